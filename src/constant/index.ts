@@ -1,0 +1,44 @@
+// Named constants shared across the app.
+
+export const DEFAULT_SETTINGS = Object.freeze({
+  notifications: true,
+  notifyMinutes: 5,
+  hanafiAsr: false,
+  showDisclaimer: true,
+  nightMode: false,
+  showTrackingDisclaimer: true,
+});
+
+export type SettingsRecord = { -readonly [K in keyof typeof DEFAULT_SETTINGS]: (typeof DEFAULT_SETTINGS)[K] };
+export type SettingName = keyof SettingsRecord;
+
+export const SETTING_NAMES = Object.keys(DEFAULT_SETTINGS) as SettingName[];
+
+export const SETTING_PREFIX = 'oruvant_setting::';
+
+export const EVENTS = Object.freeze({ TICK: 'TICK' });
+
+/** Positions of a timetable row's entries. */
+export const KEYS = Object.freeze({
+  month: 0,
+  day: 1,
+  fajr: 2,
+  shuruq: 3,
+  duhr: 4,
+  asr: 5,
+  asr2: 6,
+  maghrib: 7,
+  isha: 8,
+});
+
+export type KeyName = keyof typeof KEYS;
+
+/** Display names by column position; month and day have none. */
+export const PRAYER_NAMES: readonly string[] = Object.freeze(
+  ['', '', 'Fajr', 'Shuruq', 'Duhr', 'Asr', 'Asr', 'Maghrib', 'Isha'],
+);
+
+export const MONTH_NAMES: readonly string[] = Object.freeze([
+  '', 'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+]);

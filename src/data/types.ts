@@ -1,0 +1,12 @@
+/** One day of the timetable: month, day, then seven time texts (asr2 may be null). */
+export type TimetableRow = readonly (string | null)[];
+
+export interface AppData {
+  id: string;
+  name: string;
+  description: string;
+  resource_dir: string;
+  data: readonly TimetableRow[];
+  about_links: readonly unknown[];
+  appVersion: string;
+}

@@ -1,0 +1,188 @@
+import type {
+  ConnectionType, HttpRequest, NotificationEvent, NotificationEventName, Platform, ReminderPermission, ReminderRequest,
+} from './ports';
+
+// An in-memory platform for tests: records every call, lets a test fire
+// events, fail operations, or hold an operation's completion and finish it later.
+
+export type FakeOp =
+  | 'store.set' | 'store.get' | 'store.readAll'
+  | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission'
+  | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready';
+
+export interface FakeCall { op: FakeOp | string; args: unknown[] }
+
+export interface Held {
+  op: FakeOp;
+  args: unknown[];
+  /** Completes the operation: success runs its effect, failure rejects (or answers false for HTTP). */
+  succeed(): void;
+  fail(): void;
+}
+
+export interface FakeOptions {
+  native?: boolean;
+  platformId?: string;
+  device?: Record<string, unknown> | null;
+  connection?: ConnectionType | null;
+  stored?: Record<string, string>;
+  permission?: ReminderPermission;
+  keyboard?: boolean;
+  statusBar?: boolean;
+  /** Keep the ready signal back until `makeReady`. */
+  holdReady?: boolean;
+}
+
+export interface FakePlatform extends Platform {
+  calls: FakeCall[];
+  callsOf(op: FakeOp | string): unknown[][];
+  /** The durable store's content. */
+  stored: Map<string, string>;
+  /** The reminders the notification service holds right now. */
+  pending: ReminderRequest[];
+  /** Every HTTP request made, in order. */
+  requests: HttpRequest[];
+  /** Answer for HTTP requests that are not held or failed; default success. */
+  httpAnswer: (request: HttpRequest) => boolean;
+  permission: ReminderPermission;
+  setConnection(type: ConnectionType | null): void;
+  fire(event: 'pause' | 'resume'): void;
+  fireNotification(name: NotificationEventName, event: NotificationEvent): void;
+  /** The next `times` calls of `op` fail. */
+  failNext(op: FakeOp, times?: number): void;
+  /** From now on, calls of `op` wait in `held` until the test completes them. */
+  hold(op: FakeOp): void;
+  release(op: FakeOp): void;
+  held: Held[];
+  /** Resolves the ready signal (held until then when created with `holdReady`). */
+  makeReady(): void;
+}
+
+type Listener<T> = (value: T) => void;
+
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
+  const native = options.native ?? true;
+  const calls: FakeCall[] = [];
+  const stored = new Map(Object.entries(options.stored ?? {}));
+  const failures = new Map<FakeOp, number>();
+  const holding = new Set<FakeOp>();
+  const held: Held[] = [];
+  const lifecycleListeners = { pause: new Set<Listener<void>>(), resume: new Set<Listener<void>>() };
+  const notificationListeners = new Map<NotificationEventName, Set<Listener<NotificationEvent>>>();
+  let connection: ConnectionType | null = options.connection === undefined ? 'wifi' : options.connection;
+  let readyResolve: () => void = () => undefined;
+  const readyPromise = new Promise<void>((resolve) => { readyResolve = resolve; });
+  if (!options.holdReady) readyResolve();
+
+  const shouldFail = (op: FakeOp) => {
+    const left = failures.get(op) ?? 0;
+    if (left <= 0) return false;
+    failures.set(op, left - 1);
+    return true;
+  };
+
+  /** Runs an operation through the record / fail / hold machinery. */
+  function run<T>(op: FakeOp, args: unknown[], effect: () => T, failure: () => T | never): Promise<T> {
+    calls.push({ op, args });
+    if (shouldFail(op)) {
+      try { return Promise.resolve(failure()); } catch (error) { return Promise.reject(error); }
+    }
+    if (!holding.has(op)) return Promise.resolve().then(effect);
+    return new Promise<T>((resolve, reject) => {
+      const entry: Held = {
+        op,
+        args,
+        succeed: () => { remove(entry); resolve(effect()); },
+        fail: () => {
+          remove(entry);
+          try { resolve(failure()); } catch (error) { reject(error); }
+        },
+      };
+      held.push(entry);
+    });
+  }
+  const remove = (entry: Held) => {
+    const at = held.indexOf(entry);
+    if (at >= 0) held.splice(at, 1);
+  };
+  const reject = (op: string) => () => { throw new Error(`fake ${op} failed`); };
+
+  const fake: FakePlatform = {
+    calls,
+    callsOf: (op) => calls.filter((call) => call.op === op).map((call) => call.args),
+    stored,
+    pending: [],
+    requests: [],
+    httpAnswer: () => true,
+    permission: options.permission ?? { notifications: 'granted', exactAlarms: 'not-needed' },
+    held,
+    lifecycle: {
+      platformId: options.platformId ?? (native ? 'android' : 'web'),
+      isNative: native,
+      ready: () => { calls.push({ op: 'lifecycle.ready', args: [] }); return readyPromise; },
+      onPause: (listener) => subscribe(lifecycleListeners.pause, listener),
+      onResume: (listener) => subscribe(lifecycleListeners.resume, listener),
+    },
+    store: {
+      readAll: () => run('store.readAll', [], () => new Map(stored), reject('store.readAll')),
+      get: (key) => run('store.get', [key], () => stored.get(key) ?? null, reject('store.get')),
+      set: (key, value) => run('store.set', [key, value], () => { stored.set(key, value); }, reject('store.set')),
+    },
+    notifications: {
+      available: native,
+      schedule: (requests) => run('notifications.schedule', [requests],
+        () => { fake.pending = [...fake.pending.filter((p) => !requests.some((r) => r.id === p.id)), ...dedupeById(requests)]; },
+        reject('notifications.schedule')),
+      cancelAll: () => run('notifications.cancelAll', [], () => { fake.pending = []; }, reject('notifications.cancelAll')),
+      checkPermission: () => Promise.resolve({ ...fake.permission }),
+      requestPermission: () => run('notifications.requestPermission', [], () => ({ ...fake.permission }),
+        reject('notifications.requestPermission')),
+      openSettings: () => { calls.push({ op: 'notifications.openSettings', args: [] }); return Promise.resolve(); },
+      on: (event, listener) => {
+        let set = notificationListeners.get(event);
+        if (!set) notificationListeners.set(event, (set = new Set()));
+        return subscribe(set, listener);
+      },
+    },
+    network: { connectionType: () => connection },
+    http: {
+      post: (request) => {
+        fake.requests.push(request);
+        return run('http.post', [request], () => fake.httpAnswer(request), () => false);
+      },
+    },
+    device: {
+      info: () => run('device.info', [], () => (options.device === undefined ? null : options.device), () => null),
+    },
+    keyboard: options.keyboard ? {
+      hideAccessoryBar: async () => { calls.push({ op: 'keyboard.hideAccessoryBar', args: [] }); },
+      disableScroll: async () => { calls.push({ op: 'keyboard.disableScroll', args: [] }); },
+    } : null,
+    statusBar: options.statusBar ? {
+      styleDefault: async () => { calls.push({ op: 'statusBar.styleDefault', args: [] }); },
+    } : null,
+    browser: { open: (url) => run('browser.open', [url], () => undefined, reject('browser.open')) },
+    setConnection: (type) => { connection = type; },
+    fire: (event) => { for (const listener of [...lifecycleListeners[event]]) listener(); },
+    fireNotification: (name, event) => {
+      for (const listener of [...(notificationListeners.get(name) ?? [])]) listener(event);
+    },
+    failNext: (op, times = 1) => { failures.set(op, (failures.get(op) ?? 0) + times); },
+    hold: (op) => { holding.add(op); },
+    release: (op) => { holding.delete(op); },
+    makeReady: () => readyResolve(),
+  };
+  return fake;
+}
+
+function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>) {
+  set.add(listener);
+  return () => { set.delete(listener); };
+}
+
+/** Like a real notification service: a later request with the same id replaces an earlier one. */
+function dedupeById(requests: ReminderRequest[]): ReminderRequest[] {
+  const byId = new Map<number, ReminderRequest>();
+  for (const request of requests) byId.set(request.id, request);
+  return [...byId.values()];
+}

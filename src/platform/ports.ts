@@ -1,0 +1,113 @@
+// The app's view of the device. Services depend on these interfaces only;
+// capacitor.ts, browser.ts and fake.ts implement them.
+
+export type Unsubscribe = () => void;
+
+/** App lifecycle: ready once, then pause/resume as the app leaves and returns. */
+export interface Lifecycle {
+  /** "android", "ios" or "web". */
+  readonly platformId: string;
+  /** True when a native layer (and so notifications, device info) is present. */
+  readonly isNative: boolean;
+  ready(): Promise<void>;
+  onPause(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+}
+
+/** Durable text store. Read once at start-up; writes complete in call order. */
+export interface KeyValueStore {
+  readAll(): Promise<Map<string, string>>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** One local notification as handed to the platform. */
+export interface ReminderRequest {
+  id: number;
+  title: string;
+  at: Date;
+  data: Record<string, unknown>;
+  text?: string;
+}
+
+export type NotificationEventName = 'triggered' | 'cleared' | 'allCleared' | 'clicked';
+
+export interface NotificationEvent {
+  /** The platform's own value for the app's state, passed through as it comes. */
+  appState: unknown;
+  /** The notification's fields; absent for allCleared. `data` holds JSON text. */
+  notification?: Record<string, unknown>;
+}
+
+/** Whether reminders can actually reach the user on this device. */
+export interface ReminderPermission {
+  /** 'prompt' means the user has not been asked yet. */
+  notifications: 'granted' | 'denied' | 'prompt';
+  /** Android 12+ lets users switch off exact alarms; elsewhere 'not-needed'. */
+  exactAlarms: 'granted' | 'denied' | 'not-needed';
+}
+
+export interface Notifications {
+  /** False on the web: nothing is scheduled and no events arrive. */
+  readonly available: boolean;
+  schedule(requests: ReminderRequest[]): Promise<void>;
+  cancelAll(): Promise<void>;
+  checkPermission(): Promise<ReminderPermission>;
+  /** Asks the user the platform's way; resolves with the state afterwards. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** Opens the system screen where the user can allow notifications or exact alarms. */
+  openSettings(): Promise<void>;
+  on(event: NotificationEventName, listener: (event: NotificationEvent) => void): Unsubscribe;
+}
+
+/** "none" is the value for no connection; other values name the connection. */
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export interface Network {
+  /** Current connection type, or null when the platform cannot tell. */
+  connectionType(): ConnectionType | null;
+}
+
+export interface HttpRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  /** The request counts as failed when no answer arrives in this time. */
+  timeoutMs: number;
+}
+
+export interface Http {
+  /** Resolves true for a 2xx answer, false for anything else; never rejects. */
+  post(request: HttpRequest): Promise<boolean>;
+}
+
+export interface Device {
+  /** The device-information record (at least uuid and serial), or null without one. */
+  info(): Promise<Record<string, unknown> | null>;
+}
+
+export interface Keyboard {
+  hideAccessoryBar(): Promise<void>;
+  disableScroll(): Promise<void>;
+}
+
+export interface StatusBar {
+  styleDefault(): Promise<void>;
+}
+
+export interface Browser {
+  /** Opens an address in the system browser, outside the app. */
+  open(url: string): Promise<void>;
+}
+
+export interface Platform {
+  lifecycle: Lifecycle;
+  store: KeyValueStore;
+  notifications: Notifications;
+  network: Network;
+  http: Http;
+  device: Device;
+  keyboard: Keyboard | null;
+  statusBar: StatusBar | null;
+  browser: Browser;
+}

@@ -1,0 +1,194 @@
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { KEYS, PRAYER_NAMES } from '../constant';
+import type { TimetableRow } from '../data/types';
+
+dayjs.extend(relativeTime);
+
+// The timetable's lookups, the daylight-saving shift and the previous/next
+// prayer. The table is in local standard time; rows are shifted per time.
+
+export interface MonthRow {
+  day: string;
+  fajr: string | null;
+  shuruq: string | null;
+  duhr: string | null;
+  asr: string | null;
+  maghrib: string | null;
+  isha: string | null;
+}
+
+export interface PrayerMark {
+  name: string;
+  date: Date;
+  fromNow: string;
+}
+
+export interface NextPrayer {
+  prev: PrayerMark;
+  next: PrayerMark;
+}
+
+export interface PrayerTimes {
+  readonly KEYS: typeof KEYS;
+  hasHanafiAsr(): boolean;
+  getByDateNoDST(date: Date): TimetableRow | undefined;
+  getByMonthNoDST(monthNumber: number | string): MonthRow[];
+  timeToDate(baseDate: Date, time: string): Date;
+  offsetDST(date: Date, value: string | null): string | null;
+  getByDate(date: Date): TimetableRow;
+  getByMonth(monthNumber: number | string): MonthRow[];
+  getNextPrayer(date: Date): NextPrayer;
+  /** Column of the Asr that the settings ask for: asr2 when chosen and present, else asr. */
+  asrPosition(row: TimetableRow): 5 | 6;
+}
+
+export interface PrayerTimesDeps {
+  data: readonly TimetableRow[];
+  settings: { get(name: 'hanafiAsr'): unknown };
+}
+
+/** The six times of a day, in order, with the Asr column left to `asrPosition`. */
+const DAY_POSITIONS = [KEYS.fajr, KEYS.shuruq, KEYS.duhr, KEYS.asr, KEYS.maghrib, KEYS.isha] as const;
+
+// How far to look for a day with times when rows are missing from a short table.
+const SEARCH_DAYS = 366;
+
+export const isTime = (value: unknown): value is string => typeof value === 'string' && value.includes(':');
+
+const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** UTC offset in minutes east (getTimezoneOffset counts west). */
+const utcOffset = (date: Date) => -date.getTimezoneOffset();
+
+/** DST is on when the offset exceeds the smaller of January's and July's (either hemisphere). */
+function isDST(instant: Date): boolean {
+  const year = instant.getFullYear();
+  const standard = Math.min(utcOffset(new Date(year, 0, 1)), utcOffset(new Date(year, 6, 1)));
+  return utcOffset(instant) > standard;
+}
+
+const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+
+export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTimes {
+  const cache = new Map<string, number>();
+  const hanafi = () => settings.get('hanafiAsr') === true;
+
+  function getByDateNoDST(date: Date): TimetableRow | undefined {
+    const month = String(date.getMonth() + 1);
+    const day = String(date.getDate());
+    const key = month + ':' + day;
+    let at = cache.get(key);
+    if (at === undefined) {
+      at = -1;
+      for (let i = 0; i < data.length; i++) {
+        const row = data[i]!;
+        if (row[KEYS.month] === month && row[KEYS.day] === day) { at = i; break; }
+      }
+      cache.set(key, at);
+    }
+    return at < 0 ? undefined : data[at];
+  }
+
+  function asrPosition(row: TimetableRow): 5 | 6 {
+    return hanafi() && isTime(row[KEYS.asr2]) ? KEYS.asr2 : KEYS.asr;
+  }
+
+  function getByMonthNoDST(monthNumber: number | string): MonthRow[] {
+    const month = String(monthNumber);
+    return data.filter((row) => row[KEYS.month] === month).map((row) => ({
+      day: row[KEYS.day] ?? '',
+      fajr: row[KEYS.fajr] ?? null,
+      shuruq: row[KEYS.shuruq] ?? null,
+      duhr: row[KEYS.duhr] ?? null,
+      asr: row[asrPosition(row)] ?? null,
+      maghrib: row[KEYS.maghrib] ?? null,
+      isha: row[KEYS.isha] ?? null,
+    }));
+  }
+
+  function timeToDate(baseDate: Date, time: string): Date {
+    const colon = time.indexOf(':');
+    return new Date(baseDate.getFullYear(), baseDate.getMonth(), baseDate.getDate(),
+      Number(time.slice(0, colon)), Number(time.slice(colon + 1)), 0, 0);
+  }
+
+  function offsetDST(date: Date, value: string | null): string | null {
+    if (!isTime(value)) return value;
+    const t = timeToDate(date, value);
+    if (!isDST(t)) return value;
+    // Exactly one hour on the wall clock, whatever the zone's own DST offset.
+    return pad2((t.getHours() + 1) % 24) + ':' + pad2(t.getMinutes());
+  }
+
+  function getByDate(date: Date): TimetableRow {
+    const row = getByDateNoDST(date);
+    return row ? row.map((value) => offsetDST(date, value)) : [];
+  }
+
+  function getByMonth(monthNumber: number | string): MonthRow[] {
+    const now = new Date();
+    const monthIndex = Number(monthNumber) - 1;
+    return getByMonthNoDST(monthNumber).map((row) => {
+      // 29 February in a common year rolls over to 1 March, as Date does.
+      const ref = new Date(now.getFullYear(), monthIndex, Number(row.day),
+        now.getHours(), now.getMinutes(), now.getSeconds());
+      return {
+        day: row.day,
+        fajr: offsetDST(ref, row.fajr),
+        shuruq: offsetDST(ref, row.shuruq),
+        duhr: offsetDST(ref, row.duhr),
+        asr: offsetDST(ref, row.asr),
+        maghrib: offsetDST(ref, row.maghrib),
+        isha: offsetDST(ref, row.isha),
+      };
+    });
+  }
+
+  /** The day's times as instants, in order; entries without a time are left out. */
+  function marksOf(day: Date): { name: string; date: Date }[] {
+    const row = getByDate(day);
+    const marks: { name: string; date: Date }[] = [];
+    if (row.length === 0) return marks;
+    for (const column of DAY_POSITIONS) {
+      const position = column === KEYS.asr ? asrPosition(row) : column;
+      const value = row[position];
+      if (isTime(value)) marks.push({ name: PRAYER_NAMES[position]!, date: timeToDate(day, value) });
+    }
+    return marks;
+  }
+
+  const mark = ({ name, date }: { name: string; date: Date }): PrayerMark => ({ name, date, fromNow: dayjs(date).fromNow() });
+
+  function getNextPrayer(date: Date): NextPrayer {
+    const today = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+    const todays = marksOf(today);
+    // A prayer whose time has come counts as begun.
+    let prev: { name: string; date: Date } | undefined;
+    for (const m of todays) if (m.date.getTime() <= date.getTime()) prev = m;
+    let next = todays.find((m) => m.date.getTime() > date.getTime() && m.name !== 'Shuruq');
+    for (let back = 1; !prev && back <= SEARCH_DAYS; back++) prev = marksOf(addDays(today, -back)).at(-1);
+    for (let ahead = 1; !next && ahead <= SEARCH_DAYS; ahead++) {
+      next = marksOf(addDays(today, ahead)).find((m) => m.name !== 'Shuruq');
+    }
+    // Only an empty table leaves nothing; fall back to the instant itself.
+    const none = { name: '', date };
+    return { prev: mark(prev ?? none), next: mark(next ?? none) };
+  }
+
+  return {
+    KEYS,
+    hasHanafiAsr: () => {
+      const first = data[0]?.[KEYS.asr2];
+      return typeof first === 'string' && first !== '';
+    },
+    getByDateNoDST,
+    getByMonthNoDST,
+    timeToDate,
+    offsetDST,
+    getByDate,
+    getByMonth,
+    getNextPrayer,
+    asrPosition,
+  };
+}
