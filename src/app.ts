@@ -1,0 +1,88 @@
+import { createApp, ref, watch } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { APP_DATA } from './data/app-data';
+import { createPrayerFilter } from './filter/prayer.filter';
+import { createPlatform, type Platform } from './platform';
+import { routes } from './routes';
+import { readAnalyticsConfig } from './svc/analytics-config';
+import { deepMerge } from './svc/deep-merge';
+import { createMixpanel } from './svc/mixpanel';
+import { createNotify } from './svc/notify.svc';
+import { createPrayerTimes } from './svc/prayertimes.svc';
+import { createSettings } from './svc/settings.svc';
+import { createStorage } from './svc/storage.svc';
+import { createTicker } from './svc/ticker.svc';
+import { SERVICES, type Services } from './ctrl/services';
+import Root from './templates/root.vue';
+
+// The composition root: builds the platform, the services and the router, and
+// runs the start-up sequence.
+
+export const NIGHT_CLASS = 'ion-palette-dark';
+
+export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv): Services {
+  const { config } = readAnalyticsConfig(env);
+  const mixpanel = createMixpanel({ platform, config });
+  const storage = createStorage({ store: platform.store, snapshot });
+  const settings = createSettings({ storage, mixpanel });
+  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
+  return {
+    appData: APP_DATA,
+    platform,
+    settings,
+    prayerTimes,
+    prayer: createPrayerFilter({ prayerTimes }),
+    ticker: createTicker(),
+    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
+    mixpanel,
+    nightMode: ref(false),
+    disclaimerOpen: ref(false),
+    about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
+  };
+}
+
+/** What runs once the platform is ready, in this order. */
+export async function afterReady(services: Services): Promise<void> {
+  const { platform, mixpanel, settings, notify, ticker, appData } = services;
+  await platform.lifecycle.ready();
+  const device = await platform.device.info();
+  const deviceStats = deepMerge(
+    { appId: appData.id, appVersion: appData.appVersion, platformId: platform.lifecycle.platformId },
+    device ?? {},
+  );
+  mixpanel.identify(device ? String(device.serial ?? '') + String(device.uuid ?? '') : 0);
+  mixpanel.register(deviceStats);
+  mixpanel.peopleSet(deviceStats);
+  mixpanel.track('Ready');
+  notify.startTracking();
+  mixpanel.peopleSet({ ...settings.getAll() });
+  if (platform.keyboard) {
+    void platform.keyboard.hideAccessoryBar().catch(() => undefined);
+    void platform.keyboard.disableScroll().catch(() => undefined);
+  }
+  if (platform.statusBar) void platform.statusBar.styleDefault().catch(() => undefined);
+  ticker.start();
+  void notify.scheduleDay();
+  if (settings.get('showDisclaimer') === true || settings.get('showTrackingDisclaimer') === true) {
+    services.disclaimerOpen.value = true;
+  }
+}
+
+export async function startApp(mountPoint: string | Element): Promise<Services> {
+  const platform = await createPlatform();
+  // Settings must be in memory before the first screen is drawn.
+  const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
+  const services = buildServices(platform, snapshot, import.meta.env);
+  services.settings.loadAll();
+  services.nightMode.value = services.settings.get('nightMode') === true;
+  watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
+
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  const app = createApp(Root).use(IonicVue).use(router);
+  app.provide(SERVICES, services);
+  await router.isReady();
+  app.mount(mountPoint);
+  void afterReady(services);
+  return services;
+}

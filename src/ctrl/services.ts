@@ -1,0 +1,35 @@
+import { inject, type InjectionKey, type Ref } from 'vue';
+import type { AppData } from '../data/types';
+import type { PrayerFilter } from '../filter/prayer.filter';
+import type { Platform } from '../platform/ports';
+import type { Mixpanel } from '../svc/mixpanel';
+import type { Notify } from '../svc/notify.svc';
+import type { PrayerTimes } from '../svc/prayertimes.svc';
+import type { Settings } from '../svc/settings.svc';
+import type { Ticker } from '../svc/ticker.svc';
+
+/** What the composition root hands to the screens. */
+export interface Services {
+  appData: AppData;
+  platform: Platform;
+  settings: Settings;
+  prayerTimes: PrayerTimes;
+  prayer: PrayerFilter;
+  ticker: Ticker;
+  notify: Notify;
+  mixpanel: Mixpanel;
+  /** The app-wide night style. */
+  nightMode: Ref<boolean>;
+  /** Whether the first-run disclaimer sheet is showing. */
+  disclaimerOpen: Ref<boolean>;
+  /** Build settings the screens show. */
+  about: { sourceUrl: string; copyright: string };
+}
+
+export const SERVICES: InjectionKey<Services> = Symbol('services');
+
+export function useServices(): Services {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('services are not provided');
+  return services;
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+declare module 'virtual:app-data' {
+  const record: import('./data/types').AppData;
+  export default record;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_CITY?: string;
+  readonly VITE_TRACKING_ENDPOINT?: string;
+  readonly VITE_MP_TOKEN?: string;
+  readonly VITE_SOURCE_URL?: string;
+  readonly VITE_COPYRIGHT?: string;
+}

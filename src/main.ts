@@ -1,0 +1,4 @@
+import './theme/app.css';
+import { startApp } from './app';
+
+void startApp('#app');

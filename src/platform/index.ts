@@ -1,0 +1,15 @@
+import { createBrowserPlatform } from './browser';
+import type { Platform } from './ports';
+
+// The native bridge announces itself on window before any app code runs, so
+// the web build need not load Capacitor to find out.
+const onNative = () =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+export async function createPlatform(): Promise<Platform> {
+  if (!onNative()) return createBrowserPlatform();
+  const { createCapacitorPlatform } = await import('./capacitor');
+  return createCapacitorPlatform();
+}
+
+export type { Platform } from './ports';

@@ -1,0 +1,23 @@
+import type { RouteRecordRaw } from 'vue-router';
+import Tabs from './templates/tabs.vue';
+import TabToday from './templates/tab-today.vue';
+
+// Hash addresses: #/tab/today, #/tab/month, #/tab/month/:month, #/tab/settings,
+// #/tab/settings/notify. Only Today is in the first bundle.
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/tab/today' },
+  {
+    path: '/tab',
+    name: 'tab',
+    component: Tabs,
+    children: [
+      { path: '', redirect: '/tab/today' },
+      { path: 'today', name: 'tab.today', component: TabToday },
+      { path: 'month', name: 'tab.selectMonth', component: () => import('./templates/placeholder.vue') },
+      { path: 'month/:month', name: 'tab.month', component: () => import('./templates/placeholder.vue') },
+      { path: 'settings', name: 'tab.settings', component: () => import('./templates/placeholder.vue') },
+      { path: 'settings/notify', name: 'tab.notify', component: () => import('./templates/placeholder.vue') },
+    ],
+  },
+  { path: '/:pathMatch(.*)*', redirect: '/tab/today' },
+];

@@ -1,0 +1,65 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { checkCity, type CityFile } from '../timetable/city.ts';
+
+// Compiles one city's file into the build as the app-data record, and stops
+// the build with the checker's messages when the file is bad.
+
+export const DEFAULT_CITY = 'oruvant';
+const VIRTUAL_ID = 'virtual:app-data';
+const RESOLVED_ID = '\0' + VIRTUAL_ID;
+
+export function listCities(root: string): string[] {
+  const dir = join(root, 'cities');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -5)).sort();
+}
+
+/** Reads and checks cities/<cityId>.json; throws an Error whose message a person can act on. */
+export function loadCity(root: string, cityId: string): CityFile {
+  const cities = listCities(root);
+  const known = `Cities there are: ${cities.join(', ') || '(none)'}.`;
+  // Only plain ids: the id becomes part of a file path.
+  if (!/^[a-z0-9-]+$/.test(cityId) || !cities.includes(cityId)) {
+    throw new Error(`VITE_CITY="${cityId}" names no city file in cities/. ${known}`);
+  }
+  const file = join(root, 'cities', cityId + '.json');
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`cities/${cityId}.json is not valid JSON: ${(error as Error).message}`);
+  }
+  const errors = checkCity(value);
+  if (errors.length > 0) {
+    throw new Error(`cities/${cityId}.json has ${errors.length} problem(s):\n  ${errors.join('\n  ')}`);
+  }
+  return value as CityFile;
+}
+
+/** The app-data record: its seven fields in their fixed order, nothing else. */
+export function appDataOf(city: CityFile) {
+  return {
+    id: city.id,
+    name: city.name,
+    description: city.description,
+    resource_dir: city.resource_dir,
+    data: city.data,
+    about_links: city.about_links,
+    appVersion: city.appVersion,
+  };
+}
+
+export function cityPlugin(city: CityFile): Plugin {
+  const record = JSON.stringify(appDataOf(city));
+  return {
+    name: 'oruvant-city',
+    resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),
+    load: (id) => (id === RESOLVED_ID ? `export default ${record};` : undefined),
+    transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', escapeHtml(city.name)),
+  };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
