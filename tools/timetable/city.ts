@@ -1,0 +1,343 @@
+// City files and their timetables: the record the app's build reads, its checks,
+// the CSV reader and the JSON writer. Pure (no fs, no node-only imports) so that
+// vite.config.ts and the tests can import it as is.
+
+export interface CityFile {
+  id: string;
+  name: string;
+  description: string;
+  resource_dir: string;
+  data: (string | null)[][];
+  about_links: unknown[];
+  appVersion: string;
+  source?: Record<string, unknown>;
+}
+
+export interface CheckOptions {
+  /** Largest move of one time from a day to the next, in minutes; unset skips the check. */
+  maxJumpMinutes?: number;
+}
+
+export type Row = (string | null)[];
+
+/** The app-data fields, in the order the file must give them. */
+export const CITY_FIELDS = ['id', 'name', 'description', 'resource_dir', 'data', 'about_links', 'appVersion'] as const;
+
+export const COLUMNS = ['month', 'day', 'fajr', 'shuruq', 'duhr', 'asr', 'asr2', 'maghrib', 'isha'] as const;
+export type Column = (typeof COLUMNS)[number];
+export const CSV_HEADER = COLUMNS.join(',');
+
+const TIME_COLUMNS: readonly Column[] = COLUMNS.slice(2);
+/** The times that must rise strictly within a row; asr2 sits between duhr and maghrib. */
+const RISING: readonly Column[] = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'];
+const ASR2 = COLUMNS.indexOf('asr2');
+
+export const ROW_COUNT = 366;
+/** A later time would pass midnight when the app adds the daylight-saving hour. */
+export const LATEST_TIME = '22:59';
+
+const MONTHS = [
+  ['January', 31], ['February', 29], ['March', 31], ['April', 30], ['May', 31], ['June', 30],
+  ['July', 31], ['August', 31], ['September', 30], ['October', 31], ['November', 30], ['December', 31],
+] as const;
+
+const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
+const NUMBER_TEXT = /^[1-9]\d?$/;
+const REVERSE_DOMAIN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const VERSION = /^\d+\.\d+\.\d+$/;
+const FOLDER_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
+
+export interface CalendarDate {
+  month: number;
+  day: number;
+}
+
+/** The 366 dates of the table, 1 January to 31 December with 29 February. */
+export function calendarDates(): CalendarDate[] {
+  return MONTHS.flatMap(([, length], m) => Array.from({ length }, (_, d) => ({ month: m + 1, day: d + 1 })));
+}
+
+export function dateLabel(date: CalendarDate): string {
+  return `${date.day} ${MONTHS[date.month - 1]?.[0] ?? '?'}`;
+}
+
+/** Position of a date in the 366-row table (0 for 1 January). */
+function dayIndex(date: CalendarDate): number {
+  return MONTHS.slice(0, date.month - 1).reduce((sum, [, length]) => sum + length, 0) + date.day - 1;
+}
+
+export function minutesOf(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3));
+}
+
+/** A value as JSON text, the way messages quote it. */
+export function show(value: unknown): string {
+  return value === undefined ? 'nothing' : JSON.stringify(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What the checks learnt about one row. */
+interface RowInfo {
+  label: string;
+  date?: CalendarDate;
+  /** Minutes since midnight per column position, for the valid times only. */
+  minutes: Map<number, number>;
+  times: Map<number, string>;
+  /** Whether the row has nine entries; only then are its columns known. */
+  complete: boolean;
+  hasAsr2: boolean;
+}
+
+function readDate(row: unknown[], where: string, errors: string[]): CalendarDate | undefined {
+  const [month, day] = row;
+  let monthNumber: number | undefined;
+  if (typeof month !== 'string') {
+    errors.push(`${where}, field "month": ${show(month)} is not text; entries are texts such as "3"`);
+  } else if (!NUMBER_TEXT.test(month) || Number(month) > 12) {
+    errors.push(`${where}, field "month": ${show(month)} is not a month number without a leading zero ("1" to "12")`);
+  } else {
+    monthNumber = Number(month);
+  }
+  const [monthName, length] = monthNumber === undefined ? ['a month', 31] : MONTHS[monthNumber - 1]!;
+  if (typeof day !== 'string') {
+    errors.push(`${where}, field "day": ${show(day)} is not text; entries are texts such as "14"`);
+    return undefined;
+  }
+  if (!NUMBER_TEXT.test(day) || Number(day) > length) {
+    errors.push(`${where}, field "day": ${show(day)} is not a day of ${monthName} without a leading zero ("1" to "${length}")`);
+    return undefined;
+  }
+  return monthNumber === undefined ? undefined : { month: monthNumber, day: Number(day) };
+}
+
+function readTimes(row: unknown[], info: RowInfo, errors: string[]): void {
+  for (const column of TIME_COLUMNS) {
+    const position = COLUMNS.indexOf(column);
+    const value = row[position];
+    const where = `${info.label}, field "${column}"`;
+    if (value === null && position === ASR2) continue;
+    if (value === null || value === undefined) {
+      errors.push(`${where}: is missing; expected a two-digit HH:MM time`);
+    } else if (typeof value !== 'string') {
+      errors.push(`${where}: ${show(value)} is not text; times are two-digit HH:MM texts`);
+    } else if (!TIME_TEXT.test(value)) {
+      errors.push(`${where}: ${show(value)} is not a two-digit HH:MM time`);
+    } else if (value > LATEST_TIME) {
+      errors.push(`${where}: ${show(value)} is later than ${LATEST_TIME}, so it would pass midnight when shifted an hour for daylight-saving time`);
+    } else {
+      info.minutes.set(position, minutesOf(value));
+      info.times.set(position, value);
+    }
+  }
+}
+
+function checkRising(info: RowInfo, errors: string[]): void {
+  const at = (column: Column) => COLUMNS.indexOf(column);
+  const notInOrder = (column: Column, relation: string, other: Column) =>
+    `${info.label}, field "${column}": ${show(info.times.get(at(column)))} is not ${relation} ${other} ${show(info.times.get(at(other)))}`;
+  let previous: Column | undefined;
+  for (const column of RISING) {
+    const minutes = info.minutes.get(at(column));
+    if (minutes === undefined) continue;
+    if (previous !== undefined && minutes <= info.minutes.get(at(previous))!) errors.push(notInOrder(column, 'after', previous));
+    previous = column;
+  }
+  const asr2 = info.minutes.get(ASR2);
+  if (asr2 === undefined) return;
+  const duhr = info.minutes.get(at('duhr'));
+  const maghrib = info.minutes.get(at('maghrib'));
+  if (duhr !== undefined && asr2 <= duhr) errors.push(notInOrder('asr2', 'after', 'duhr'));
+  if (maghrib !== undefined && asr2 >= maghrib) errors.push(notInOrder('asr2', 'before', 'maghrib'));
+}
+
+function readRow(row: unknown, index: number, errors: string[]): RowInfo {
+  const info: RowInfo = { label: `row ${index + 1}`, minutes: new Map(), times: new Map(), complete: false, hasAsr2: false };
+  if (!Array.isArray(row)) {
+    errors.push(`${info.label}: ${show(row)} is not a list of nine entries (${COLUMNS.join(', ')})`);
+    return info;
+  }
+  // Label with the row's own date where it has one; date faults name the bare row.
+  const dateErrors: string[] = [];
+  info.date = readDate(row, info.label, dateErrors);
+  if (info.date) info.label += ` (${dateLabel(info.date)})`;
+  errors.push(...dateErrors);
+  if (row.length !== COLUMNS.length) {
+    errors.push(`${info.label}: has ${row.length} entries; a row has nine (${COLUMNS.join(', ')})`);
+    return info;
+  }
+  info.complete = true;
+  info.hasAsr2 = row[ASR2] !== null;
+  readTimes(row, info, errors);
+  checkRising(info, errors);
+  return info;
+}
+
+function checkCalendar(infos: RowInfo[]): string[] {
+  const errors: string[] = [];
+  const seen = new Map<number, RowInfo>();
+  let previous: RowInfo | undefined;
+  infos.forEach((info) => {
+    if (!info.date) return;
+    const index = dayIndex(info.date);
+    const first = seen.get(index);
+    if (first) {
+      errors.push(`${info.label}: repeats the date of ${first.label}`);
+    } else {
+      seen.set(index, info);
+      if (previous?.date && index < dayIndex(previous.date)) {
+        errors.push(`${info.label}: is out of calendar order; it comes after ${previous.label}`);
+      }
+    }
+    previous = info;
+  });
+  calendarDates().forEach((date, index) => {
+    if (!seen.has(index)) errors.push(`${dateLabel(date)} is missing (it belongs at row ${index + 1})`);
+  });
+  return errors;
+}
+
+function checkAsr2Presence(infos: RowInfo[]): string[] {
+  const complete = infos.filter((info) => info.complete);
+  const withAsr2 = complete.filter((info) => info.hasAsr2).length;
+  const without = complete.length - withAsr2;
+  if (withAsr2 === 0 || without === 0) return [];
+  // The larger group sets the rule, so a few stray rows are the ones named.
+  const expectAsr2 = withAsr2 > without || (withAsr2 === without && complete[0]!.hasAsr2);
+  const odd = complete.filter((info) => info.hasAsr2 !== expectAsr2);
+  const others = complete.length - odd.length;
+  return odd.map((info) =>
+    expectAsr2
+      ? `${info.label}, field "asr2": is missing, but ${others} other rows have a Hanafi Asr; either every row has asr2 or none does`
+      : `${info.label}, field "asr2": ${show(info.times.get(ASR2) ?? 'a value')} is given, but ${others} other rows have no Hanafi Asr; either every row has asr2 or none does`,
+  );
+}
+
+function checkJumps(infos: RowInfo[], maxJumpMinutes: number): string[] {
+  const errors: string[] = [];
+  if (infos.length < 2) return errors;
+  // The year wraps: 31 December is followed by 1 January.
+  infos.forEach((info, index) => {
+    const before = infos[(index + infos.length - 1) % infos.length]!;
+    for (const [position, minutes] of info.minutes) {
+      const earlier = before.minutes.get(position);
+      if (earlier === undefined || Math.abs(minutes - earlier) <= maxJumpMinutes) continue;
+      errors.push(
+        `${info.label}, field "${COLUMNS[position]}": ${show(info.times.get(position))} moves ${Math.abs(minutes - earlier)} minutes ` +
+          `from ${show(before.times.get(position))} on ${before.label}; at most ${maxJumpMinutes} are allowed from one day to the next`,
+      );
+    }
+  });
+  return errors;
+}
+
+/** Every fault of a timetable, each naming its row, date and field; empty when the table is sound. */
+export function checkRows(rows: unknown, options: CheckOptions = {}): string[] {
+  if (!Array.isArray(rows)) return [`the timetable ${show(rows)} is not a list of rows`];
+  const errors: string[] = [];
+  if (rows.length !== ROW_COUNT) {
+    errors.push(`the timetable has ${rows.length} rows; it must have ${ROW_COUNT}, one for each date from 1 January to 31 December with 29 February`);
+  }
+  const infos = rows.map((row, index) => readRow(row, index, errors));
+  errors.push(...checkCalendar(infos), ...checkAsr2Presence(infos));
+  if (options.maxJumpMinutes !== undefined) errors.push(...checkJumps(infos, options.maxJumpMinutes));
+  return errors;
+}
+
+const TEXT_FIELDS: readonly { field: (typeof CITY_FIELDS)[number]; pattern?: RegExp; expected?: string }[] = [
+  { field: 'id', pattern: REVERSE_DOMAIN, expected: 'a reverse-domain app id such as "org.oruvant.prayertimes"' },
+  { field: 'name' },
+  { field: 'description' },
+  { field: 'resource_dir', pattern: FOLDER_NAME, expected: 'a plain folder name (letters, digits, "-" and "_")' },
+  { field: 'appVersion', pattern: VERSION, expected: 'a version such as "1.7.6"' },
+];
+
+/** Every fault of a city file: its identity fields, their order, then its timetable. */
+export function checkCity(value: unknown, options: CheckOptions = {}): string[] {
+  if (!isRecord(value)) return [`the city file ${show(value)} is not a JSON object`];
+  const errors: string[] = [];
+  const missing = CITY_FIELDS.filter((field) => !(field in value));
+  missing.forEach((field) => errors.push(`field "${field}" is missing`));
+  const leading = Object.keys(value).slice(0, CITY_FIELDS.length);
+  if (missing.length === 0 && leading.join() !== CITY_FIELDS.join()) {
+    errors.push(`the first fields must be, in this order: ${CITY_FIELDS.join(', ')} (found ${leading.join(', ')})`);
+  }
+  for (const { field, pattern, expected } of TEXT_FIELDS) {
+    const text = value[field];
+    if (!(field in value)) continue;
+    if (typeof text !== 'string' || text.trim() === '') {
+      errors.push(`field "${field}": ${show(text)} is not a non-empty text`);
+    } else if (/[\r\n]/.test(text)) {
+      errors.push(`field "${field}": ${show(text)} must be one line`);
+    } else if (pattern && !pattern.test(text)) {
+      errors.push(`field "${field}": ${show(text)} is not ${expected}`);
+    }
+  }
+  if ('about_links' in value && !Array.isArray(value.about_links)) {
+    errors.push(`field "about_links": ${show(value.about_links)} is not a list`);
+  }
+  if ('source' in value && !isRecord(value.source)) {
+    errors.push(`field "source": ${show(value.source)} is not an object`);
+  }
+  if ('data' in value) errors.push(...checkRows(value.data, options));
+  return errors;
+}
+
+/** Reads a timetable CSV; line numbers count the header as line 1, so row N is on line N + 1. */
+export function parseCsv(text: string): { rows: (string | null)[][]; errors: string[] } {
+  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
+  while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  const [header, ...body] = lines;
+  if (header === undefined) return { rows: [], errors: [`line 1: the file is empty; expected the header "${CSV_HEADER}"`] };
+  const errors: string[] = [];
+  if (header !== CSV_HEADER) errors.push(`line 1: the header is ${show(header)}; expected "${CSV_HEADER}"`);
+  const rows = body.map((line, index) => {
+    const fields: Row = line.split(',');
+    if (fields.length !== COLUMNS.length) {
+      errors.push(`line ${index + 2}: has ${fields.length} fields; expected ${COLUMNS.length} (${CSV_HEADER})`);
+    } else if (fields[ASR2] === '') {
+      fields[ASR2] = null;
+    }
+    // Rows with a wrong field count are kept so row N stays on line N + 1 in later messages.
+    return fields;
+  });
+  return { rows, errors };
+}
+
+/** Where two timetables differ, row by row and field by field. */
+export function diffRows(expected: readonly Row[], actual: readonly Row[], names = { expected: 'file', actual: 'computed' }): string[] {
+  const differences: string[] = [];
+  if (expected.length !== actual.length) {
+    differences.push(`the ${names.expected} has ${expected.length} rows, the ${names.actual} table ${actual.length}`);
+  }
+  const dates = calendarDates();
+  for (let index = 0; index < Math.min(expected.length, actual.length); index++) {
+    const date = dates[index];
+    const label = `row ${index + 1}${date ? ` (${dateLabel(date)})` : ''}`;
+    COLUMNS.forEach((column, position) => {
+      const [a, b] = [expected[index]?.[position], actual[index]?.[position]];
+      if (a !== b) differences.push(`${label}, field "${column}": ${names.expected} ${show(a)}, ${names.actual} ${show(b)}`);
+    });
+  }
+  return differences;
+}
+
+function indent(json: string, spaces: string): string {
+  return json.replace(/\n/g, `\n${spaces}`);
+}
+
+/** The file's text: the app-data fields in order, then the rest, with one timetable row a line. */
+export function formatCity(city: CityFile): string {
+  const { data, ...rest } = city;
+  const ordered: Record<string, unknown> = {};
+  for (const field of CITY_FIELDS) ordered[field] = field === 'data' ? data : rest[field];
+  Object.assign(ordered, rest);
+  const entries = Object.entries(ordered).map(([key, value]) =>
+    key === 'data'
+      ? `  "data": [\n${data.map((row) => `    ${JSON.stringify(row)}`).join(',\n')}\n  ]`
+      : `  ${JSON.stringify(key)}: ${indent(JSON.stringify(value, null, 2), '  ')}`,
+  );
+  return `{\n${entries.join(',\n')}\n}\n`;
+}

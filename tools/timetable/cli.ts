@@ -1,0 +1,341 @@
+// The timetable tool: `npm run timetable -- <command> ...`. Run with no arguments for usage.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  CITY_FIELDS, CSV_HEADER, checkCity, checkRows, diffRows, formatCity, parseCsv, show,
+  type CheckOptions, type CityFile, type Row,
+} from './city.ts';
+import {
+  HIGH_LATITUDE_RULES, METHOD_NAMES, checkGeneration, describeGeneration, generateRows, readGeneration,
+  type GenerateOptions, type HighLatitudeRuleName, type MethodName,
+} from './generate.ts';
+
+/** Generated tables may move no time more than this from one day to the next. */
+export const GENERATED_MAX_JUMP = 6;
+
+const USAGE = `Usage: npm run timetable -- <command> [options]
+
+  import <file.csv> --city <cityId> [identity options] [--out-dir <dir>]
+      Check a CSV timetable (header ${CSV_HEADER})
+      and write <dir>/<cityId>.json, keeping a copy at <dir>/sources/<cityId>.csv.
+  generate --city <cityId> --lat <deg> --lon <deg> --utc-offset <hours> --method <name>
+           [--hanafi] [--high-latitude-rule <rule>] [identity options] [--out-dir <dir>]
+      Compute the timetable with adhan and write <dir>/<cityId>.json.
+  check <file.json> [--max-jump <minutes>]
+      Check a city file; files made by generate also get the ${GENERATED_MAX_JUMP}-minute jump check.
+  regenerate <file.json>
+      Compute a city file again from its recorded source and list what differs.
+
+Identity options (each kept from an existing <dir>/<cityId>.json when not given):
+  --id <reverse.domain.id> --name <text> --description <text> --resource-dir <name> --version <x.y.z>
+
+  <cityId>   lowercase letters, digits and "-"      <dir>     default cities
+  --lat      -90 to 90        --lon  -180 to 180    --utc-offset  -12 to 14, whole minutes (5.75)
+  --method   ${METHOD_NAMES.join(', ')}
+  --high-latitude-rule  ${Object.keys(HIGH_LATITUDE_RULES).join(', ')}`;
+
+const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
+const CITY_ID = /^[a-z0-9][a-z0-9-]{0,63}$/;
+const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+
+const IDENTITY_FLAGS = {
+  id: 'id', name: 'name', description: 'description', 'resource-dir': 'resource_dir', version: 'appVersion',
+} as const satisfies Record<string, (typeof CITY_FIELDS)[number]>;
+const IDENTITY = Object.keys(IDENTITY_FLAGS);
+
+/** The options each command takes; `true` marks a switch, which takes no value. */
+const COMMANDS: Record<string, { positionals: number; flags: Record<string, boolean> }> = {
+  import: { positionals: 1, flags: { city: false, 'out-dir': false, ...Object.fromEntries(IDENTITY.map((f) => [f, false])) } },
+  generate: {
+    positionals: 0,
+    flags: {
+      city: false, 'out-dir': false, lat: false, lon: false, 'utc-offset': false, method: false, hanafi: true,
+      'high-latitude-rule': false, ...Object.fromEntries(IDENTITY.map((f) => [f, false])),
+    },
+  },
+  check: { positionals: 1, flags: { 'max-jump': false } },
+  regenerate: { positionals: 1, flags: {} },
+};
+
+export interface Io {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+const consoleIo: Io = { out: (line) => console.log(line), err: (line) => console.error(line) };
+
+/** Bad arguments: answered with the usage text. */
+class UsageError extends Error {}
+/** A file that cannot be read or parsed. */
+class FileError extends Error {}
+
+interface Args {
+  command: string;
+  positionals: string[];
+  flags: Map<string, string | true>;
+}
+
+// A hand-rolled reader, because node's parseArgs refuses values that start with "-" (--lon -1.75).
+function readArgs(argv: string[]): Args {
+  const [command, ...rest] = argv;
+  const spec = command === undefined ? undefined : COMMANDS[command];
+  if (!spec || command === undefined) throw new UsageError(command === undefined ? 'no command given' : `unknown command ${show(command)}`);
+  const args: Args = { command, positionals: [], flags: new Map() };
+  for (let index = 0; index < rest.length; index++) {
+    const token = rest[index]!;
+    if (!token.startsWith('--')) {
+      args.positionals.push(token);
+      continue;
+    }
+    const [name, inline] = token.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+    const isSwitch = spec.flags[name];
+    if (isSwitch === undefined) throw new UsageError(`${command} takes no option --${name}`);
+    if (args.flags.has(name)) throw new UsageError(`--${name} is given twice`);
+    if (isSwitch) {
+      if (inline !== undefined) throw new UsageError(`--${name} takes no value`);
+      args.flags.set(name, true);
+      continue;
+    }
+    const value = inline ?? rest[++index];
+    if (value === undefined || (inline === undefined && value.startsWith('--'))) throw new UsageError(`--${name} needs a value`);
+    args.flags.set(name, value);
+  }
+  if (args.positionals.length !== spec.positionals) {
+    throw new UsageError(`${command} takes ${spec.positionals || 'no'} file argument${spec.positionals === 1 ? '' : 's'}, got ${args.positionals.length}`);
+  }
+  return args;
+}
+
+function text(args: Args, name: string): string | undefined {
+  const value = args.flags.get(name);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function required(args: Args, name: string): string {
+  const value = text(args, name);
+  if (value === undefined) throw new UsageError(`${args.command} needs --${name}`);
+  return value;
+}
+
+function decimal(args: Args, name: string): number {
+  const value = required(args, name);
+  if (!DECIMAL.test(value)) throw new UsageError(`--${name} ${show(value)} is not a decimal number`);
+  return Number(value);
+}
+
+function cityId(args: Args): string {
+  const id = required(args, 'city');
+  if (!CITY_ID.test(id)) throw new UsageError(`--city ${show(id)} is not a city id (lowercase letters, digits and "-", at most 64)`);
+  return id;
+}
+
+function readText(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new FileError(`cannot read ${file}: ${(error as Error).message}`);
+  }
+}
+
+function readJson(file: string): unknown {
+  const content = readText(file);
+  try {
+    return JSON.parse(content);
+  } catch (error) {
+    throw new FileError(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+/** The identity fields from the flags, the rest kept from the city's existing file. */
+function identity(args: Args, existingFile: string): { fields: Partial<CityFile>; errors: string[] } {
+  const fields: Record<string, unknown> = {};
+  const errors: string[] = [];
+  let existing: Record<string, unknown> | undefined;
+  let unreadable: string | undefined;
+  if (existsSync(existingFile)) {
+    try {
+      const value = readJson(existingFile);
+      if (typeof value === 'object' && value !== null) existing = value as Record<string, unknown>;
+    } catch (error) {
+      unreadable = (error as Error).message;
+    }
+  }
+  for (const [flag, field] of Object.entries(IDENTITY_FLAGS)) {
+    const value = text(args, flag) ?? existing?.[field];
+    if (value !== undefined) fields[field] = value;
+    else errors.push(`no --${flag} given, and ${unreadable ?? `no ${field} to keep from ${existingFile}`}`);
+  }
+  fields.about_links = Array.isArray(existing?.about_links) ? existing.about_links : [];
+  return { fields: fields as Partial<CityFile>, errors };
+}
+
+function assemble(fields: Partial<CityFile>, data: Row[], source: Record<string, unknown>): CityFile {
+  return {
+    id: fields.id!, name: fields.name!, description: fields.description!, resource_dir: fields.resource_dir!,
+    data, about_links: fields.about_links ?? [], appVersion: fields.appVersion!, source,
+  };
+}
+
+/** Identity faults first; the rows are still checked so that one run lists everything. */
+function problemsOf(identityErrors: string[], record: CityFile, options: CheckOptions = {}): string[] {
+  return identityErrors.length > 0 ? [...identityErrors, ...checkRows(record.data, options)] : checkCity(record, options);
+}
+
+function fail(io: Io, errors: string[]): number {
+  errors.forEach((error) => io.err(error));
+  io.err(`${errors.length} problem${errors.length === 1 ? '' : 's'}; nothing written`);
+  return EXIT.failed;
+}
+
+function sameFile(a: string, b: string): boolean {
+  return existsSync(b) && realpathSync(a) === realpathSync(b);
+}
+
+function importCsv(args: Args, io: Io): number {
+  const city = cityId(args);
+  const outDir = text(args, 'out-dir') ?? 'cities';
+  const csvFile = args.positionals[0]!;
+  const parsed = parseCsv(readText(csvFile));
+  const jsonFile = path.join(outDir, `${city}.json`);
+  const { fields, errors } = identity(args, jsonFile);
+  const record = assemble(fields, parsed.rows, { kind: 'csv', file: path.basename(csvFile) });
+  const problems = [...parsed.errors, ...problemsOf(errors, record)];
+  if (problems.length > 0) return fail(io, problems);
+  const copy = path.join(outDir, 'sources', `${city}.csv`);
+  mkdirSync(path.dirname(copy), { recursive: true });
+  if (!sameFile(csvFile, copy)) copyFileSync(csvFile, copy);
+  writeFileSync(jsonFile, formatCity(record));
+  io.out(`wrote ${jsonFile} (${record.data.length} rows) and ${copy}`);
+  return EXIT.ok;
+}
+
+function adhanVersion(): string {
+  // adhan's exports hide its package.json, so find it beside the resolved entry point.
+  for (let folder = path.dirname(createRequire(import.meta.url).resolve('adhan')); ; folder = path.dirname(folder)) {
+    const file = path.join(folder, 'package.json');
+    const found = existsSync(file) ? (readJson(file) as { name?: unknown; version?: unknown }) : {};
+    if (found.name === 'adhan') return String(found.version);
+    if (path.dirname(folder) === folder) return 'unknown';
+  }
+}
+
+function generationOptions(args: Args): GenerateOptions {
+  const options = {
+    latitude: decimal(args, 'lat'),
+    longitude: decimal(args, 'lon'),
+    utcOffset: decimal(args, 'utc-offset'),
+    method: required(args, 'method') as MethodName,
+    hanafi: args.flags.get('hanafi') === true,
+    highLatitudeRule: text(args, 'high-latitude-rule') as HighLatitudeRuleName | undefined,
+  };
+  const errors = checkGeneration(options);
+  if (errors.length > 0) throw new UsageError(errors.join('\n'));
+  return options;
+}
+
+function generate(args: Args, io: Io): number {
+  const city = cityId(args);
+  const options = generationOptions(args);
+  const outDir = text(args, 'out-dir') ?? 'cities';
+  const jsonFile = path.join(outDir, `${city}.json`);
+  const { fields, errors } = identity(args, jsonFile);
+  const generated = generateRows(options);
+  const record = assemble(fields, generated.rows, describeGeneration(options, adhanVersion()));
+  // Times that fell off their day would only add confusing order faults, so they are reported alone.
+  const problems = generated.errors.length > 0
+    ? [...errors, ...generated.errors]
+    : problemsOf(errors, record, { maxJumpMinutes: GENERATED_MAX_JUMP });
+  if (problems.length > 0) return fail(io, problems);
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(jsonFile, formatCity(record));
+  io.out(`wrote ${jsonFile} (${record.data.length} rows, ${options.method}, ${record.source!.highLatitudeRule}${options.hanafi ? ', with Hanafi Asr' : ''})`);
+  return EXIT.ok;
+}
+
+function maxJump(args: Args, value: Record<string, unknown>): number | undefined {
+  const given = text(args, 'max-jump');
+  if (given === undefined) {
+    return (value.source as { kind?: unknown } | undefined)?.kind === 'adhan' ? GENERATED_MAX_JUMP : undefined;
+  }
+  if (!/^\d{1,4}$/.test(given) || Number(given) > 1440) throw new UsageError(`--max-jump ${show(given)} is not a whole number of minutes from 0 to 1440`);
+  return Number(given);
+}
+
+function check(args: Args, io: Io): number {
+  const file = args.positionals[0]!;
+  const value = readJson(file);
+  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const maxJumpMinutes = maxJump(args, record);
+  const errors = checkCity(value, { maxJumpMinutes });
+  if (errors.length > 0) {
+    errors.forEach((error) => io.err(error));
+    io.err(`${file}: ${errors.length} problem${errors.length === 1 ? '' : 's'}`);
+    return EXIT.failed;
+  }
+  const city = value as CityFile;
+  const hanafi = city.data[0]?.[6] !== null;
+  io.out(
+    `ok: ${file}: ${city.name} (${city.id}) ${city.appVersion}, ${city.data.length} rows, ` +
+      `${hanafi ? 'with' : 'no'} Hanafi Asr, ${maxJumpMinutes === undefined ? 'no day-to-day jump check' : `no time moves more than ${maxJumpMinutes} minutes a day`}`,
+  );
+  return EXIT.ok;
+}
+
+function regenerate(args: Args, io: Io): number {
+  const file = args.positionals[0]!;
+  const value = readJson(file);
+  const errors = checkCity(value);
+  if (errors.length > 0) return fail(io, errors);
+  const city = value as CityFile;
+  let computed: Row[];
+  let from: string;
+  if (city.source?.kind === 'csv') {
+    const csvFile = path.join(path.dirname(file), 'sources', `${path.basename(file, '.json')}.csv`);
+    const parsed = parseCsv(readText(csvFile));
+    if (parsed.errors.length > 0) return fail(io, parsed.errors);
+    [computed, from] = [parsed.rows, csvFile];
+  } else {
+    const recorded = readGeneration(city.source);
+    if (!recorded.options) return fail(io, recorded.errors);
+    const generated = generateRows(recorded.options);
+    if (generated.errors.length > 0) return fail(io, generated.errors);
+    const installed = adhanVersion();
+    if (city.source?.adhanVersion !== installed) io.out(`note: made with adhan ${show(city.source?.adhanVersion)}, computed with ${installed}`);
+    [computed, from] = [generated.rows, `adhan ${installed}`];
+  }
+  const differences = diffRows(city.data, computed, { expected: 'file', actual: 'computed' });
+  if (differences.length === 0) {
+    io.out(`ok: ${file} matches its source (${from})`);
+    return EXIT.ok;
+  }
+  differences.forEach((line) => io.out(line));
+  io.out(`${file}: ${differences.length} difference${differences.length === 1 ? '' : 's'} from its source (${from}); nothing written`);
+  return EXIT.failed;
+}
+
+const RUN: Record<string, (args: Args, io: Io) => number> = { import: importCsv, generate, check, regenerate };
+
+/** Runs one command and returns its exit code: 0 done, 1 the data has faults, 2 bad arguments. */
+export function runTimetable(argv: string[], io: Io = consoleIo): number {
+  try {
+    const args = readArgs(argv);
+    return RUN[args.command]!(args, io);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(error.message);
+      io.err(USAGE);
+      return EXIT.usage;
+    }
+    if (error instanceof FileError) {
+      io.err(error.message);
+      return EXIT.failed;
+    }
+    throw error;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = runTimetable(process.argv.slice(2));
+}
