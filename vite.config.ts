@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
 import { readAnalyticsConfig } from './src/svc/analytics-config.ts';
 
@@ -15,7 +16,40 @@ export default defineConfig(({ mode }) => {
     throw new Error(`Build settings are not valid:\n  ${analytics.errors.join('\n  ')}`);
   }
   return {
-    plugins: [vue(), cityPlugin(city)],
+    // Relative paths so the same build serves from any folder and inside the native shells.
+    base: './',
+    plugins: [
+      vue(),
+      cityPlugin(city),
+      VitePWA({
+        // Registered by main.ts on the web only; a waiting update takes over at the next launch.
+        injectRegister: false,
+        registerType: 'prompt',
+        includeAssets: ['icon.svg', 'apple-touch-icon.png'],
+        manifest: {
+          id: city.id,
+          name: city.name,
+          short_name: city.name.replace(/ Prayer Times$/, '') || city.name,
+          description: city.description,
+          lang: 'en',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          background_color: '#0f3d3e',
+          theme_color: '#0f3d3e',
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     build: { target: 'es2022' },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     server: { host: '127.0.0.1' },
