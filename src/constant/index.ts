@@ -1,6 +1,15 @@
 // Named constants shared across the app.
 
-export const DEFAULT_SETTINGS = Object.freeze({
+export interface SettingsRecord {
+  notifications: boolean;
+  notifyMinutes: number;
+  hanafiAsr: boolean;
+  showDisclaimer: boolean;
+  nightMode: boolean;
+  showTrackingDisclaimer: boolean;
+}
+
+export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   notifications: true,
   notifyMinutes: 5,
   hanafiAsr: false,
@@ -9,7 +18,6 @@ export const DEFAULT_SETTINGS = Object.freeze({
   showTrackingDisclaimer: true,
 });
 
-export type SettingsRecord = { -readonly [K in keyof typeof DEFAULT_SETTINGS]: (typeof DEFAULT_SETTINGS)[K] };
 export type SettingName = keyof SettingsRecord;
 
 export const SETTING_NAMES = Object.keys(DEFAULT_SETTINGS) as SettingName[];
