@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TimetableRow } from '../../../src/data/types';
+import { loadCity } from '../helpers/city';
+import { makePrayerTimes } from '../helpers/prayer-times';
+import { local, withTimeZone, ZONES } from '../helpers/time';
+
+// Local time and the one-hour daylight-saving shift, in zones of both
+// hemispheres, one with a 30-minute DST of its own, and zones without DST.
+
+const oruvant = loadCity('oruvant').data;
+
+const JUNE_20 = ['6', '20', '01:43', '03:45', '12:27', '16:56', null, '21:07', '22:58'];
+const JUNE_20_SHIFTED = ['6', '20', '02:43', '04:45', '13:27', '17:56', null, '22:07', '23:58'];
+const JANUARY_1 = ['1', '1', '06:49', '08:44', '12:29', '13:55', null, '16:11', '18:00'];
+const JANUARY_1_SHIFTED = ['1', '1', '07:49', '09:44', '13:29', '14:55', null, '17:11', '19:00'];
+
+/** Which of the two dates each zone keeps daylight-saving time on. */
+const SUMMER = [
+  { tz: 'Europe/London', june: JUNE_20_SHIFTED, january: JANUARY_1 },
+  { tz: 'America/New_York', june: JUNE_20_SHIFTED, january: JANUARY_1 },
+  { tz: 'Australia/Sydney', june: JUNE_20, january: JANUARY_1_SHIFTED },
+  { tz: 'Australia/Lord_Howe', june: JUNE_20, january: JANUARY_1_SHIFTED },
+  { tz: 'Asia/Karachi', june: JUNE_20, january: JANUARY_1 },
+  { tz: 'UTC', june: JUNE_20, january: JANUARY_1 },
+];
+
+/** A table time and the text it must become. */
+type Shift = readonly [time: string, shifted: string];
+
+/**
+ * The clock changes of 2025 and 2026 (local dates), with a table time before
+ * the change and one after it.
+ */
+const CHANGES: { tz: string; forward: string[]; back: string[]; forwardTimes: Shift[]; backTimes: Shift[] }[] = [
+  {
+    tz: 'Europe/London', forward: ['2025-03-30', '2026-03-29'], back: ['2025-10-26', '2026-10-25'],
+    forwardTimes: [['00:30', '00:30'], ['04:12', '05:12']], backTimes: [['00:30', '01:30'], ['05:32', '05:32']],
+  },
+  {
+    tz: 'America/New_York', forward: ['2025-03-09', '2026-03-08'], back: ['2025-11-02', '2026-11-01'],
+    forwardTimes: [['01:30', '01:30'], ['03:30', '04:30']], backTimes: [['00:30', '01:30'], ['02:30', '02:30']],
+  },
+  {
+    tz: 'Australia/Sydney', forward: ['2025-10-05', '2026-10-04'], back: ['2025-04-06', '2026-04-05'],
+    forwardTimes: [['01:30', '01:30'], ['03:30', '04:30']], backTimes: [['01:30', '02:30'], ['03:30', '03:30']],
+  },
+  {
+    // Its own DST is 30 minutes; the table's shift is still a whole hour.
+    tz: 'Australia/Lord_Howe', forward: ['2025-10-05', '2026-10-04'], back: ['2025-04-06', '2026-04-05'],
+    forwardTimes: [['01:30', '01:30'], ['03:00', '04:00']], backTimes: [['01:00', '02:00'], ['02:30', '02:30']],
+  },
+];
+
+const CHANGE_CASES = CHANGES.flatMap(({ tz, forward, back, forwardTimes, backTimes }) => [
+  ...forward.map((date) => ({ tz, date, way: 'forward', times: forwardTimes })),
+  ...back.map((date) => ({ tz, date, way: 'back', times: backTimes })),
+]);
+
+/** A one-row table for `date` holding the given times and nothing else. */
+function tableOf(date: string, times: string[]): TimetableRow[] {
+  const [, month, day] = date.split('-').map(Number);
+  return [[String(month), String(day), ...times, ...Array(7 - times.length).fill(null)]];
+}
+
+describe('timeToDate', () => {
+  it.each(ZONES)('puts a time text on the local date of the base, to the whole minute, in %s', (tz) => withTimeZone(tz, () => {
+    const { times } = makePrayerTimes(oruvant);
+    const base = local('2025-06-20 23:45:12.345');
+    expect(times.timeToDate(base, '01:43')).toEqual(local('2025-06-20 01:43'));
+    expect(times.timeToDate(base, '9:05')).toEqual(local('2025-06-20 09:05'));
+    expect(times.timeToDate(local('2025-01-01 00:00'), '22:58')).toEqual(local('2025-01-01 22:58'));
+  }));
+});
+
+describe('the adjusted row of a date', () => {
+  it.each(SUMMER)('in $tz: June shifted as DST says, January likewise', ({ tz, june, january }) => withTimeZone(tz, () => {
+    const { times } = makePrayerTimes(oruvant);
+    expect(times.getByDate(local('2025-06-20 09:00'))).toEqual(june);
+    expect(times.getByDate(local('2025-01-01 09:00'))).toEqual(january);
+  }));
+
+  it.each(CHANGE_CASES)('$tz, clocks $way on $date: times before the change stay, after it gain an hour',
+    ({ tz, date, times: pairs }) => withTimeZone(tz, () => {
+      const { times } = makePrayerTimes(tableOf(date, pairs.map(([time]) => time)));
+      expect(times.getByDate(local(`${date} 12:00`)).slice(2, 4)).toEqual(pairs.map(([, shifted]) => shifted));
+    }));
+
+  it.each([
+    ['Europe/London', '2025-06-20'],
+    ['America/New_York', '2026-07-01'],
+    ['Australia/Sydney', '2025-12-20'],
+    ['Australia/Lord_Howe', '2026-01-10'],
+  ])('in %s on %s a 23:30 becomes 00:30', (tz, date) => withTimeZone(tz, () => {
+    const { times } = makePrayerTimes(tableOf(date, ['05:00', '23:30']));
+    expect(times.getByDate(local(`${date} 12:00`)).slice(2, 4)).toEqual(['06:00', '00:30']);
+  }));
+
+  it.each([null, '3', '14', ''])('passes %j through unchanged on a DST date', (value) => withTimeZone('Europe/London', () => {
+    expect(makePrayerTimes(oruvant).times.offsetDST(local('2025-06-20 12:00'), value)).toBe(value);
+  }));
+
+  it.each(['Asia/Karachi', 'UTC'])('in %s every row of the year is the table row', (tz) => withTimeZone(tz, () => {
+    const { times } = makePrayerTimes(oruvant);
+    for (let day = 0; day < 366; day++) {
+      const date = new Date(2024, 0, 1 + day, 12);
+      expect(times.getByDate(date)).toEqual(times.getByDateNoDST(date));
+    }
+  }));
+
+  it('gives an empty list for a date without a row', () => withTimeZone('Europe/London', () => {
+    expect(makePrayerTimes(tableOf('2025-03-14', ['05:00'])).times.getByDate(local('2025-03-15 12:00'))).toEqual([]);
+  }));
+
+  it('sees a change of the device zone at the next call', () => {
+    const { times } = makePrayerTimes(oruvant);
+    const at = withTimeZone('UTC', () => local('2025-06-20 09:00'));
+    expect(withTimeZone('UTC', () => times.getByDate(at))).toEqual(JUNE_20);
+    expect(withTimeZone('Europe/London', () => times.getByDate(at))).toEqual(JUNE_20_SHIFTED);
+  });
+});
+
+describe('the adjusted rows of a month', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  /** Runs `fn` in zone `tz` with the clock at the local date-time `now`. */
+  const at = <T>(tz: string, now: string, fn: () => T) => withTimeZone(tz, () => {
+    vi.setSystemTime(local(now));
+    return fn();
+  });
+
+  // The month view takes this year's rules: in London the clocks go forward on 30 March 2025, 29 March 2026.
+  it.each([
+    ['2025-03-15 10:00', 30],
+    ['2026-11-02 22:00', 29],
+  ])('with the clock at %s, March is shifted from day %i on', (now, firstShifted) => at('Europe/London', now, () => {
+    const { times } = makePrayerTimes(oruvant);
+    const raw = times.getByMonthNoDST(3);
+    const shifted = times.getByMonth(3).map((row, i) => row.fajr !== raw[i]!.fajr);
+    expect(shifted.indexOf(true) + 1).toBe(firstShifted);
+    expect(shifted.slice(firstShifted - 1).every(Boolean)).toBe(true);
+  }));
+
+  it('gives the same list for the route text "3" and the number 3', () => at('Europe/London', '2025-03-15 10:00', () => {
+    const { times } = makePrayerTimes(oruvant);
+    expect(times.getByMonth('3')).toEqual(times.getByMonth(3));
+    expect(times.getByMonth(3)).toHaveLength(31);
+  }));
+
+  it('shifts a June row by an hour in London', () => at('Europe/London', '2025-01-05 08:00', () => {
+    expect(makePrayerTimes(oruvant).times.getByMonth(6)[19]).toEqual({
+      day: '20', fajr: '02:43', shuruq: '04:45', duhr: '13:27', asr: '17:56', maghrib: '22:07', isha: '23:58',
+    });
+  }));
+
+  it.each(['2024-05-01 12:00', '2025-05-01 12:00', '2026-05-01 12:00'])('holds 29 February rows with the clock at %s',
+    (now) => at('Europe/London', now, () => {
+      const february = makePrayerTimes(oruvant).times.getByMonth(2);
+      expect(february).toHaveLength(29);
+      expect(february[28]).toMatchObject({ day: '29', fajr: '05:34', isha: '19:33' });
+    }));
+
+  // Sydney keeps DST on 1 March: a 29 February that does not exist this year is shifted as of that date.
+  it('adjusts 29 February of a common year as of 1 March', () => at('Australia/Sydney', '2025-02-10 12:00', () => {
+    const { times } = makePrayerTimes(oruvant);
+    expect(times.getByMonth(2)[28]).toEqual({
+      day: '29', fajr: '06:34', shuruq: '08:14', duhr: '13:38', asr: '16:20', maghrib: '19:00', isha: '20:33',
+    });
+  }));
+
+  it.each([13, 0, '03'])('month %j gives an empty list', (month) => at('Europe/London', '2025-06-01 12:00', () => {
+    expect(makePrayerTimes(oruvant).times.getByMonth(month)).toEqual([]);
+  }));
+
+  it('takes the standard Asr where the table has no Hanafi one', () => at('Europe/London', '2025-06-01 12:00', () => {
+    const { times } = makePrayerTimes(oruvant, { hanafiAsr: true });
+    expect(times.getByMonth(6).every((row) => row.asr !== null)).toBe(true);
+    expect(times.getByMonth(6)[19]!.asr).toBe('17:56');
+  }));
+
+  it('takes the Hanafi Asr where the table has one', () => at('Europe/London', '2025-06-01 12:00', () => {
+    const { times } = makePrayerTimes(loadCity('bradford').data, { hanafiAsr: true });
+    // Bradford's 20 June Hanafi Asr is 17:52 standard time.
+    expect(times.getByMonth(6)[19]!.asr).toBe('18:52');
+  }));
+
+  it.each(['Asia/Karachi', 'UTC'])('in %s equals the table month', (tz) => at(tz, '2025-06-01 12:00', () => {
+    const { times } = makePrayerTimes(oruvant);
+    for (let month = 1; month <= 12; month++) expect(times.getByMonth(month)).toEqual(times.getByMonthNoDST(month));
+  }));
+});
