@@ -193,9 +193,19 @@ function checkCalendar(infos: RowInfo[]): string[] {
     }
     previous = info;
   });
-  calendarDates().forEach((date, index) => {
-    if (!seen.has(index)) errors.push(`${dateLabel(date)} is missing (it belongs at row ${index + 1})`);
-  });
+  // Runs of missing dates make one message each, so a cut-off file does not list hundreds.
+  const dates = calendarDates();
+  for (let first = 0; first < dates.length; first++) {
+    if (seen.has(first)) continue;
+    let last = first;
+    while (last + 1 < dates.length && !seen.has(last + 1)) last++;
+    errors.push(
+      first === last
+        ? `${dateLabel(dates[first]!)} is missing (it belongs at row ${first + 1})`
+        : `${dateLabel(dates[first]!)} to ${dateLabel(dates[last]!)} are missing (they belong at rows ${first + 1} to ${last + 1})`,
+    );
+    first = last;
+  }
   return errors;
 }
 

@@ -254,20 +254,20 @@ function generate(args: Args, io: Io): number {
   return EXIT.ok;
 }
 
-function maxJump(args: Args, value: Record<string, unknown>): number | undefined {
+function maxJumpFlag(args: Args): number | undefined {
   const given = text(args, 'max-jump');
-  if (given === undefined) {
-    return (value.source as { kind?: unknown } | undefined)?.kind === 'adhan' ? GENERATED_MAX_JUMP : undefined;
-  }
+  if (given === undefined) return undefined;
   if (!/^\d{1,4}$/.test(given) || Number(given) > 1440) throw new UsageError(`--max-jump ${show(given)} is not a whole number of minutes from 0 to 1440`);
   return Number(given);
 }
 
 function check(args: Args, io: Io): number {
   const file = args.positionals[0]!;
+  const given = maxJumpFlag(args);
   const value = readJson(file);
-  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const maxJumpMinutes = maxJump(args, record);
+  // What generate promised is checked again, unless a limit is given.
+  const generated = (value as { source?: { kind?: unknown } } | null)?.source?.kind === 'adhan';
+  const maxJumpMinutes = given ?? (generated ? GENERATED_MAX_JUMP : undefined);
   const errors = checkCity(value, { maxJumpMinutes });
   if (errors.length > 0) {
     errors.forEach((error) => io.err(error));
