@@ -1,0 +1,22 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
+
+// Each city build is its own app: its identifier and name come from the same
+// city file as the web build (VITE_CITY, default oruvant). The Capacitor CLI
+// runs from the project folder.
+const city = loadCity(process.cwd(), process.env.VITE_CITY || DEFAULT_CITY);
+
+const config: CapacitorConfig = {
+  appId: city.id,
+  appName: city.name,
+  webDir: 'dist',
+  plugins: {
+    LocalNotifications: {
+      // A white-on-transparent drawable in android/app/src/main/res/drawable.
+      smallIcon: 'ic_stat_reminder',
+      iconColor: '#0f3d3e',
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,204 @@
+import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser as BrowserPlugin } from '@capacitor/browser';
+import { Device as DevicePlugin } from '@capacitor/device';
+import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
+import {
+  LocalNotifications, type LocalNotificationSchema, type ScheduleOptions,
+} from '@capacitor/local-notifications';
+import { Network as NetworkPlugin, type ConnectionStatus } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
+import { createFetchHttp } from './browser';
+import type {
+  ConnectionType, Device, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
+  Notifications, Platform, ReminderPermission, ReminderRequest, Unsubscribe,
+} from './ports';
+
+// The phone build: every port on the official Capacitor plugins.
+//
+// Notification events: the plugin reports a notification shown while the app
+// runs (localNotificationReceived -> 'triggered') and a tap on one
+// (localNotificationActionPerformed -> 'clicked'). It never reports a single
+// notification or all of them being cleared, so 'cleared' and 'allCleared'
+// never arrive here.
+//
+// HTTP goes through the WebView's fetch (shared with the web build): it has a
+// real timeout through AbortController, and the analytics service answers
+// cross-origin requests, so the native HTTP plugin is not needed.
+
+export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
+
+/** The app's own native plugin (android/): opens this app's notification settings. */
+interface AppSettingsPlugin {
+  openNotificationSettings(): Promise<void>;
+}
+const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
+
+/** iOS opens this app's page in the Settings app for this address. */
+const IOS_APP_SETTINGS_URL = 'app-settings:';
+
+const DISPLAY_PERMISSION: Record<PermissionState, ReminderPermission['notifications']> = {
+  granted: 'granted',
+  denied: 'denied',
+  prompt: 'prompt',
+  'prompt-with-rationale': 'prompt',
+};
+
+type AppState = 'foreground' | 'background';
+
+const stateOf = (isActive: boolean): AppState => (isActive ? 'foreground' : 'background');
+
+/** A plugin listener as a synchronous unsubscribe. */
+function unsubscriber(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  return () => { void handle.then((h) => h.remove()); };
+}
+
+function toSchema({ id, title, at, data, text }: ReminderRequest): LocalNotificationSchema {
+  return { id, title, body: text ?? '', schedule: { at, allowWhileIdle: true }, extra: data };
+}
+
+/** The plugin's notification as the ports pass it on: `extra` becomes `data`, as JSON text. */
+function toRecord(notification: LocalNotificationSchema): Record<string, unknown> {
+  const { extra, ...fields } = notification as LocalNotificationSchema & { extra?: unknown };
+  return extra === undefined ? { ...fields } : { ...fields, data: JSON.stringify(extra) };
+}
+
+function createNotifications(platformId: string, native: boolean, appState: () => AppState, openAppSettings: () => Promise<void>): Notifications {
+  const listeners = new Map<NotificationEventName, Set<(event: NotificationEvent) => void>>();
+  const emit = (name: NotificationEventName, notification: LocalNotificationSchema) => {
+    const event: NotificationEvent = { appState: appState(), notification: toRecord(notification) };
+    for (const listener of [...(listeners.get(name) ?? [])]) listener(event);
+  };
+  void LocalNotifications.addListener('localNotificationReceived', (n) => emit('triggered', n));
+  void LocalNotifications.addListener('localNotificationActionPerformed', (a) => emit('clicked', a.notification));
+
+  const exactAlarms = async (): Promise<ReminderPermission['exactAlarms']> => {
+    // Only Android has the setting; it answers 'granted' below Android 12.
+    if (platformId !== 'android') return 'not-needed';
+    const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+    return exact_alarm === 'granted' ? 'granted' : 'denied';
+  };
+  const checkPermission = async (): Promise<ReminderPermission> => {
+    const { display } = await LocalNotifications.checkPermissions();
+    return { notifications: DISPLAY_PERMISSION[display], exactAlarms: await exactAlarms() };
+  };
+
+  return {
+    available: native,
+    async schedule(requests) {
+      // The plugin shows a request dated in the past at once on iOS and drops it on Android.
+      const now = Date.now();
+      const due = requests.filter((request) => request.at.getTime() > now);
+      if (due.length === 0) return;
+      const options: ScheduleOptions = { notifications: due.map(toSchema) };
+      await LocalNotifications.schedule(options);
+    },
+    async cancelAll() {
+      // The plugin cancels by id only; iOS refuses an empty list.
+      const { notifications } = await LocalNotifications.getPending();
+      if (notifications.length === 0) return;
+      await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    },
+    checkPermission,
+    async requestPermission() {
+      await LocalNotifications.requestPermissions();
+      return checkPermission();
+    },
+    async openSettings() {
+      const permission = await checkPermission();
+      if (permission.notifications === 'granted' && permission.exactAlarms === 'denied') {
+        // Resolves when the user comes back from the "Alarms & reminders" screen.
+        await LocalNotifications.changeExactNotificationSetting();
+        return;
+      }
+      await openAppSettings();
+    },
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      set.add(listener);
+      return () => { set.delete(listener); };
+    },
+  };
+}
+
+const preferencesStore: KeyValueStore = {
+  async readAll() {
+    const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+    return new Map(keys.map((key, i) => [key, values[i]?.value ?? '']));
+  },
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+};
+
+const device: Device = {
+  async info() {
+    try {
+      const [{ identifier }, info] = await Promise.all([DevicePlugin.getId(), DevicePlugin.getInfo()]);
+      // The platforms give apps no serial number.
+      return { ...info, uuid: identifier, serial: '' };
+    } catch {
+      return null;
+    }
+  },
+};
+
+const noop = () => Promise.resolve();
+
+/** The accessory bar and WebView scroll exist only on iOS; elsewhere these do nothing. */
+function createKeyboard(platformId: string): Keyboard {
+  if (platformId !== 'ios') return { hideAccessoryBar: noop, disableScroll: noop };
+  return {
+    hideAccessoryBar: () => KeyboardPlugin.setAccessoryBarVisible({ isVisible: false }),
+    disableScroll: () => KeyboardPlugin.setScroll({ isDisabled: true }),
+  };
+}
+
+const connectionOf = (status: ConnectionStatus): ConnectionType => (status.connected ? status.connectionType : 'none');
+
+export async function createCapacitorPlatform(win: Window = window): Promise<Platform> {
+  const platformId = Capacitor.getPlatform();
+
+  let connection: ConnectionType | null = null;
+  void NetworkPlugin.addListener('networkStatusChange', (status) => { connection = connectionOf(status); });
+  try {
+    connection = connectionOf(await NetworkPlugin.getStatus());
+  } catch {
+    // Unknown until the first change arrives.
+  }
+
+  let appState: AppState = 'foreground';
+  void App.addListener('appStateChange', ({ isActive }) => { appState = stateOf(isActive); });
+  try {
+    appState = stateOf((await App.getState()).isActive);
+  } catch {
+    // Keeps 'foreground': the app is being started.
+  }
+
+  const openAppSettings = platformId === 'ios'
+    ? async () => { win.location.href = IOS_APP_SETTINGS_URL; }
+    : () => AppSettings.openNotificationSettings();
+
+  const lifecycle: Lifecycle = {
+    platformId,
+    isNative: Capacitor.isNativePlatform(),
+    // The bridge is up before any app code runs, and the plugins are set up above.
+    ready: () => Promise.resolve(),
+    onPause: (listener) => unsubscriber(App.addListener('pause', listener)),
+    onResume: (listener) => unsubscriber(App.addListener('resume', listener)),
+  };
+
+  return {
+    lifecycle,
+    store: preferencesStore,
+    notifications: createNotifications(platformId, lifecycle.isNative, () => appState, openAppSettings),
+    network: { connectionType: () => connection },
+    http: createFetchHttp(),
+    device,
+    keyboard: createKeyboard(platformId),
+    statusBar: { styleDefault: () => StatusBarPlugin.setStyle({ style: Style.Default }) },
+    browser: { open: (url) => BrowserPlugin.open({ url }) },
+  };
+}
