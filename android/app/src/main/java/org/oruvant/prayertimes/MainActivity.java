@@ -1,0 +1,5 @@
+package org.oruvant.prayertimes;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
