@@ -159,11 +159,9 @@ function readRow(row: unknown, index: number, errors: string[]): RowInfo {
     errors.push(`${info.label}: ${show(row)} is not a list of nine entries (${COLUMNS.join(', ')})`);
     return info;
   }
-  // Label with the row's own date where it has one; date faults name the bare row.
-  const dateErrors: string[] = [];
-  info.date = readDate(row, info.label, dateErrors);
+  // Later messages name the row's own date too; date faults name the bare row.
+  info.date = readDate(row, info.label, errors);
   if (info.date) info.label += ` (${dateLabel(info.date)})`;
-  errors.push(...dateErrors);
   if (row.length !== COLUMNS.length) {
     errors.push(`${info.label}: has ${row.length} entries; a row has nine (${COLUMNS.join(', ')})`);
     return info;

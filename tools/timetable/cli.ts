@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  CITY_FIELDS, CSV_HEADER, checkCity, checkRows, diffRows, formatCity, parseCsv, show,
+  CITY_FIELDS, COLUMNS, CSV_HEADER, checkCity, checkRows, diffRows, formatCity, parseCsv, show,
   type CheckOptions, type CityFile, type Row,
 } from './city.ts';
 import {
@@ -103,7 +103,7 @@ function readArgs(argv: string[]): Args {
     args.flags.set(name, value);
   }
   if (args.positionals.length !== spec.positionals) {
-    throw new UsageError(`${command} takes ${spec.positionals || 'no'} file argument${spec.positionals === 1 ? '' : 's'}, got ${args.positionals.length}`);
+    throw new UsageError(`${command} takes ${count(spec.positionals, 'file argument').replace(/^0/, 'no')}, got ${args.positionals.length}`);
   }
   return args;
 }
@@ -183,9 +183,13 @@ function problemsOf(identityErrors: string[], record: CityFile, options: CheckOp
   return identityErrors.length > 0 ? [...identityErrors, ...checkRows(record.data, options)] : checkCity(record, options);
 }
 
+function count(n: number, thing: string): string {
+  return `${n} ${thing}${n === 1 ? '' : 's'}`;
+}
+
 function fail(io: Io, errors: string[]): number {
   errors.forEach((error) => io.err(error));
-  io.err(`${errors.length} problem${errors.length === 1 ? '' : 's'}; nothing written`);
+  io.err(`${count(errors.length, 'problem')}; nothing written`);
   return EXIT.failed;
 }
 
@@ -271,11 +275,11 @@ function check(args: Args, io: Io): number {
   const errors = checkCity(value, { maxJumpMinutes });
   if (errors.length > 0) {
     errors.forEach((error) => io.err(error));
-    io.err(`${file}: ${errors.length} problem${errors.length === 1 ? '' : 's'}`);
+    io.err(`${file}: ${count(errors.length, 'problem')}`);
     return EXIT.failed;
   }
   const city = value as CityFile;
-  const hanafi = city.data[0]?.[6] !== null;
+  const hanafi = city.data[0]?.[COLUMNS.indexOf('asr2')] !== null;
   io.out(
     `ok: ${file}: ${city.name} (${city.id}) ${city.appVersion}, ${city.data.length} rows, ` +
       `${hanafi ? 'with' : 'no'} Hanafi Asr, ${maxJumpMinutes === undefined ? 'no day-to-day jump check' : `no time moves more than ${maxJumpMinutes} minutes a day`}`,
@@ -296,7 +300,7 @@ function regenerate(args: Args, io: Io): number {
     const parsed = parseCsv(readText(csvFile));
     if (parsed.errors.length > 0) return fail(io, parsed.errors);
     [computed, from] = [parsed.rows, csvFile];
-  } else {
+  } else if (city.source?.kind === 'adhan') {
     const recorded = readGeneration(city.source);
     if (!recorded.options) return fail(io, recorded.errors);
     const generated = generateRows(recorded.options);
@@ -304,6 +308,8 @@ function regenerate(args: Args, io: Io): number {
     const installed = adhanVersion();
     if (city.source?.adhanVersion !== installed) io.out(`note: made with adhan ${show(city.source?.adhanVersion)}, computed with ${installed}`);
     [computed, from] = [generated.rows, `adhan ${installed}`];
+  } else {
+    return fail(io, ['the file has no "source" of kind "csv" or "adhan" to compute it from']);
   }
   const differences = diffRows(city.data, computed, { expected: 'file', actual: 'computed' });
   if (differences.length === 0) {
@@ -311,7 +317,7 @@ function regenerate(args: Args, io: Io): number {
     return EXIT.ok;
   }
   differences.forEach((line) => io.out(line));
-  io.out(`${file}: ${differences.length} difference${differences.length === 1 ? '' : 's'} from its source (${from}); nothing written`);
+  io.out(`${file}: ${count(differences.length, 'difference')} from its source (${from}); nothing written`);
   return EXIT.failed;
 }
 
