@@ -1,0 +1,263 @@
+import { compressToUTF16, decompressFromUTF16 } from 'lz-string';
+import type { Platform } from '../platform/ports';
+import type { AnalyticsConfig } from './analytics-config';
+import { deepMerge, isPlainRecord } from './deep-merge';
+
+// The app's client of the Mixpanel HTTP ingestion service. Records wait in a
+// queue and go out in small batches per endpoint; a failed or impossible send
+// is retried on one five-second timer. While the app is in the background the
+// queue is kept in storage, so records survive the system ending the process.
+
+export type Properties = Record<string, unknown>;
+export type Endpoint = 'track' | 'engage';
+
+export interface QueueItem {
+  /** Unique within the process, across pause and resume too. */
+  id: number;
+  /** Tracked events only. */
+  event?: string;
+  /** Tracked event: its merged properties; profile update: the update record. */
+  properties: Properties;
+  timeTracked: number;
+  endpoint: Endpoint;
+}
+
+export interface Mixpanel {
+  identify(id: string | number): void;
+  register(properties: Properties): void;
+  track(event: string, properties?: Properties): void;
+  peopleSet(properties: Properties): void;
+  schedulePush(): void;
+  /** The queue as it stands, oldest first; for tests and diagnostics. */
+  queue(): readonly QueueItem[];
+  /** Settles when the queue saved by an earlier process has been read back. */
+  restored: Promise<void>;
+}
+
+export interface MixpanelDeps {
+  platform: Pick<Platform, 'store' | 'network' | 'http' | 'lifecycle'>;
+  config: AnalyticsConfig;
+  /** How long a request may take before it counts as failed. */
+  requestTimeoutMs?: number;
+}
+
+const QUEUE = 'mpq';
+const RETRY_DELAY = 5000;
+const BATCH_SIZE = 4;
+const REQUEST_TIMEOUT = 15000;
+const ENDPOINTS: readonly Endpoint[] = ['track', 'engage'];
+const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const PLACEHOLDER_PREFIX = '$anonymous:';
+/** 16 random bytes give a 32-character hex $insert_id. */
+const INSERT_ID_BYTES = 16;
+
+let placeholders = 0;
+
+export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TIMEOUT }: MixpanelDeps): Mixpanel {
+  const { token } = config;
+  if (token === null) return createSilent();
+
+  let registrationProperties: Properties = { token, distinct_id: `${PLACEHOLDER_PREFIX}${++placeholders}` };
+  let queueBuffer: QueueItem[] = [];
+  let pushTimeout: ReturnType<typeof setTimeout> | undefined;
+  let lastId = 0;
+  /** Ids carried by a request that has not finished; no other request takes them. */
+  const inFlight = new Set<number>();
+  /** Ids accepted by the service that the saved copy may still hold; a restore skips them. */
+  let sent = new Set<number>();
+  /** The saved copy may hold items that memory lacks (after a pause, or before the first read). */
+  let savedAway = true;
+  /** Pushes wait for the first read, so ids read back cannot clash with ones in flight. */
+  let started = false;
+  let paused = false;
+
+  function pushToQueue(item: Omit<QueueItem, 'id'>) {
+    lastId = Math.max(lastId + 1, queueBuffer.length + 1 + Date.now());
+    queueBuffer.push({ ...item, id: lastId });
+    if (queueBuffer.length > BATCH_SIZE) push();
+    else schedulePush();
+    // In the background the system may end the process at any time, so save this one too.
+    if (paused) serially(persist);
+  }
+
+  function schedulePush() {
+    clearTimeout(pushTimeout);
+    pushTimeout = setTimeout(push, RETRY_DELAY);
+  }
+
+  function push() {
+    clearTimeout(pushTimeout);
+    pushTimeout = undefined;
+    if (!started) return;
+    const connection = platform.network.connectionType();
+    if (connection === null || connection === 'none') {
+      schedulePush();
+      return;
+    }
+    for (const endpoint of ENDPOINTS) {
+      const ready = queueBuffer.filter((item) => item.endpoint === endpoint && !inFlight.has(item.id));
+      void doPost(endpoint, ready.slice(0, BATCH_SIZE));
+    }
+  }
+
+  async function doPost(endpoint: Endpoint, batch: QueueItem[]) {
+    if (batch.length === 0) return;
+    const ids = new Set(batch.map((item) => item.id));
+    for (const id of ids) inFlight.add(id);
+    const ok = await platform.http.post({
+      url: `${config.endpoint}${endpoint}/`,
+      headers: { ...HEADERS },
+      body: encodeBody(PRE_PROCESS[endpoint](batch, Date.now())),
+      timeoutMs: requestTimeoutMs,
+    });
+    for (const id of ids) inFlight.delete(id);
+    if (ok) removeQueueItems(ids);
+    schedulePush();
+  }
+
+  function removeQueueItems(ids: Set<number>) {
+    queueBuffer = queueBuffer.filter((item) => !ids.has(item.id));
+    for (const id of ids) sent.add(id);
+  }
+
+  async function persist() {
+    // A second pause without a resume between must not overwrite what the first saved.
+    if (savedAway) await restore();
+    if (savedAway) return;
+    const savedIds = idsOf(queueBuffer);
+    try {
+      await platform.store.set(QUEUE, encodeQueue(queueBuffer));
+    } catch {
+      return; // not stored, so the queue stays in memory
+    }
+    queueBuffer = queueBuffer.filter((item) => !savedIds.has(item.id));
+    sent = keepIn(sent, savedIds);
+    savedAway = true;
+  }
+
+  async function restore() {
+    let saved: QueueItem[] | null;
+    try {
+      saved = decodeQueue(await platform.store.get(QUEUE));
+    } catch {
+      return; // the saved copy stays where it is for the next try
+    }
+    if (saved === null) {
+      saved = [];
+      await platform.store.set(QUEUE, encodeQueue(saved)).catch(() => undefined);
+    }
+    const savedIds = idsOf(saved);
+    lastId = saved.reduce((max, item) => Math.max(max, item.id), lastId);
+    // Items queued before the first read got their ids without knowing the saved ones.
+    if (!started) for (const item of queueBuffer) if (savedIds.has(item.id)) item.id = ++lastId;
+    const inMemory = idsOf(queueBuffer);
+    const back = saved.filter((item) => !sent.has(item.id) && !inMemory.has(item.id));
+    queueBuffer = [...back, ...queueBuffer];
+    sent = keepIn(sent, savedIds);
+    savedAway = false;
+  }
+
+  // Pause and resume each finish their storage work before the next one starts.
+  const resume = async () => {
+    await restore();
+    schedulePush();
+  };
+  // Storage steps run one after another, each finishing before the next starts.
+  let lifecycleSteps = resume().finally(() => { started = true; });
+  const restored = lifecycleSteps;
+  function serially(step: () => Promise<void>) {
+    lifecycleSteps = lifecycleSteps.then(step);
+  }
+  platform.lifecycle.onPause(() => { paused = true; serially(persist); });
+  platform.lifecycle.onResume(() => { paused = false; serially(resume); });
+
+  return {
+    identify(id) {
+      registrationProperties = deepMerge(registrationProperties, { distinct_id: id });
+    },
+    register(properties) {
+      registrationProperties = deepMerge(registrationProperties, properties);
+    },
+    track(event, properties = {}) {
+      const now = Date.now();
+      // $insert_id lets the service drop a copy we resend after losing its answer.
+      const merged = deepMerge({ time: now }, registrationProperties, properties, { $insert_id: insertId() });
+      pushToQueue({ event, properties: merged, timeTracked: now, endpoint: 'track' });
+    },
+    peopleSet(properties) {
+      const now = Date.now();
+      const update = {
+        $time: now,
+        $distinct_id: registrationProperties.distinct_id,
+        $token: registrationProperties.token,
+        $set: deepMerge(properties),
+      };
+      pushToQueue({ properties: update, timeTracked: now, endpoint: 'engage' });
+    },
+    schedulePush,
+    queue: () => [...queueBuffer],
+    restored,
+  };
+}
+
+/** Without a project token the client does nothing at all. */
+function createSilent(): Mixpanel {
+  const nothing = () => undefined;
+  return {
+    identify: nothing, register: nothing, track: nothing, peopleSet: nothing, schedulePush: nothing,
+    queue: () => [],
+    restored: Promise.resolve(),
+  };
+}
+
+const PRE_PROCESS: Record<Endpoint, (batch: QueueItem[], now: number) => unknown[]> = {
+  track: (batch, now) => batch.map((item) => ({
+    event: item.event,
+    properties: deepMerge({ timeToTrack: now - item.timeTracked, time: item.timeTracked }, item.properties),
+  })),
+  engage: (batch) => batch.map((item) => item.properties),
+};
+
+/** The form body: one field "data", the Base64 of the payload's UTF-8 JSON text. */
+function encodeBody(payload: unknown[]): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(JSON.stringify(payload))) binary += String.fromCharCode(byte);
+  return new URLSearchParams({ data: btoa(binary) }).toString();
+}
+
+// UTF-16 output is safe text for localStorage and Capacitor Preferences alike.
+function encodeQueue(list: readonly QueueItem[]): string {
+  return compressToUTF16(JSON.stringify(list));
+}
+
+/** The saved list, or null when there is none or it cannot be read back. */
+function decodeQueue(text: string | null): QueueItem[] | null {
+  if (text === null) return null;
+  try {
+    const list: unknown = JSON.parse(decompressFromUTF16(text));
+    return Array.isArray(list) && list.every(isQueueItem) ? list.map(withInsertId) : null;
+  } catch {
+    return null;
+  }
+}
+
+function isQueueItem(value: unknown): value is QueueItem {
+  if (!isPlainRecord(value)) return false;
+  const { id, event, properties, timeTracked, endpoint } = value;
+  return Number.isFinite(id) && Number.isFinite(timeTracked) && isPlainRecord(properties)
+    && (endpoint === 'track' ? typeof event === 'string' : endpoint === 'engage');
+}
+
+/** Events saved by a build without $insert_id get one now, kept from here on. */
+function withInsertId(item: QueueItem): QueueItem {
+  if (item.endpoint !== 'track' || typeof item.properties.$insert_id === 'string') return item;
+  return { ...item, properties: { ...item.properties, $insert_id: insertId() } };
+}
+
+function insertId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(INSERT_ID_BYTES));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const idsOf = (items: readonly QueueItem[]) => new Set(items.map((item) => item.id));
+const keepIn = (ids: Set<number>, allowed: Set<number>) => new Set([...ids].filter((id) => allowed.has(id)));

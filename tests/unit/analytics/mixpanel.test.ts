@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMixpanel } from '../../../src/svc/mixpanel';
+import { createFakePlatform } from '../../../src/platform/fake';
+import {
+  CONFIG, T0, TOKEN, names, posted, postedNames, saveText, savedQueue, settle, setup, trackAll,
+} from './fixtures';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('queueing and pushing', () => {
+  it('holds four events on the timer and pushes at once on the fifth', async () => {
+    const { fake, mp } = await setup();
+    trackAll(mp, ['a', 'b', 'c', 'd']);
+    await settle();
+    expect(fake.requests).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(1);
+
+    mp.track('e');
+    await settle();
+    expect(postedNames(fake)).toEqual([['a', 'b', 'c', 'd']]);
+    expect(names(mp.queue())).toEqual(['e']);
+  });
+
+  it('restarts the five seconds on every record', async () => {
+    const { fake, mp } = await setup();
+    mp.track('a');
+    await vi.advanceTimersByTimeAsync(4000);
+    mp.track('b');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(fake.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(postedNames(fake)).toEqual([['a', 'b']]);
+  });
+
+  it.each([
+    ['no connection', 'none' as const],
+    ['no network status', null],
+  ])('with %s it retries every five seconds and never sends', async (_, connection) => {
+    const { fake, mp } = await setup({ connection });
+    trackAll(mp, ['a', 'b', 'c', 'd', 'e', 'f']);
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(vi.getTimerCount()).toBe(1);
+    }
+    expect(fake.requests).toHaveLength(0);
+    expect(mp.queue()).toHaveLength(6);
+  });
+
+  it('posts a batch of three as one form request to ".../track/" and then finds nothing more to send', async () => {
+    const { fake, mp } = await setup();
+    trackAll(mp, ['a', 'b', 'c']);
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(fake.requests).toHaveLength(1);
+    const [request] = fake.requests;
+    expect(request?.url).toBe('https://ingest.example.test/track/');
+    expect(request?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect([...new URLSearchParams(request?.body).keys()]).toEqual(['data']);
+    expect(request?.timeoutMs).toBe(15000);
+    expect(postedNames(fake)).toEqual([['a', 'b', 'c']]);
+    expect(mp.queue()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.requests).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends at most four per endpoint, track and engage side by side, the rest five seconds after', async () => {
+    const { fake, mp } = await setup({ connection: 'none' });
+    trackAll(mp, ['a', 'b', 'c', 'd', 'e', 'f']);
+    for (const n of [1, 2, 3, 4, 5]) mp.peopleSet({ n });
+    fake.setConnection('wifi');
+    await vi.advanceTimersByTimeAsync(5000);
+    const engaged = () => posted(fake).filter(({ url }) => url.endsWith('/engage/'))
+      .map(({ records }) => records.map((record) => (record.$set as { n: number }).n));
+    const tracked = () => postedNames(fake).filter((batch) => batch[0] !== 'engage');
+    expect(tracked()).toEqual([['a', 'b', 'c', 'd']]);
+    expect(engaged()).toEqual([[1, 2, 3, 4]]);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tracked()).toEqual([['a', 'b', 'c', 'd'], ['e', 'f']]);
+    expect(engaged()).toEqual([[1, 2, 3, 4], [5]]);
+    expect(mp.queue()).toEqual([]);
+  });
+
+  it('keeps the queue after a failed request and sends it again five seconds later', async () => {
+    const { fake, mp } = await setup();
+    trackAll(mp, ['a', 'b']);
+    const before = mp.queue();
+    fake.failNext('http.post');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(mp.queue()).toEqual(before);
+    expect(vi.getTimerCount()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(fake)).toEqual([['a', 'b'], ['a', 'b']]);
+    expect(mp.queue()).toEqual([]);
+  });
+});
+
+describe('records', () => {
+  it('sends a profile update as $time, $distinct_id, $token and $set, with no event', async () => {
+    const { fake, mp } = await setup();
+    mp.identify('SERIAL-UUID');
+    mp.peopleSet({ hanafiAsr: true, nested: { a: [1, 2] } });
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(posted(fake)).toEqual([{
+      url: 'https://ingest.example.test/engage/',
+      records: [{ $time: T0, $distinct_id: 'SERIAL-UUID', $token: TOKEN, $set: { hanafiAsr: true, nested: { a: [1, 2] } } }],
+    }]);
+  });
+
+  it('merges time, registered properties and the event\'s own properties, its own winning', async () => {
+    const { fake, mp } = await setup();
+    mp.identify(0);
+    mp.register({ appId: 'app', device: { model: 'x', os: 'android' } });
+    mp.register({ device: { os: 'ios' } });
+    mp.track('Ready', { appId: 'own', extra: 1 });
+    await vi.advanceTimersByTimeAsync(5000);
+
+    const [record] = posted(fake)[0]?.records ?? [];
+    expect(record?.event).toBe('Ready');
+    expect(record?.properties).toEqual({
+      timeToTrack: 5000, time: T0, token: TOKEN, distinct_id: 0,
+      appId: 'own', device: { model: 'x', os: 'ios' }, extra: 1, $insert_id: expect.any(String),
+    });
+  });
+
+  it('uses a placeholder distinct_id until identify, and earlier records keep theirs', async () => {
+    const { fake, mp } = await setup();
+    mp.track('before');
+    mp.peopleSet({ a: 1 });
+    mp.identify(0);
+    mp.track('after');
+    mp.peopleSet({ a: 2 });
+    await vi.advanceTimersByTimeAsync(5000);
+
+    const [tracks, engages] = posted(fake).map(({ records }) => records);
+    const placeholder = (tracks?.[0]?.properties as Record<string, unknown>).distinct_id;
+    expect(placeholder).toMatch(/^\$anonymous:\d+$/);
+    expect((tracks?.[1]?.properties as Record<string, unknown>).distinct_id).toBe(0);
+    expect(engages?.map((record) => record.$distinct_id)).toEqual([placeholder, 0]);
+  });
+
+  it('gives timeToTrack near 0 when sent at once and the whole wait when held offline', async () => {
+    const { fake, mp } = await setup();
+    trackAll(mp, ['a', 'b', 'c', 'd', 'e']);
+    await settle();
+    fake.setConnection('none');
+    mp.track('late');
+    await vi.advanceTimersByTimeAsync(30_000);
+    fake.setConnection('wifi');
+    await vi.advanceTimersByTimeAsync(5000);
+
+    const sent = posted(fake).flatMap(({ records }) => records)
+      .map((record) => [record.event, (record.properties as Record<string, number>).timeToTrack]);
+    expect(sent).toEqual([['a', 0], ['b', 0], ['c', 0], ['d', 0], ['e', 35_000], ['late', 35_000]]);
+  });
+});
+
+describe('pause and resume', () => {
+  it('saves the queue compressed under "mpq" and empties memory; resume brings it back and pushes five seconds later', async () => {
+    const { fake, mp } = await setup({ connection: 'none' });
+    trackAll(mp, ['a', 'b']);
+    mp.peopleSet({ a: 1 });
+    const queued = mp.queue();
+    fake.fire('pause');
+    await settle();
+    expect(mp.queue()).toEqual([]);
+    expect(fake.stored.get('mpq')).not.toContain('"event"');
+    expect(savedQueue(fake)).toEqual(queued);
+
+    fake.setConnection('wifi');
+    fake.fire('resume');
+    await settle();
+    expect(mp.queue()).toEqual(queued);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(fake.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(postedNames(fake)).toEqual([['a', 'b'], ['engage']]);
+  });
+
+  it('writes an empty list when resuming with nothing stored', async () => {
+    const { fake, mp } = await setup();
+    fake.stored.delete('mpq');
+    fake.fire('resume');
+    await settle();
+    expect(fake.stored.get('mpq')).toBe(saveText([]));
+    expect(mp.queue()).toEqual([]);
+  });
+
+  it('saves records queued in the background too, so a process ended there loses none of them', async () => {
+    const { fake, mp } = await setup({ connection: 'none' });
+    mp.track('before');
+    fake.fire('pause');
+    await settle();
+    mp.track('Notification: trigger');
+    await settle();
+    expect(names(savedQueue(fake) ?? [])).toEqual(['before', 'Notification: trigger']);
+    expect(mp.queue()).toEqual([]);
+  });
+
+  it('does not let a second pause overwrite what the first one saved', async () => {
+    const { fake, mp } = await setup({ connection: 'none' });
+    trackAll(mp, ['a', 'b']);
+    fake.fire('pause');
+    fake.fire('pause');
+    await settle();
+    expect(names(savedQueue(fake) ?? [])).toEqual(['a', 'b']);
+    fake.fire('resume');
+    await settle();
+    expect(names(mp.queue())).toEqual(['a', 'b']);
+  });
+});
+
+describe('mended faults', () => {
+  it('keeps records queued while paused at resume, oldest first, none twice (literally resume replaced the queue and dropped them)', async () => {
+    const { fake, mp } = await setup({ connection: 'none' });
+    trackAll(mp, ['a', 'b']);
+    fake.fire('pause');
+    await settle();
+    fake.failNext('store.set'); // so the paused record stays in memory only
+    mp.track('c');
+    await settle();
+    fake.fire('resume');
+    await settle();
+    expect(names(mp.queue())).toEqual(['a', 'b', 'c']);
+  });
+
+  it('sends no item twice while its request is in flight (literally the fifth record re-sent the four in flight)', async () => {
+    const { fake, mp } = await setup();
+    fake.hold('http.post');
+    trackAll(mp, ['a', 'b', 'c', 'd', 'e', 'f']);
+    await settle();
+    expect(postedNames(fake)).toEqual([['a', 'b', 'c', 'd'], ['e', 'f']]);
+
+    fake.held[0]?.fail();
+    await settle();
+    fake.release('http.post');
+    await vi.advanceTimersByTimeAsync(5000);
+    // Only the failed request's items came back; e and f are still on their way.
+    expect(postedNames(fake)[2]).toEqual(['a', 'b', 'c', 'd']);
+    fake.held[0]?.succeed();
+    await settle();
+    expect(mp.queue()).toEqual([]);
+  });
+
+  it('keeps ids unique when the queue shrinks faster than the clock (literally length + now repeated an id and a sent batch took an unsent item with it)', async () => {
+    const { fake, mp } = await setup();
+    fake.hold('http.post');
+    trackAll(mp, ['a', 'b', 'c']);
+    mp.peopleSet({ n: 1 }); // length 4 at T0
+    mp.schedulePush();
+    await vi.advanceTimersByTimeAsync(5000);
+    fake.held.find((h) => (h.args[0] as { url: string }).url.endsWith('/track/'))?.succeed();
+    await settle();
+    vi.setSystemTime(T0 + 5002);
+    mp.track('x'); // length 2 at T0 + 5002; the literal id would be T0 + 5004
+    const ids = mp.queue().map((item) => item.id);
+    expect(new Set(ids).size).toBe(ids.length);
+
+    fake.held[0]?.succeed(); // the engage batch
+    await settle();
+    expect(names(mp.queue())).toEqual(['x']);
+  });
+
+  it('gives items queued after pause and resume ids above every earlier one', async () => {
+    const { fake, mp } = await setup({ connection: 'none' });
+    trackAll(mp, ['a', 'b', 'c']);
+    fake.fire('pause');
+    await settle();
+    fake.fire('resume');
+    await settle();
+    mp.track('d');
+    const ids = mp.queue().map((item) => item.id);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    expect(new Set(ids).size).toBe(4);
+  });
+
+  it('does not restore items whose request succeeded while paused (literally resume sent them again)', async () => {
+    const { fake, mp } = await setup();
+    fake.hold('http.post');
+    trackAll(mp, ['a', 'b']);
+    await vi.advanceTimersByTimeAsync(5000);
+    fake.fire('pause');
+    await settle();
+    expect(names(savedQueue(fake) ?? [])).toEqual(['a', 'b']);
+    fake.held[0]?.succeed();
+    await settle();
+    fake.release('http.post');
+    fake.fire('resume');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(mp.queue()).toEqual([]);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('does not resend a restored item whose request is still in flight at resume', async () => {
+    const { fake, mp } = await setup();
+    fake.hold('http.post');
+    trackAll(mp, ['a', 'b']);
+    await vi.advanceTimersByTimeAsync(5000);
+    fake.fire('pause');
+    fake.fire('resume');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.requests).toHaveLength(1);
+    fake.held[0]?.fail();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(fake)).toEqual([['a', 'b'], ['a', 'b']]);
+  });
+
+  it('gives every event its own $insert_id, kept across retries and pause/resume (literally there was none, so a resend after a lost answer counted twice)', async () => {
+    const { fake, mp } = await setup();
+    trackAll(mp, ['a', 'b']);
+    fake.failNext('http.post');
+    await vi.advanceTimersByTimeAsync(5000);
+    fake.fire('pause');
+    fake.fire('resume');
+    await vi.advanceTimersByTimeAsync(5000);
+
+    const [first, second] = posted(fake).map(({ records }) =>
+      records.map((record) => (record.properties as Record<string, unknown>).$insert_id));
+    expect(first).toEqual(second);
+    expect(new Set(first).size).toBe(2);
+    for (const id of first ?? []) expect(id).toMatch(/^[A-Za-z0-9-]{1,36}$/);
+  });
+
+  it('keeps the queue in memory when saving it fails (literally it was emptied with nothing stored)', async () => {
+    const { fake, mp } = await setup({ connection: 'none' });
+    trackAll(mp, ['a', 'b']);
+    fake.failNext('store.set');
+    fake.fire('pause');
+    await settle();
+    expect(names(mp.queue())).toEqual(['a', 'b']);
+
+    fake.fire('resume');
+    await settle();
+    expect(names(mp.queue())).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['text that is not compressed JSON', 'not a saved queue'],
+    ['an empty text', ''],
+    ['compressed text that is not JSON', saveText('x').slice(1)],
+    ['a record instead of a list', saveText({ id: 1 })],
+    ['a list of numbers', saveText([1, 2])],
+    ['an item without endpoint', saveText([{ id: 1, properties: {}, timeTracked: 1 }])],
+    ['a track item without event', saveText([{ id: 1, properties: {}, timeTracked: 1, endpoint: 'track' }])],
+    ['an item with text for id', saveText([{ id: '1', properties: {}, timeTracked: 1, endpoint: 'engage' }])],
+  ])('turns %s saved under "mpq" into an empty list and overwrites it (literally reading it threw or replaced the queue with junk)', async (_, text) => {
+    const fake = createFakePlatform({ connection: 'none', stored: { mpq: text } });
+    const mp = createMixpanel({ platform: fake, config: CONFIG });
+    await expect(mp.restored).resolves.toBeUndefined();
+    expect(mp.queue()).toEqual([]);
+    expect(fake.stored.get('mpq')).toBe(saveText([]));
+
+    mp.track('a');
+    fake.stored.set('mpq', text);
+    fake.fire('resume');
+    await settle();
+    expect(names(mp.queue())).toEqual(['a']);
+    expect(fake.stored.get('mpq')).toBe(saveText([]));
+  });
+
+  it('restores and sends at start the records a process saved before the system ended it (literally a cold start ignored them)', async () => {
+    const first = await setup({ connection: 'none' });
+    trackAll(first.mp, ['a', 'b']);
+    first.mp.peopleSet({ n: 1 });
+    first.fake.fire('pause');
+    await settle();
+
+    const fake = createFakePlatform({ stored: Object.fromEntries(first.fake.stored) });
+    const mp = createMixpanel({ platform: fake, config: CONFIG });
+    mp.track('new'); // queued before the saved records have been read
+    await mp.restored;
+    expect(names(mp.queue())).toEqual(['a', 'b', 'engage', 'new']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(fake)).toEqual([['a', 'b', 'new'], ['engage']]);
+  });
+
+  it('keeps ids unique when a saved id lies ahead of the new process\'s clock', async () => {
+    const saved = [{ id: T0 + 1, event: 'old', properties: { $insert_id: 'x' }, timeTracked: T0 - 10, endpoint: 'track' }];
+    const fake = createFakePlatform({ stored: { mpq: saveText(saved) } });
+    const mp = createMixpanel({ platform: fake, config: CONFIG });
+    mp.track('new'); // the same id as the saved one by the clock
+    await mp.restored;
+    const ids = mp.queue().map((item) => item.id);
+    expect(new Set(ids).size).toBe(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(fake)).toEqual([['old', 'new']]);
+    expect(mp.queue()).toEqual([]);
+  });
+
+  it('gives a saved event without $insert_id one, kept from then on', async () => {
+    const saved = [{ id: 1, event: 'old', properties: {}, timeTracked: T0 - 10, endpoint: 'track' }];
+    const fake = createFakePlatform({ stored: { mpq: saveText(saved) } });
+    const mp = createMixpanel({ platform: fake, config: CONFIG });
+    await mp.restored;
+    expect(mp.queue()[0]?.properties.$insert_id).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('without a project token', () => {
+  it('sends, stores and arms nothing whatever happens', async () => {
+    const fake = createFakePlatform();
+    const mp = createMixpanel({ platform: fake, config: { ...CONFIG, token: null } });
+    await mp.restored;
+    mp.identify('x');
+    mp.register({ a: 1 });
+    trackAll(mp, ['a', 'b', 'c', 'd', 'e', 'f']);
+    mp.peopleSet({ a: 1 });
+    mp.schedulePush();
+    fake.fire('pause');
+    fake.fire('resume');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.calls).toEqual([]);
+    expect(fake.requests).toEqual([]);
+    expect(mp.queue()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
