@@ -3,7 +3,8 @@ import Tabs from './templates/tabs.vue';
 import TabToday from './templates/tab-today.vue';
 
 // Hash addresses: #/tab/today, #/tab/month, #/tab/month/:month, #/tab/settings,
-// #/tab/settings/notify. Only Today is in the first bundle.
+// #/tab/settings/notify. Only Today is in the first bundle; the other screens
+// load when first opened. Every other address leads to Today.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/tab/today' },
   {
@@ -13,10 +14,10 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/tab/today' },
       { path: 'today', name: 'tab.today', component: TabToday },
-      { path: 'month', name: 'tab.selectMonth', component: () => import('./templates/placeholder.vue') },
-      { path: 'month/:month', name: 'tab.month', component: () => import('./templates/placeholder.vue') },
-      { path: 'settings', name: 'tab.settings', component: () => import('./templates/placeholder.vue') },
-      { path: 'settings/notify', name: 'tab.notify', component: () => import('./templates/placeholder.vue') },
+      { path: 'month', name: 'tab.selectMonth', component: () => import('./templates/tab-select-month.vue') },
+      { path: 'month/:month', name: 'tab.month', component: () => import('./templates/tab-month.vue') },
+      { path: 'settings', name: 'tab.settings', component: () => import('./templates/tab-settings.vue') },
+      { path: 'settings/notify', name: 'tab.notify', component: () => import('./templates/tab-notify.vue') },
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/tab/today' },

@@ -1,0 +1,29 @@
+import { useServices, type Services } from './services';
+
+/**
+ * The first-run disclaimer sheet. However the sheet goes away (its button,
+ * the backdrop, a swipe, the back button), the two disclaimer settings are
+ * saved as false and "Activated" is tracked, once per run.
+ */
+export function useDisclaimerCtrl(
+  services: Pick<Services, 'settings' | 'mixpanel' | 'disclaimerOpen'> = useServices(),
+) {
+  const { settings, mixpanel, disclaimerOpen } = services;
+  let activated = false;
+
+  /** The sheet's button: hiding the sheet leads to `onHidden`. */
+  function close() {
+    disclaimerOpen.value = false;
+  }
+
+  function onHidden() {
+    disclaimerOpen.value = false;
+    if (activated) return;
+    activated = true;
+    settings.setAndSave('showDisclaimer', false);
+    settings.setAndSave('showTrackingDisclaimer', false);
+    mixpanel.track('Activated');
+  }
+
+  return { open: disclaimerOpen, close, onHidden };
+}
