@@ -1,0 +1,63 @@
+import type { TimetableRow } from '../../../src/data/types';
+import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
+import type { ReminderRequest } from '../../../src/platform/ports';
+import { createNotify } from '../../../src/svc/notify.svc';
+import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
+
+// Notify over a timetable, the fake platform, settings held by the test and a
+// recording analytics double.
+
+export interface ReminderSettings {
+  notifications: unknown;
+  notifyMinutes: unknown;
+  hanafiAsr: unknown;
+}
+
+export const DEFAULTS: ReminderSettings = { notifications: true, notifyMinutes: 5, hanafiAsr: false };
+
+export interface Tracked { event: string; properties?: Record<string, unknown> }
+
+export function makeNotify(data: readonly TimetableRow[], initial: Partial<ReminderSettings> = {}, platformOptions: FakeOptions = {}) {
+  const values: ReminderSettings = { ...DEFAULTS, ...initial };
+  const settings = { get: (name: string) => values[name as keyof ReminderSettings] };
+  const platform = createFakePlatform(platformOptions);
+  const tracked: Tracked[] = [];
+  const mixpanel = { track: (event: string, properties?: Record<string, unknown>) => { tracked.push({ event, properties }); } };
+  const notify = createNotify({
+    prayerTimes: createPrayerTimes({ data, settings }),
+    settings,
+    mixpanel,
+    notifications: platform.notifications,
+  });
+  return { notify, platform, values, tracked, events: () => tracked.map((t) => t.event) };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Calendar days from `start` to `at`, in local time. */
+function dayOffset(start: Date, at: Date): number {
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((day(at) - day(start)) / 86_400_000);
+}
+
+/** One request as a line: id, day (+0 today, +1 tomorrow), local firing time, title, text. */
+export function describeRequest(start: Date) {
+  return ({ id, at, title, text }: ReminderRequest) =>
+    `${id} +${dayOffset(start, at)} ${pad(at.getHours())}:${pad(at.getMinutes())} ${title}${text === undefined ? '' : ' | ' + text}`;
+}
+
+/** A row for a date given as "YYYY-MM-DD", with the seven time entries. */
+export function rowOn(date: string, times: readonly (string | null)[]): TimetableRow {
+  const [, month, day] = date.split('-').map(Number);
+  return [String(month), String(day), ...times];
+}
+
+/** "YYYY-MM-DD" of the calendar day after `date`. */
+export function nextDate(date: string): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const next = new Date(Date.UTC(y, m - 1, d + 1));
+  return next.toISOString().slice(0, 10);
+}
+
+/** Lets every queued promise continuation run. */
+export const settle = () => new Promise<void>((resolve) => { setImmediate(resolve); });

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TimetableRow } from '../../../src/data/types';
+import type { ReminderRequest } from '../../../src/platform/ports';
+import { loadCity } from '../helpers/city';
+import { local } from '../helpers/time';
+import { describeRequest, makeNotify, nextDate, rowOn, type ReminderSettings } from './harness';
+
+// The reminders of the next 24 hours, against the fake notification port, in a
+// zone of each hemisphere. Each zone gets a winter date (no shift), a summer
+// date (the table moves an hour) and the day before its clocks go back.
+
+const ZONE_DATES = [
+  { tz: 'Europe/London', winter: '2025-01-15', summer: '2025-07-15', back: '2025-10-25' },
+  { tz: 'Australia/Sydney', winter: '2025-07-15', summer: '2025-01-15', back: '2025-04-05' },
+] as const;
+
+type Season = 'winter' | 'summer' | 'back';
+
+/**
+ * Times around 10:00 on the day and the next: with 5 minutes before, 10:04 is
+ * too early today, 10:05 fires exactly now, 10:06 is kept; tomorrow 10:05
+ * fires exactly at the end of the window and 10:06 just after it.
+ */
+const AROUND_TEN = ['06:00', '10:04', '10:05', '10:06', null, '16:00', '18:00'];
+/** The same wall-clock times in a table kept in standard time, for a summer date. */
+const AROUND_TEN_STANDARD = ['05:00', '09:04', '09:05', '09:06', null, '15:00', '17:00'];
+/** Fajr later today (summer time) than tomorrow (standard time): both in the window. */
+const BEFORE_CLOCKS_GO_BACK = ['05:30', '07:30', '12:00', '14:30', null, '17:00', '18:30'];
+const HANAFI = ['06:00', '08:00', '12:00', '14:00', '14:30', '16:00', '18:00'];
+
+const two = (times: readonly (string | null)[], nextTimes = times) => (date: string): TimetableRow[] =>
+  [rowOn(date, times), rowOn(nextDate(date), nextTimes)];
+
+interface Case {
+  name: string;
+  season: Season;
+  at: string;
+  rows: (date: string) => TimetableRow[];
+  settings?: Partial<ReminderSettings>;
+  expected: string[];
+}
+
+const CASES: Case[] = [
+  {
+    name: 'at 10:00 with 5 minutes: reminder times after now and up to now plus one day',
+    season: 'winter', at: '10:00', rows: two(AROUND_TEN),
+    expected: [
+      '5 +0 10:01 Asr is at 10:06 am | 5 minute reminder',
+      '7 +0 15:55 Maghrib is at 4:00 pm | 5 minute reminder',
+      '8 +0 17:55 Isha is at 6:00 pm | 5 minute reminder',
+      '12 +1 05:55 Fajr is at 6:00 am | 5 minute reminder',
+      '13 +1 09:59 Shuruq is at 10:04 am | 5 minute reminder',
+      '14 +1 10:00 Duhr is at 10:05 am | 5 minute reminder',
+    ],
+  },
+  {
+    name: 'summer time moves the table an hour: the same reminders',
+    season: 'summer', at: '10:00', rows: two(AROUND_TEN_STANDARD),
+    expected: [
+      '5 +0 10:01 Asr is at 10:06 am | 5 minute reminder',
+      '7 +0 15:55 Maghrib is at 4:00 pm | 5 minute reminder',
+      '8 +0 17:55 Isha is at 6:00 pm | 5 minute reminder',
+      '12 +1 05:55 Fajr is at 6:00 am | 5 minute reminder',
+      '13 +1 09:59 Shuruq is at 10:04 am | 5 minute reminder',
+      '14 +1 10:00 Duhr is at 10:05 am | 5 minute reminder',
+    ],
+  },
+  {
+    name: 'with 0 minutes: no text, fired at the prayer time',
+    season: 'winter', at: '10:00', rows: two(AROUND_TEN), settings: { notifyMinutes: 0 },
+    expected: [
+      '3 +0 10:04 Shuruq is at 10:04 am',
+      '4 +0 10:05 Duhr is at 10:05 am',
+      '5 +0 10:06 Asr is at 10:06 am',
+      '7 +0 16:00 Maghrib is at 4:00 pm',
+      '8 +0 18:00 Isha is at 6:00 pm',
+      '12 +1 06:00 Fajr is at 6:00 am',
+    ],
+  },
+  {
+    name: 'Hanafi Asr chosen and in the table: the Hanafi time, id 6',
+    season: 'winter', at: '13:00', rows: two(HANAFI), settings: { hanafiAsr: true, notifyMinutes: 20 },
+    expected: [
+      '6 +0 14:10 Asr is at 2:30 pm | 20 minute reminder',
+      '7 +0 15:40 Maghrib is at 4:00 pm | 20 minute reminder',
+      '8 +0 17:40 Isha is at 6:00 pm | 20 minute reminder',
+      '12 +1 05:40 Fajr is at 6:00 am | 20 minute reminder',
+      '13 +1 07:40 Shuruq is at 8:00 am | 20 minute reminder',
+      '14 +1 11:40 Duhr is at 12:00 pm | 20 minute reminder',
+    ],
+  },
+  {
+    name: 'Hanafi Asr not chosen: the standard time, id 5',
+    season: 'winter', at: '13:00', rows: two(HANAFI), settings: { notifyMinutes: 20 },
+    expected: [
+      '5 +0 13:40 Asr is at 2:00 pm | 20 minute reminder',
+      '7 +0 15:40 Maghrib is at 4:00 pm | 20 minute reminder',
+      '8 +0 17:40 Isha is at 6:00 pm | 20 minute reminder',
+      '12 +1 05:40 Fajr is at 6:00 am | 20 minute reminder',
+      '13 +1 07:40 Shuruq is at 8:00 am | 20 minute reminder',
+      '14 +1 11:40 Duhr is at 12:00 pm | 20 minute reminder',
+    ],
+  },
+  {
+    name: 'Hanafi Asr chosen but the table has none: standard Asr is still reminded, id 5',
+    season: 'winter', at: '13:00', rows: two(AROUND_TEN), settings: { hanafiAsr: true, notifyMinutes: 0 },
+    expected: [
+      '7 +0 16:00 Maghrib is at 4:00 pm',
+      '8 +0 18:00 Isha is at 6:00 pm',
+      '12 +1 06:00 Fajr is at 6:00 am',
+      '13 +1 10:04 Shuruq is at 10:04 am',
+      '14 +1 10:05 Duhr is at 10:05 am',
+      '15 +1 10:06 Asr is at 10:06 am',
+    ],
+  },
+  {
+    name: 'the day before the clocks go back: today\'s and tomorrow\'s Fajr both kept, with distinct ids',
+    season: 'back', at: '06:00', rows: two(BEFORE_CLOCKS_GO_BACK),
+    expected: [
+      '2 +0 06:25 Fajr is at 6:30 am | 5 minute reminder',
+      '3 +0 08:25 Shuruq is at 8:30 am | 5 minute reminder',
+      '4 +0 12:55 Duhr is at 1:00 pm | 5 minute reminder',
+      '5 +0 15:25 Asr is at 3:30 pm | 5 minute reminder',
+      '7 +0 17:55 Maghrib is at 6:00 pm | 5 minute reminder',
+      '8 +0 19:25 Isha is at 7:30 pm | 5 minute reminder',
+      '12 +1 05:25 Fajr is at 5:30 am | 5 minute reminder',
+    ],
+  },
+  {
+    name: 'no rows for the dates: an empty list',
+    season: 'winter', at: '10:00', rows: () => [], expected: [],
+  },
+];
+
+describe.each(ZONE_DATES)('scheduleDay in $tz', (dates) => {
+  const tzBefore = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = dates.tz;
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (tzBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = tzBefore;
+  });
+
+  it.each(CASES)('$name', async ({ season, at, rows, settings, expected }) => {
+    const date = dates[season];
+    const start = local(`${date} ${at}`);
+    vi.setSystemTime(start);
+    const { notify, platform, events } = makeNotify(rows(date), settings);
+
+    expect(await notify.scheduleDay()).toBe(true);
+
+    const scheduled = platform.callsOf('notifications.schedule');
+    expect(scheduled).toHaveLength(1);
+    const list = scheduled[0]![0] as ReminderRequest[];
+    expect(list.map(describeRequest(start))).toEqual(expected);
+    expect(list.map((r) => r.data)).toEqual(list.map((r) => ({ prayerName: r.title.split(' ')[0] })));
+    // Nothing the platform would drop as a duplicate.
+    expect(platform.pending).toEqual(list);
+    expect(platform.calls.map((c) => c.op)).toEqual(['notifications.cancelAll', 'notifications.schedule']);
+    expect(events()).toEqual(['Schedule']);
+  });
+
+  it('a date in the future reaches one day past that date', async () => {
+    const start = local(`${dates.winter} 10:00`);
+    vi.setSystemTime(local(`${dates.winter} 09:00`));
+    const { notify, platform } = makeNotify(two(AROUND_TEN)(dates.winter));
+    await notify.scheduleDay(start);
+    expect(platform.pending.map(describeRequest(start)).at(-1)).toBe('14 +1 10:00 Duhr is at 10:05 am | 5 minute reminder');
+    expect(platform.pending.map((r) => r.id)).toEqual([3, 4, 5, 7, 8, 12, 13, 14]);
+  });
+});
+
+describe('scheduleDay with the bundled cities', () => {
+  const tzBefore = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'Europe/London';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(local('2025-01-15 13:00'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (tzBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = tzBefore;
+  });
+
+  const asrOf = (pending: ReminderRequest[]) => pending.filter((r) => r.title.startsWith('Asr')).map((r) => `${r.id} ${r.title}`);
+
+  it.each([
+    { city: 'bradford', hanafiAsr: true, asr: '6 Asr is at 2:28 pm' },
+    { city: 'bradford', hanafiAsr: false, asr: '5 Asr is at 1:58 pm' },
+    { city: 'oruvant', hanafiAsr: true, asr: '5 Asr is at 2:12 pm' },
+    { city: 'oruvant', hanafiAsr: false, asr: '5 Asr is at 2:12 pm' },
+  ] as const)('$city with hanafiAsr $hanafiAsr reminds "$asr"', async ({ city, hanafiAsr, asr }) => {
+    const { notify, platform } = makeNotify(loadCity(city).data, { hanafiAsr });
+    await notify.scheduleDay();
+    expect(asrOf(platform.pending)).toEqual([asr]);
+    // The rest of today, then tomorrow's up to 13:05.
+    expect(platform.pending.map((r) => r.id)).toEqual([Number(asr[0]), 7, 8, 12, 13, 14]);
+  });
+});
+
+describe('scheduleDay: switched off, web, failures', () => {
+  const rows = two(AROUND_TEN)('2025-01-15');
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(local('2025-01-15 10:00'));
+  });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('notifications off: only cancels, tracks nothing', async () => {
+    const { notify, platform, events, values } = makeNotify(rows);
+    await notify.scheduleDay();
+    expect(platform.pending).not.toEqual([]);
+    values.notifications = false;
+    platform.calls.length = 0;
+
+    expect(await notify.scheduleDay()).toBe(true);
+    expect(platform.calls.map((c) => c.op)).toEqual(['notifications.cancelAll']);
+    expect(platform.pending).toEqual([]);
+    expect(events()).toEqual(['Schedule']);
+  });
+
+  it('web: schedules nothing, still tracks "Schedule"', async () => {
+    const { notify, platform, events } = makeNotify(rows, {}, { native: false });
+    expect(await notify.scheduleDay()).toBe(true);
+    expect(await notify.cancelAll()).toBe(true);
+    expect(platform.calls).toEqual([]);
+    expect(events()).toEqual(['Schedule']);
+  });
+
+  it('a failed cancel schedules nothing and tracks nothing; the next call goes ahead', async () => {
+    const { notify, platform, events, values } = makeNotify(rows);
+    await notify.scheduleDay();
+    const before = platform.pending;
+    values.notifyMinutes = 10;
+    platform.failNext('notifications.cancelAll');
+
+    expect(await notify.scheduleDay()).toBe(false);
+    expect(platform.callsOf('notifications.schedule')).toHaveLength(1);
+    expect(platform.pending).toBe(before);
+    expect(events()).toEqual(['Schedule']);
+
+    expect(await notify.scheduleDay()).toBe(true);
+    expect(platform.pending[0]?.text).toBe('10 minute reminder');
+    expect(events()).toEqual(['Schedule', 'Schedule']);
+  });
+
+  it('a failed scheduling call is still tracked and does not stop later calls', async () => {
+    const { notify, platform, events } = makeNotify(rows);
+    platform.failNext('notifications.schedule');
+    expect(await notify.scheduleDay()).toBe(true);
+    expect(platform.pending).toEqual([]);
+    expect(await notify.scheduleDay()).toBe(true);
+    expect(platform.pending).toHaveLength(6);
+    expect(events()).toEqual(['Schedule', 'Schedule']);
+  });
+
+  it('a failed bare cancel resolves false', async () => {
+    const { notify, platform, events } = makeNotify(rows);
+    platform.failNext('notifications.cancelAll');
+    expect(await notify.cancelAll()).toBe(false);
+    expect(await notify.cancelAll()).toBe(true);
+    expect(events()).toEqual([]);
+  });
+
+  it('minutes stored as text still count', async () => {
+    const { notify, platform } = makeNotify(rows, { notifyMinutes: '5' });
+    await notify.scheduleDay();
+    expect(platform.pending.map((r) => r.id)).toEqual([5, 7, 8, 12, 13, 14]);
+  });
+});
