@@ -141,8 +141,8 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications }:
     }
   }
 
-  async function schedule(date: Date | undefined): Promise<boolean> {
-    if (!remindersOn()) return cancelOnPlatform();
+  async function schedule(date: Date | undefined, on: boolean): Promise<boolean> {
+    if (!on) return cancelOnPlatform();
     await askPermissionOnce();
     if (!(await cancelOnPlatform())) return false;
     // Computed after the cancel so that no reminder time has passed when it is handed over.
@@ -163,7 +163,12 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications }:
   }
 
   const notify: Notify = {
-    scheduleDay: (date) => enqueue(() => schedule(date)),
+    scheduleDay(date) {
+      // Whether to schedule is decided by the settings at the call; what to
+      // schedule, by the settings when its turn comes, so the last call wins.
+      const on = remindersOn();
+      return enqueue(() => schedule(date, on));
+    },
     cancelAll: () => enqueue(cancelOnPlatform),
     startTracking() {
       if (tracking || !notifications.available) return;
