@@ -192,8 +192,12 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications }:
       if (!notifications.available) return;
       try {
         const permission = await notifications.checkPermission();
-        if (permission.notifications === 'prompt') await notifications.requestPermission();
-        else await notifications.openSettings();
+        if (permission.notifications === 'prompt') {
+          permissionAsked = true;
+          await notifications.requestPermission();
+        } else {
+          await notifications.openSettings();
+        }
       } catch {
         // Nothing to tell the user; the status stays as the platform reports it.
       }
