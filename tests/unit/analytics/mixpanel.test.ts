@@ -256,33 +256,39 @@ describe('mended faults', () => {
   it('keeps ids unique when the queue shrinks faster than the clock (literally length + now repeated an id and a sent batch took an unsent item with it)', async () => {
     const { fake, mp } = await setup();
     fake.hold('http.post');
-    trackAll(mp, ['a', 'b', 'c']);
-    mp.peopleSet({ n: 1 }); // length 4 at T0
-    mp.schedulePush();
-    await vi.advanceTimersByTimeAsync(5000);
-    fake.held.find((h) => (h.args[0] as { url: string }).url.endsWith('/track/'))?.succeed();
+    trackAll(mp, ['a', 'b', 'c', 'd']);
+    mp.peopleSet({ n: 1 }); // the fifth record: length 5 at T0, and both batches go out
     await settle();
-    vi.setSystemTime(T0 + 5002);
-    mp.track('x'); // length 2 at T0 + 5002; the literal id would be T0 + 5004
+    fake.held.find((held) => (held.args[0] as { url: string }).url.endsWith('/track/'))?.succeed();
+    await settle();
+    vi.setSystemTime(T0 + 3);
+    mp.track('x'); // length 2 at T0 + 3: by length + now the same id as the update
     const ids = mp.queue().map((item) => item.id);
     expect(new Set(ids).size).toBe(ids.length);
 
-    fake.held[0]?.succeed(); // the engage batch
+    fake.held[0]?.succeed(); // the update's batch
     await settle();
     expect(names(mp.queue())).toEqual(['x']);
   });
 
-  it('gives items queued after pause and resume ids above every earlier one', async () => {
+  it('keeps ids unique across pause and resume (literally an id given while paused repeated a saved one)', async () => {
     const { fake, mp } = await setup({ connection: 'none' });
-    trackAll(mp, ['a', 'b', 'c']);
+    trackAll(mp, ['a', 'b', 'c']); // ids T0 + 1 to T0 + 3
     fake.fire('pause');
+    await settle();
+    vi.setSystemTime(T0 + 1);
+    mp.track('y'); // length 1 at T0 + 1: by length + now the id of "b"
     await settle();
     fake.fire('resume');
     await settle();
-    mp.track('d');
     const ids = mp.queue().map((item) => item.id);
-    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    expect(names(mp.queue())).toEqual(['a', 'b', 'c', 'y']);
     expect(new Set(ids).size).toBe(4);
+
+    fake.setConnection('wifi');
+    fake.hold('http.post');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(fake)).toEqual([['a', 'b', 'c', 'y']]);
   });
 
   it('does not restore items whose request succeeded while paused (literally resume sent them again)', async () => {
@@ -355,18 +361,20 @@ describe('mended faults', () => {
     ['a track item without event', saveText([{ id: 1, properties: {}, timeTracked: 1, endpoint: 'track' }])],
     ['an item with text for id', saveText([{ id: '1', properties: {}, timeTracked: 1, endpoint: 'engage' }])],
   ])('turns %s saved under "mpq" into an empty list and overwrites it (literally reading it threw or replaced the queue with junk)', async (_, text) => {
-    const fake = createFakePlatform({ connection: 'none', stored: { mpq: text } });
-    const mp = createMixpanel({ platform: fake, config: CONFIG });
-    await expect(mp.restored).resolves.toBeUndefined();
-    expect(mp.queue()).toEqual([]);
-    expect(fake.stored.get('mpq')).toBe(saveText([]));
-
+    const { fake, mp } = await setup({ connection: 'none' });
     mp.track('a');
     fake.stored.set('mpq', text);
     fake.fire('resume');
     await settle();
     expect(names(mp.queue())).toEqual(['a']);
     expect(fake.stored.get('mpq')).toBe(saveText([]));
+
+    // The same at a cold start.
+    const next = createFakePlatform({ connection: 'none', stored: { mpq: text } });
+    const restarted = createMixpanel({ platform: next, config: CONFIG });
+    await expect(restarted.restored).resolves.toBeUndefined();
+    expect(restarted.queue()).toEqual([]);
+    expect(next.stored.get('mpq')).toBe(saveText([]));
   });
 
   it('restores and sends at start the records a process saved before the system ended it (literally a cold start ignored them)', async () => {
