@@ -1,0 +1,346 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationEvent, ReminderRequest } from '../../../src/platform/ports';
+
+// The phone adapter with every Capacitor plugin replaced by a double: each
+// port call must become the right plugin call, each plugin event the right
+// port event.
+
+type Listener = (value?: unknown) => void;
+
+const doubles = vi.hoisted(() => {
+  /** A plugin whose addListener records listeners so a test can emit events. */
+  const plugin = <T extends Record<string, unknown>>(methods: T) => {
+    const listeners = new Map<string, Set<Listener>>();
+    const removed: string[] = [];
+    return {
+      ...methods,
+      listeners,
+      removed,
+      addListener: vi.fn((event: string, listener: Listener) => {
+        let set = listeners.get(event);
+        if (!set) listeners.set(event, (set = new Set()));
+        set.add(listener);
+        return Promise.resolve({ remove: async () => { set.delete(listener); removed.push(event); } });
+      }),
+      emit(event: string, value?: unknown) {
+        for (const listener of [...(listeners.get(event) ?? [])]) listener(value);
+      },
+    };
+  };
+  return {
+    platform: { id: 'android' },
+    plugin,
+    LocalNotifications: plugin({
+      schedule: vi.fn(),
+      getPending: vi.fn(),
+      cancel: vi.fn(),
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+      checkExactNotificationSetting: vi.fn(),
+      changeExactNotificationSetting: vi.fn(),
+    }),
+    App: plugin({ getState: vi.fn() }),
+    Network: plugin({ getStatus: vi.fn() }),
+    Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn() },
+    Device: { getId: vi.fn(), getInfo: vi.fn() },
+    Keyboard: { setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() },
+    StatusBar: { setStyle: vi.fn() },
+    Browser: { open: vi.fn() },
+    AppSettings: { openNotificationSettings: vi.fn() },
+  };
+});
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: {
+    getPlatform: () => doubles.platform.id,
+    isNativePlatform: () => doubles.platform.id !== 'web',
+  },
+  registerPlugin: (name: string) => (name === 'AppSettings' ? doubles.AppSettings : {}),
+}));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: doubles.LocalNotifications }));
+vi.mock('@capacitor/app', () => ({ App: doubles.App }));
+vi.mock('@capacitor/network', () => ({ Network: doubles.Network }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: doubles.Preferences }));
+vi.mock('@capacitor/device', () => ({ Device: doubles.Device }));
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: doubles.Keyboard }));
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: doubles.StatusBar, Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' } }));
+vi.mock('@capacitor/browser', () => ({ Browser: doubles.Browser }));
+
+const { createCapacitorPlatform, isNativePlatform } = await import('../../../src/platform/capacitor');
+
+const { LocalNotifications, App, Network, Preferences, Device, Keyboard, StatusBar, Browser, AppSettings } = doubles;
+
+function fakeWindow() {
+  return { location: { href: 'capacitor://localhost/' } } as unknown as Window;
+}
+
+async function create(platformId = 'android', win = fakeWindow()) {
+  doubles.platform.id = platformId;
+  return { platform: await createCapacitorPlatform(win), win };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  for (const p of [LocalNotifications, App, Network]) { p.listeners.clear(); p.removed.length = 0; }
+  LocalNotifications.schedule.mockResolvedValue({ notifications: [] });
+  LocalNotifications.getPending.mockResolvedValue({ notifications: [] });
+  LocalNotifications.cancel.mockResolvedValue(undefined);
+  LocalNotifications.checkPermissions.mockResolvedValue({ display: 'granted' });
+  LocalNotifications.requestPermissions.mockResolvedValue({ display: 'granted' });
+  LocalNotifications.checkExactNotificationSetting.mockResolvedValue({ exact_alarm: 'granted' });
+  LocalNotifications.changeExactNotificationSetting.mockResolvedValue({ exact_alarm: 'granted' });
+  App.getState.mockResolvedValue({ isActive: true });
+  Network.getStatus.mockResolvedValue({ connected: true, connectionType: 'wifi' });
+  Preferences.set.mockResolvedValue(undefined);
+  Device.getId.mockResolvedValue({ identifier: 'device-id-1' });
+  Device.getInfo.mockResolvedValue({ platform: 'android', model: 'Pixel 8', osVersion: '15' });
+  Keyboard.setAccessoryBarVisible.mockResolvedValue(undefined);
+  Keyboard.setScroll.mockResolvedValue(undefined);
+  StatusBar.setStyle.mockResolvedValue(undefined);
+  Browser.open.mockResolvedValue(undefined);
+  AppSettings.openNotificationSettings.mockResolvedValue(undefined);
+});
+
+describe('notifications', () => {
+  const inAnHour = () => new Date(Date.now() + 3_600_000);
+
+  it('schedules the whole list in one call, each at a Date, allowed while idle, with its data as extra', async () => {
+    const { platform } = await create();
+    const fajr = inAnHour();
+    const duhr = new Date(fajr.getTime() + 60_000);
+    const requests: ReminderRequest[] = [
+      { id: 2, title: 'Fajr is at 5:04 am', at: fajr, data: { prayerName: 'Fajr' }, text: '5 minute reminder' },
+      { id: 14, title: 'Duhr is at 12:10 pm', at: duhr, data: { prayerName: 'Duhr' } },
+    ];
+    await platform.notifications.schedule(requests);
+
+    expect(LocalNotifications.schedule).toHaveBeenCalledTimes(1);
+    expect(LocalNotifications.schedule).toHaveBeenCalledWith({
+      notifications: [
+        { id: 2, title: 'Fajr is at 5:04 am', body: '5 minute reminder', schedule: { at: fajr, allowWhileIdle: true }, extra: { prayerName: 'Fajr' } },
+        { id: 14, title: 'Duhr is at 12:10 pm', body: '', schedule: { at: duhr, allowWhileIdle: true }, extra: { prayerName: 'Duhr' } },
+      ],
+    });
+    const sent = LocalNotifications.schedule.mock.calls[0]![0] as { notifications: { schedule: { at: unknown } }[] };
+    expect(sent.notifications.every((n) => n.schedule.at instanceof Date)).toBe(true);
+  });
+
+  it('leaves out requests whose time has passed, and makes no call for none', async () => {
+    const { platform } = await create();
+    const past = new Date(Date.now() - 1000);
+    const future = inAnHour();
+    await platform.notifications.schedule([
+      { id: 2, title: 'Fajr', at: past, data: {} },
+      { id: 3, title: 'Shuruq', at: future, data: {} },
+    ]);
+    expect(LocalNotifications.schedule.mock.calls[0]![0]).toMatchObject({ notifications: [{ id: 3 }] });
+
+    LocalNotifications.schedule.mockClear();
+    await platform.notifications.schedule([{ id: 2, title: 'Fajr', at: past, data: {} }]);
+    await platform.notifications.schedule([]);
+    expect(LocalNotifications.schedule).not.toHaveBeenCalled();
+  });
+
+  it('a scheduling failure reaches the caller', async () => {
+    const { platform } = await create();
+    LocalNotifications.schedule.mockRejectedValueOnce(new Error('bridge'));
+    await expect(platform.notifications.schedule([{ id: 2, title: 'Fajr', at: inAnHour(), data: {} }])).rejects.toThrow('bridge');
+  });
+
+  it('cancels every pending notification by id; nothing pending makes no cancel call', async () => {
+    const { platform } = await create();
+    LocalNotifications.getPending.mockResolvedValueOnce({ notifications: [{ id: 2, title: 'a', body: '' }, { id: 12, title: 'b', body: '' }] });
+    await platform.notifications.cancelAll();
+    expect(LocalNotifications.cancel).toHaveBeenCalledWith({ notifications: [{ id: 2 }, { id: 12 }] });
+
+    LocalNotifications.cancel.mockClear();
+    await platform.notifications.cancelAll();
+    expect(LocalNotifications.cancel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { failing: 'getPending' as const },
+    { failing: 'cancel' as const },
+  ])('cancelAll fails when $failing fails', async ({ failing }) => {
+    const { platform } = await create();
+    LocalNotifications.getPending.mockResolvedValue({ notifications: [{ id: 2, title: 'a', body: '' }] });
+    LocalNotifications[failing].mockRejectedValueOnce(new Error('bridge'));
+    await expect(platform.notifications.cancelAll()).rejects.toThrow('bridge');
+  });
+
+  it('maps a shown notification to "triggered" and a tap to "clicked", with data as JSON text and the app state', async () => {
+    const { platform } = await create();
+    const seen: [string, NotificationEvent][] = [];
+    platform.notifications.on('triggered', (e) => seen.push(['triggered', e]));
+    platform.notifications.on('clicked', (e) => seen.push(['clicked', e]));
+    const shown = { id: 7, title: 'Maghrib is at 4:31 pm', body: '5 minute reminder', extra: { prayerName: 'Maghrib' } };
+
+    LocalNotifications.emit('localNotificationReceived', shown);
+    App.emit('appStateChange', { isActive: false });
+    LocalNotifications.emit('localNotificationActionPerformed', { actionId: 'tap', notification: shown });
+
+    const record = { id: 7, title: 'Maghrib is at 4:31 pm', body: '5 minute reminder', data: '{"prayerName":"Maghrib"}' };
+    expect(seen).toEqual([
+      ['triggered', { appState: 'foreground', notification: record }],
+      ['clicked', { appState: 'background', notification: record }],
+    ]);
+  });
+
+  it('a notification without extra comes without data; unsubscribed listeners hear nothing', async () => {
+    const { platform } = await create();
+    const seen: NotificationEvent[] = [];
+    const stop = platform.notifications.on('triggered', (e) => seen.push(e));
+    LocalNotifications.emit('localNotificationReceived', { id: 1, title: 't', body: '' });
+    stop();
+    LocalNotifications.emit('localNotificationReceived', { id: 1, title: 't', body: '' });
+    expect(seen).toEqual([{ appState: 'foreground', notification: { id: 1, title: 't', body: '' } }]);
+  });
+
+  it('starts in the app state the plugin reports', async () => {
+    App.getState.mockResolvedValueOnce({ isActive: false });
+    const { platform } = await create();
+    const seen: NotificationEvent[] = [];
+    platform.notifications.on('clicked', (e) => seen.push(e));
+    LocalNotifications.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, title: 't', body: '' } });
+    expect(seen[0]?.appState).toBe('background');
+  });
+
+  it.each([
+    { platformId: 'android', display: 'granted', exact: 'granted', expected: { notifications: 'granted', exactAlarms: 'granted' } },
+    { platformId: 'android', display: 'granted', exact: 'denied', expected: { notifications: 'granted', exactAlarms: 'denied' } },
+    { platformId: 'android', display: 'denied', exact: 'granted', expected: { notifications: 'denied', exactAlarms: 'granted' } },
+    { platformId: 'android', display: 'prompt-with-rationale', exact: 'granted', expected: { notifications: 'prompt', exactAlarms: 'granted' } },
+    { platformId: 'ios', display: 'prompt', exact: 'denied', expected: { notifications: 'prompt', exactAlarms: 'not-needed' } },
+    { platformId: 'ios', display: 'granted', exact: 'denied', expected: { notifications: 'granted', exactAlarms: 'not-needed' } },
+  ])('permission on $platformId: display $display, exact alarms $exact', async ({ platformId, display, exact, expected }) => {
+    LocalNotifications.checkPermissions.mockResolvedValue({ display });
+    LocalNotifications.checkExactNotificationSetting.mockResolvedValue({ exact_alarm: exact });
+    const { platform } = await create(platformId);
+    expect(await platform.notifications.checkPermission()).toEqual(expected);
+    // iOS has no exact-alarm setting; the plugin rejects the call there.
+    expect(LocalNotifications.checkExactNotificationSetting).toHaveBeenCalledTimes(platformId === 'android' ? 1 : 0);
+  });
+
+  it('requestPermission asks the plugin and answers with the state afterwards', async () => {
+    LocalNotifications.checkPermissions.mockResolvedValue({ display: 'denied' });
+    const { platform } = await create();
+    expect(await platform.notifications.requestPermission()).toEqual({ notifications: 'denied', exactAlarms: 'granted' });
+    expect(LocalNotifications.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'Android, exact alarms off', platformId: 'android', display: 'granted', exact: 'denied', opens: 'exact-alarm screen' },
+    { name: 'Android, notifications blocked', platformId: 'android', display: 'denied', exact: 'granted', opens: 'notification settings' },
+    { name: 'Android, both refused', platformId: 'android', display: 'denied', exact: 'denied', opens: 'notification settings' },
+    { name: 'iOS, notifications blocked', platformId: 'ios', display: 'denied', exact: 'granted', opens: 'app settings' },
+  ])('openSettings on $name opens the $opens', async ({ platformId, display, exact, opens }) => {
+    LocalNotifications.checkPermissions.mockResolvedValue({ display });
+    LocalNotifications.checkExactNotificationSetting.mockResolvedValue({ exact_alarm: exact });
+    const { platform, win } = await create(platformId);
+    await platform.notifications.openSettings();
+    expect({
+      'exact-alarm screen': LocalNotifications.changeExactNotificationSetting.mock.calls.length,
+      'notification settings': AppSettings.openNotificationSettings.mock.calls.length,
+      'app settings': win.location.href === 'app-settings:' ? 1 : 0,
+    }).toEqual({
+      'exact-alarm screen': opens === 'exact-alarm screen' ? 1 : 0,
+      'notification settings': opens === 'notification settings' ? 1 : 0,
+      'app settings': opens === 'app settings' ? 1 : 0,
+    });
+  });
+
+  it('is available on a native platform', async () => {
+    expect((await create('ios')).platform.notifications.available).toBe(true);
+  });
+});
+
+describe('the other ports', () => {
+  it('lifecycle: platform id, native, ready, and pause/resume from the App plugin', async () => {
+    const { platform } = await create('ios');
+    expect(platform.lifecycle.platformId).toBe('ios');
+    expect(platform.lifecycle.isNative).toBe(true);
+    await expect(platform.lifecycle.ready()).resolves.toBeUndefined();
+
+    const heard: string[] = [];
+    const stopPause = platform.lifecycle.onPause(() => heard.push('pause'));
+    platform.lifecycle.onResume(() => heard.push('resume'));
+    App.emit('pause');
+    App.emit('resume');
+    stopPause();
+    await vi.waitFor(() => expect(App.removed).toEqual(['pause']));
+    App.emit('pause');
+    expect(heard).toEqual(['pause', 'resume']);
+  });
+
+  it('store: readAll through keys and get, get and set through Preferences', async () => {
+    Preferences.keys.mockResolvedValue({ keys: ['oruvant_setting::notifications', 'mpq'] });
+    Preferences.get.mockImplementation(async ({ key }: { key: string }) => ({ value: key === 'mpq' ? 'queue' : 'true' }));
+    const { platform } = await create();
+    expect(await platform.store.readAll()).toEqual(new Map([['oruvant_setting::notifications', 'true'], ['mpq', 'queue']]));
+    expect(await platform.store.get('mpq')).toBe('queue');
+    await platform.store.set('mpq', 'next');
+    expect(Preferences.set).toHaveBeenCalledWith({ key: 'mpq', value: 'next' });
+  });
+
+  it('network: the status at start, then every change, no connection as "none"', async () => {
+    Network.getStatus.mockResolvedValue({ connected: true, connectionType: 'cellular' });
+    const { platform } = await create();
+    expect(platform.network.connectionType()).toBe('cellular');
+    Network.emit('networkStatusChange', { connected: false, connectionType: 'none' });
+    expect(platform.network.connectionType()).toBe('none');
+    Network.emit('networkStatusChange', { connected: true, connectionType: 'wifi' });
+    expect(platform.network.connectionType()).toBe('wifi');
+    // Wi-Fi without a working internet (a captive portal): Android reports it so.
+    Network.emit('networkStatusChange', { connected: false, connectionType: 'wifi' });
+    expect(platform.network.connectionType()).toBe('none');
+  });
+
+  it('network: unknown (null) when the status cannot be read', async () => {
+    Network.getStatus.mockRejectedValue(new Error('bridge'));
+    const { platform } = await create();
+    expect(platform.network.connectionType()).toBeNull();
+  });
+
+  it('device: the info record with the identifier as uuid and an empty serial', async () => {
+    const { platform } = await create();
+    expect(await platform.device.info()).toEqual({
+      platform: 'android', model: 'Pixel 8', osVersion: '15', uuid: 'device-id-1', serial: '',
+    });
+  });
+
+  it('device: none when the plugin fails', async () => {
+    Device.getInfo.mockRejectedValue(new Error('bridge'));
+    const { platform } = await create();
+    expect(await platform.device.info()).toBeNull();
+  });
+
+  it.each([
+    { platformId: 'ios', calls: 1 },
+    { platformId: 'android', calls: 0 },
+  ])('keyboard on $platformId', async ({ platformId, calls }) => {
+    const { platform } = await create(platformId);
+    await platform.keyboard!.hideAccessoryBar();
+    await platform.keyboard!.disableScroll();
+    expect(Keyboard.setAccessoryBarVisible.mock.calls).toEqual(Array(calls).fill([{ isVisible: false }]));
+    expect(Keyboard.setScroll.mock.calls).toEqual(Array(calls).fill([{ isDisabled: true }]));
+  });
+
+  it('status bar: the default style', async () => {
+    const { platform } = await create();
+    await platform.statusBar!.styleDefault();
+    expect(StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DEFAULT' });
+  });
+
+  it('browser: opens the address in the system browser', async () => {
+    const { platform } = await create();
+    await platform.browser.open('https://example.org/source');
+    expect(Browser.open).toHaveBeenCalledWith({ url: 'https://example.org/source' });
+  });
+
+  it('isNativePlatform asks Capacitor', () => {
+    doubles.platform.id = 'web';
+    expect(isNativePlatform()).toBe(false);
+    doubles.platform.id = 'android';
+    expect(isNativePlatform()).toBe(true);
+  });
+});
