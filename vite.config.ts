@@ -50,7 +50,15 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    build: { target: 'es2022', manifest: true },
+    build: {
+      target: 'es2022',
+      manifest: true,
+      rollupOptions: {
+        // @ionic/core's component modules only define classes, but the package
+        // does not say so, which would keep every Ionic component in the bundle.
+        treeshake: { moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\//.test(id) },
+      },
+    },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     server: { host: '127.0.0.1' },
   };
