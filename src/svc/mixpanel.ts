@@ -77,7 +77,7 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     if (queueBuffer.length > BATCH_SIZE) push();
     else schedulePush();
     // In the background the system may end the process at any time, so save this one too.
-    if (paused) serially(persist);
+    if (paused) serially(() => persist(false));
   }
 
   function schedulePush() {
@@ -120,8 +120,9 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     for (const id of ids) sent.add(id);
   }
 
-  async function persist() {
-    // A second pause without a resume between must not overwrite what the first saved.
+  /** Writes the queue under "mpq"; at a pause, memory then lets go of what was written. */
+  async function persist(release: boolean) {
+    // Never overwrite a saved copy holding items that memory lacks: take them back first.
     if (savedAway) await restore();
     if (savedAway) return;
     const savedIds = idsOf(queueBuffer);
@@ -130,8 +131,9 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     } catch {
       return; // not stored, so the queue stays in memory
     }
-    queueBuffer = queueBuffer.filter((item) => !savedIds.has(item.id));
     sent = keepIn(sent, savedIds);
+    if (!release) return;
+    queueBuffer = queueBuffer.filter((item) => !savedIds.has(item.id));
     savedAway = true;
   }
 
@@ -157,7 +159,6 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     savedAway = false;
   }
 
-  // Pause and resume each finish their storage work before the next one starts.
   const resume = async () => {
     await restore();
     schedulePush();
@@ -168,7 +169,7 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   function serially(step: () => Promise<void>) {
     lifecycleSteps = lifecycleSteps.then(step);
   }
-  platform.lifecycle.onPause(() => { paused = true; serially(persist); });
+  platform.lifecycle.onPause(() => { paused = true; serially(() => persist(true)); });
   platform.lifecycle.onResume(() => { paused = false; serially(resume); });
 
   return {
@@ -244,7 +245,7 @@ function decodeQueue(text: string | null): QueueItem[] | null {
 function isQueueItem(value: unknown): value is QueueItem {
   if (!isPlainRecord(value)) return false;
   const { id, event, properties, timeTracked, endpoint } = value;
-  return Number.isFinite(id) && Number.isFinite(timeTracked) && isPlainRecord(properties)
+  return Number.isSafeInteger(id) && Number.isFinite(timeTracked) && isPlainRecord(properties)
     && (endpoint === 'track' ? typeof event === 'string' : endpoint === 'engage');
 }
 

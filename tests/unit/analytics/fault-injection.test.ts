@@ -1,4 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { decompressFromUTF16 } from 'lz-string';
 import { afterEach, expect, it, vi } from 'vitest';
 import { createFetchHttp } from '../../../src/platform/browser';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake';
@@ -140,7 +141,7 @@ it(`delivers ${RECORDS} records through failures, hangs, drops, lost answers, of
       generation.fake.failNext('store.set');
     } else if (chance(ACTIONS.restart)) {
       // The system ends a paused process whose queue is safely stored.
-      if (paused && generation.mp.queue().length === 0 && figures.restarts < MAX_RESTARTS) {
+      if (paused && isSaved(generation) && figures.restarts < MAX_RESTARTS) {
         figures.restarts++;
         generation.dead = true;
         generation.fake.setConnection('none');
@@ -194,6 +195,13 @@ it(`delivers ${RECORDS} records through failures, hangs, drops, lost answers, of
   expect(figures.restarts).toBeGreaterThan(0);
   expect(figures.offlineSpells).toBeGreaterThan(0);
 }, 60_000);
+
+/** Every record in memory is also in the saved copy. */
+function isSaved({ fake, mp }: Generation): boolean {
+  const text = fake.stored.get('mpq');
+  const saved = new Set((text ? (JSON.parse(decompressFromUTF16(text)) as { id: number }[]) : []).map((item) => item.id));
+  return mp.queue().every((item) => saved.has(item.id));
+}
 
 function seqOf(record: Record<string, unknown>): number {
   return ((record.properties ?? record.$set) as { seq: number }).seq;

@@ -197,7 +197,7 @@ describe('pause and resume', () => {
     expect(mp.queue()).toEqual([]);
   });
 
-  it('saves records queued in the background too, so a process ended there loses none of them', async () => {
+  it('saves records queued in the background too, so a process ended there loses none, and goes on sending', async () => {
     const { fake, mp } = await setup({ connection: 'none' });
     mp.track('before');
     fake.fire('pause');
@@ -205,6 +205,13 @@ describe('pause and resume', () => {
     mp.track('Notification: trigger');
     await settle();
     expect(names(savedQueue(fake) ?? [])).toEqual(['before', 'Notification: trigger']);
+
+    fake.setConnection('wifi');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(fake)).toEqual([['before', 'Notification: trigger']]);
+    fake.fire('resume');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.requests).toHaveLength(1);
     expect(mp.queue()).toEqual([]);
   });
 
