@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
 import type { TimetableRow } from '../../../src/data/types';
 import type { PrayerMark } from '../../../src/svc/prayertimes.svc';
 import { loadCity, type CityId } from '../helpers/city';
@@ -146,5 +148,36 @@ describe('the relative phrases', () => {
     vi.setSystemTime(local('2025-01-01 05:49'));
     const { next } = makePrayerTimes(loadCity('oruvant').data).times.getNextPrayer(local('2025-01-01 04:49'));
     expect([next.name, next.fromNow]).toEqual(['Fajr', 'in an hour']);
+  }));
+});
+
+describe('the relative phrases match dayjs at every distance', () => {
+  dayjs.extend(relativeTime);
+  const around = (step: number, count: number) => Array.from({ length: count + 1 }, (_, k) => k * step).flatMap((d) => [d - 1, d, d + 1]);
+  // Every rounding edge of seconds, minutes and hours (each at a half unit), and a coarse walk to three days.
+  const distances = [
+    ...around(500, 180), ...around(30_000, 180), ...around(1_800_000, 96),
+    ...Array.from({ length: 3 * 24 * 60 / 7 }, (_, k) => k * 7 * 60_000 + 12_345),
+  ].filter((d) => d >= 0);
+
+  it.each([
+    ['Europe/London', '2025-10-26 12:00'],
+    ['Australia/Lord_Howe', '2025-04-06 12:00'],
+  ])('in %s, across the clock change of %s', (tz, noon) => withTimeZone(tz, () => {
+    const { times } = makePrayerTimes(loadCity('oruvant').data);
+    const at = local(noon);
+    const mismatches: string[] = [];
+    for (const which of ['prev', 'next'] as const) {
+      const markAt = times.getNextPrayer(at)[which].date.getTime();
+      for (const distance of distances) {
+        for (const clock of [markAt - distance, markAt + distance]) {
+          vi.setSystemTime(clock);
+          const mark = times.getNextPrayer(at)[which];
+          const expected = dayjs(mark.date).fromNow();
+          if (mark.fromNow !== expected) mismatches.push(`${which}, clock ${clock - markAt} ms off: "${mark.fromNow}", dayjs "${expected}"`);
+        }
+      }
+    }
+    expect(mismatches.slice(0, 10)).toEqual([]);
   }));
 });
