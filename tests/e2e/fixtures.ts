@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { expect, test as base, type Page } from '@playwright/test';
+import { E2E_BUILDS, SINK_PORT } from '../../tools/e2e-builds.mjs';
+
+// What the browser tests share: the two builds, the analytics sink, stored
+// settings, and the city tables the times are checked against.
+
+const portOf = (name: string) => E2E_BUILDS.find((b) => b.name === name)!.port;
+export const APP = `http://127.0.0.1:${portOf('oruvant')}/`;
+export const HANAFI_APP = `http://127.0.0.1:${portOf('bradford')}/`;
+const SINK = `http://127.0.0.1:${SINK_PORT}/`;
+
+export const SETTING_PREFIX = 'oruvant_setting::';
+/** Settings of someone who has dismissed the disclaimer, so screens are not covered. */
+export const RETURNING = { showDisclaimer: false, showTrackingDisclaimer: false };
+
+export interface SinkRecord {
+  endpoint: 'track' | 'engage';
+  record: Record<string, unknown> & { event?: string; properties?: Record<string, unknown>; $set?: Record<string, unknown> };
+}
+
+export const sink = {
+  async records(): Promise<SinkRecord[]> {
+    return (await fetch(`${SINK}records`)).json() as Promise<SinkRecord[]>;
+  },
+  async reset() {
+    await fetch(`${SINK}reset`, { method: 'POST' });
+  },
+};
+
+/** Each record once: a batch may be posted again while an earlier post is in flight. */
+export function distinct(records: SinkRecord[]): SinkRecord[] {
+  const seen = new Set<string>();
+  return records.filter(({ endpoint, record }) => {
+    const key = endpoint + (record.properties?.$insert_id ?? JSON.stringify(record));
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** Stores settings before the app's first script runs. */
+export async function seed(page: Page, settings: Record<string, unknown>) {
+  await page.addInitScript(({ prefix, entries }) => {
+    // Only on the first load, so a reload shows what the app itself stored.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
+  }, { prefix: SETTING_PREFIX, entries: Object.entries(settings) });
+}
+
+export async function stored(page: Page, name: string): Promise<unknown> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), SETTING_PREFIX + name);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+type Row = (string | null)[];
+const tables = new Map<string, Row[]>();
+
+/** The city's timetable row for a date, in local standard time. */
+export function tableRow(city: 'oruvant' | 'bradford', month: number, day: number): Row {
+  let data = tables.get(city);
+  if (!data) {
+    data = (JSON.parse(readFileSync(new URL(`../../cities/${city}.json`, import.meta.url), 'utf8')) as { data: Row[] }).data;
+    tables.set(city, data);
+  }
+  const row = data.find((r) => r[0] === String(month) && r[1] === String(day));
+  if (!row) throw new Error(`${city} has no row for ${month}/${day}`);
+  return row;
+}
+
+/** A time text moved by whole hours. */
+export function plusHours(time: string, hours: number): string {
+  const [h, m] = time.split(':').map(Number) as [number, number];
+  return `${String((h + hours + 24) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+}
+
+/** The six times on the Today screen, by label, as a row's columns. */
+export const TODAY_COLUMNS = [['Fajr', 2], ['Shuruq', 3], ['Duhr', 4], ['Asr', 5], ['Maghrib', 7], ['Isha', 8]] as const;
+
+export async function expectTimes(page: Page, row: Row, shift = 0) {
+  for (const [label, column] of TODAY_COLUMNS) {
+    await expect(page.getByTestId(`time-${label}`), label).toContainText(plusHours(row[column]!, shift));
+  }
+}
+
+/** The header shows this title, and only this one: any page transition has finished. */
+export const expectTitle = (page: Page, text: string, options?: { timeout?: number }) =>
+  expect(page.locator('ion-title').filter({ visible: true })).toHaveText([text], options);
+
+export const test = base.extend<{ resetSink: void }>({
+  // Playwright reads a fixture's needs from this pattern, so it must stay a (here empty) destructuring.
+  // eslint-disable-next-line no-empty-pattern
+  resetSink: [async ({}, use) => {
+    await sink.reset();
+    await use();
+  }, { auto: true }],
+});
+
+export { expect };

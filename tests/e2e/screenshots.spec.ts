@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { lowContrast } from './contrast';
+import { APP, RETURNING, expect, seed, test, expectTitle } from './fixtures';
+
+// Every screen and sheet, day and night, at a phone's size and at the
+// narrowest phone width, kept under test-results/screenshots/.
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'narrow', viewport: { width: 320, height: 640 } },
+];
+
+const SCREENS: { name: string; address: string; heading: string; open?: (page: Page) => Promise<void> }[] = [
+  { name: 'today', address: '#/tab/today', heading: 'Wednesday, 5th of March 2025' },
+  { name: 'select-month', address: '#/tab/month', heading: 'Select Month' },
+  { name: 'month', address: '#/tab/month/3', heading: "March's Prayer Times" },
+  { name: 'settings', address: '#/tab/settings', heading: 'Settings' },
+  { name: 'notify', address: '#/tab/settings/notify', heading: 'Notify Time' },
+  {
+    name: 'about', address: '#/tab/settings', heading: 'Settings',
+    open: async (page) => {
+      await page.getByText('About', { exact: true }).click();
+      await expect(page.getByTestId('about-sheet')).toBeVisible();
+    },
+  },
+];
+
+async function settle(page: Page) {
+  // Let page and sheet transitions finish before the picture is taken.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(150);
+}
+
+test.use({ timezoneId: 'Europe/London' });
+
+for (const { name: size, viewport } of SIZES) {
+  for (const night of [false, true]) {
+    const theme = night ? 'night' : 'day';
+    // Each picture is checked for text too faint to read in that style.
+    const shot = async (page: Page, screen: string) => {
+      await page.screenshot({ path: `test-results/screenshots/${size}-${theme}-${screen}.png` });
+      expect.soft(await lowContrast(page), `${screen}: text below WCAG AA contrast`).toEqual([]);
+    };
+
+    test.describe(`${size} ${theme}`, () => {
+      test.use({ viewport });
+
+      test('every screen', async ({ page }) => {
+        await seed(page, { ...RETURNING, nightMode: night });
+        await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+        for (const screen of SCREENS) {
+          await page.goto(APP + screen.address);
+          await expectTitle(page, screen.heading);
+          await screen.open?.(page);
+          await settle(page);
+          await shot(page, screen.name);
+        }
+      });
+
+      test('the first-run disclaimer', async ({ page }) => {
+        await seed(page, { nightMode: night });
+        await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+        await page.goto(APP);
+        await expect(page.getByTestId('disclaimer')).toBeVisible();
+        await settle(page);
+        await shot(page, 'disclaimer');
+      });
+    });
+  }
+}

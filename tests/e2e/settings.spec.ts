@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import {
+  APP, HANAFI_APP, RETURNING, distinct, expect, plusHours, seed, sink, stored, tableRow, test, expectTitle, type SinkRecord,
+} from './fixtures';
+
+// The Settings tab as a user works it: toggles, the minutes slider, night mode, Hanafi Asr.
+
+const toggle = (page: Page, name: string) => page.getByRole('switch', { name });
+const slider = (page: Page) => page.getByRole('slider', { name: 'Minutes before the prayer time' });
+
+/** The records the client has posted by now, each once, after its five-second batching. */
+async function posted(page: Page, until: (records: SinkRecord[]) => boolean): Promise<SinkRecord[]> {
+  let records: SinkRecord[] = [];
+  await expect.poll(async () => {
+    await page.clock.runFor(5_000);
+    records = distinct(await sink.records());
+    return until(records);
+  }, { timeout: 20_000 }).toBe(true);
+  return records;
+}
+
+const updatesOf = (records: SinkRecord[], name: string) =>
+  records.filter((r) => r.endpoint === 'engage' && r.record.$set && name in r.record.$set).map((r) => r.record.$set![name]);
+const tracked = (records: SinkRecord[], event: string) => records.filter((r) => r.record.event === event).length;
+
+test.use({ timezoneId: 'Europe/London' });
+
+test.beforeEach(async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
+});
+
+test('switching reminders off and on runs the change each time', async ({ page }) => {
+  await page.goto(`${APP}#/tab/settings`);
+  await expectTitle(page, 'Settings');
+  // No Hanafi times in this city's table, so no toggle for them.
+  await expect(toggle(page, 'Use Hanafi Asr Timing')).toHaveCount(0);
+  const notifyItem = page.getByText('Notify before prayer');
+  await expect(notifyItem).toBeVisible();
+  await expect(page.getByTestId('notify-before')).toContainText('5 minutes before');
+  await posted(page, (records) => tracked(records, 'Schedule') === 1);
+
+  await toggle(page, 'Notifications').click();
+  await expect(toggle(page, 'Notifications')).not.toBeChecked();
+  await expect(notifyItem).toBeHidden();
+  expect(await stored(page, 'notifications')).toBe(false);
+
+  await toggle(page, 'Notifications').click();
+  await expect(notifyItem).toBeVisible();
+  expect(await stored(page, 'notifications')).toBe(true);
+
+  const records = await posted(page, (r) => updatesOf(r, 'notifications').length >= 3 && tracked(r, 'Schedule') >= 2);
+  // The start-up profile, then one update per switch; on again schedules again.
+  expect(updatesOf(records, 'notifications')).toEqual([true, false, true]);
+  expect(tracked(records, 'Schedule')).toBe(2);
+});
+
+test('the slider changes the live minutes; only "Done" stores them', async ({ page }) => {
+  await page.goto(`${APP}#/tab/settings`);
+  await page.getByText('Notify before prayer').click();
+  await expectTitle(page, 'Notify Time');
+  await expect(page.getByText('Use the slider to change the notification time.')).toBeVisible();
+  const line = page.getByTestId('notify-line');
+  await expect(line).toHaveText('Notify me 5 minutes before the prayer time.');
+
+  await slider(page).focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+  await expect(line).toHaveText('Notify me 10 minutes before the prayer time.');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '10');
+
+  // Leaving by the back button keeps 10 for this run but stores nothing.
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await expectTitle(page, 'Settings');
+  await expect(page.getByTestId('notify-before')).toContainText('10 minutes before');
+  expect(await stored(page, 'notifyMinutes')).toBeUndefined();
+
+  await page.reload();
+  await expect(page.getByTestId('notify-before')).toContainText('5 minutes before');
+});
+
+test('"Done" at 0 stores 0, reschedules and returns to Settings', async ({ page }) => {
+  await page.goto(`${APP}#/tab/settings`);
+  await page.getByText('Notify before prayer').click();
+  await slider(page).focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('notify-line')).toHaveText('Notify me 0 minutes before the prayer time.');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page).toHaveURL(/#\/tab\/settings$/);
+  await expectTitle(page, 'Settings');
+  await expect(page.getByTestId('notify-before')).toContainText('0 minutes before');
+  expect(await stored(page, 'notifyMinutes')).toBe(0);
+  const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2);
+  expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 0]);
+  // Back leads past Settings, not into Notify Time again.
+  await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
+});
+
+test('night mode switches the whole app at once and is stored', async ({ page }) => {
+  await page.goto(`${APP}#/tab/settings`);
+  const html = page.locator('html');
+  const tabBar = page.locator('ion-tab-bar');
+  const dayBar = await tabBar.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  await toggle(page, 'Night mode').click();
+  await expect(html).toHaveClass(/\bion-palette-dark\b/);
+  await expect.poll(() => tabBar.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(dayBar);
+  expect(await stored(page, 'nightMode')).toBe(true);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Today' }).click();
+  await expect(html).toHaveClass(/\bion-palette-dark\b/);
+
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Settings' }).click();
+  await toggle(page, 'Night mode').click();
+  await expect(html).not.toHaveClass(/\bion-palette-dark\b/);
+  expect(await stored(page, 'nightMode')).toBe(false);
+});
+
+test.describe('a city with Hanafi times', () => {
+  test('the Hanafi toggle changes the Asr on Today at the next tick', async ({ page }) => {
+    const row = tableRow('bradford', 6, 20);
+    await page.goto(HANAFI_APP);
+    // The table is in standard time; London is an hour ahead in June.
+    const asr = page.getByTestId('time-Asr');
+    await expect(asr).toContainText(plusHours(row[5]!, 1));
+
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Settings' }).click();
+    await toggle(page, 'Use Hanafi Asr Timing').click();
+    expect(await stored(page, 'hanafiAsr')).toBe(true);
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Today' }).click();
+    await page.clock.runFor(1_000);
+    await expect(asr).toContainText(plusHours(row[6]!, 1));
+    const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2);
+    expect(updatesOf(records, 'hanafiAsr')).toEqual([false, true]);
+  });
+});
+

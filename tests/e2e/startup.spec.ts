@@ -1,0 +1,105 @@
+import { APP, RETURNING, distinct, expect, seed, sink, stored, test, type SinkRecord } from './fixtures';
+
+const DISCLAIMER_LINES = [
+  'Disclaimer',
+  'This app uses your local device time. It is up to you to ensure your device time is accurate.',
+  'By using this application, you agree to send us anonymous usage information (for example, how often you get prayer reminders). We will use this information to improve your user experience.',
+  'This message will not be shown again.',
+];
+
+const timeOf = ({ endpoint, record }: SinkRecord) =>
+  Number(endpoint === 'track' ? record.properties?.time : record.$time);
+
+const describeRecord = ({ endpoint, record }: SinkRecord) =>
+  endpoint === 'track' ? `track ${record.event}` : `engage ${Object.keys(record.$set ?? {}).sort().join(',')}`;
+
+test.describe('first launch', () => {
+  test('shows the disclaimer over Today until "Got it.", then never again', async ({ page }) => {
+    await page.clock.install();
+    await page.goto(APP);
+    const sheet = page.getByTestId('disclaimer');
+    await expect(page.getByTestId('time-Fajr')).toBeAttached();
+    for (const line of DISCLAIMER_LINES) await expect(sheet.getByText(line, { exact: true })).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Got it.' }).click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => stored(page, 'showDisclaimer')).toBe(false);
+    expect(await stored(page, 'showTrackingDisclaimer')).toBe(false);
+
+    // The dismissal's records make the client post at once; the push timer sends any rest.
+    let records: SinkRecord[] = [];
+    await expect.poll(async () => {
+      await page.clock.runFor(5_000);
+      records = distinct(await sink.records());
+      return records.length;
+    }, { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
+
+    const expected = [
+      'engage appId,appVersion,platformId', 'track Ready',
+      'engage hanafiAsr,nightMode,notifications,notifyMinutes,showDisclaimer,showTrackingDisclaimer', 'track Schedule',
+      'engage showDisclaimer', 'engage showTrackingDisclaimer', 'track Activated',
+    ];
+    // Each endpoint keeps the queue's order; across the two, the queue's times must not go back.
+    const lines = records.map(describeRecord);
+    for (const endpoint of ['track', 'engage']) {
+      expect(lines.filter((line) => line.startsWith(endpoint))).toEqual(expected.filter((line) => line.startsWith(endpoint)));
+    }
+    const inOrder = expected.map((line) => records[lines.indexOf(line)]!);
+    const times = inOrder.map(timeOf);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    const [device, , , , first, second] = inOrder;
+    expect(device!.record.$set).toEqual({ appId: expect.any(String), appVersion: expect.any(String), platformId: 'web' });
+    expect(first!.record.$set).toEqual({ showDisclaimer: false });
+    expect(second!.record.$set).toEqual({ showTrackingDisclaimer: false });
+
+    await page.reload();
+    await expect(page.getByTestId('time-Fajr')).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(page.getByTestId('disclaimer')).toHaveCount(0);
+  });
+
+  test('a swipe or backdrop tap saves the dismissal and tracks "Activated" once', async ({ page }) => {
+    await page.clock.install();
+    await page.goto(APP);
+    await expect(page.getByTestId('disclaimer')).toBeVisible();
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('disclaimer')).toBeHidden();
+    await expect.poll(() => stored(page, 'showTrackingDisclaimer')).toBe(false);
+    await expect.poll(async () => {
+      await page.clock.runFor(5_000);
+      return distinct(await sink.records()).filter((r) => r.record.event === 'Activated').length;
+    }).toBe(1);
+    await page.clock.runFor(10_000);
+    expect(distinct(await sink.records()).filter((r) => r.record.event === 'Activated')).toHaveLength(1);
+  });
+
+  test('a stored showDisclaimer of false alone still shows the sheet', async ({ page }) => {
+    await seed(page, { showDisclaimer: false });
+    await page.goto(APP);
+    await expect(page.getByTestId('disclaimer')).toBeVisible();
+  });
+});
+
+test.describe('night mode stored', () => {
+  test('the first screen is drawn in the night style', async ({ page }) => {
+    await seed(page, { ...RETURNING, nightMode: true });
+    // Records the <html> class the moment the first screen's content is in the page.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { firstPaintClass: string[] }).firstPaintClass = seen;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('ion-app ion-content')) {
+          seen.push(document.documentElement.className);
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(APP);
+    await expect(page.getByTestId('time-Fajr')).toBeVisible();
+    const first = await page.evaluate(() => (window as unknown as { firstPaintClass: string[] }).firstPaintClass);
+    expect(first).toHaveLength(1);
+    expect(first[0]).toContain('ion-palette-dark');
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).not.toBe('rgb(255, 255, 255)');
+  });
+});

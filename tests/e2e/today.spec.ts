@@ -1,0 +1,48 @@
+import { APP, RETURNING, expect, expectTimes, seed, tableRow, test, expectTitle } from './fixtures';
+
+// The Today screen as the clock moves, in zones with and without daylight-saving time.
+
+test.beforeEach(async ({ page }) => seed(page, RETURNING));
+
+test.describe('Europe/London', () => {
+  test.use({ timezoneId: 'Europe/London' });
+
+  test('at midnight the title, the six times and the last prayer turn to the new day within two seconds', async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-01-14T23:59:58Z') });
+    await page.goto(APP);
+    await expectTitle(page, 'Tuesday, 14th of January 2025');
+    await expectTimes(page, tableRow('oruvant', 1, 14));
+    await expect(page.getByTestId('prev')).toContainText(/^Isha was .* \(\d+:\d\d pm\)$/);
+    await expect(page.getByTestId('next')).toContainText(/^Fajr is in /);
+
+    await page.clock.runFor(2_000);
+    await expectTitle(page, 'Wednesday, 15th of January 2025', { timeout: 500 });
+    await expectTimes(page, tableRow('oruvant', 1, 15));
+    const isha = tableRow('oruvant', 1, 14)[8]!;
+    await expect(page.getByTestId('prev')).toContainText(/^Isha was /);
+    await expect(page.getByTestId('prev')).toContainText(`(${Number(isha.slice(0, 2)) - 12}:${isha.slice(3)} pm)`);
+  });
+
+  test('on the day the clocks go forward the six times gain an hour', async ({ page }) => {
+    // 23:59:58 GMT on 29 March; the clocks go forward at 01:00 on the 30th.
+    await page.clock.install({ time: new Date('2025-03-29T23:59:58Z') });
+    await page.goto(APP);
+    await expectTimes(page, tableRow('oruvant', 3, 29));
+    await page.clock.runFor(2_000);
+    await expectTitle(page, 'Sunday, 30th of March 2025');
+    await expectTimes(page, tableRow('oruvant', 3, 30), 1);
+  });
+});
+
+test.describe('Asia/Karachi', () => {
+  test.use({ timezoneId: 'Asia/Karachi' });
+
+  test('with no daylight-saving time the times are the table\'s, summer and winter', async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-07-01T09:00:00+05:00') });
+    await page.goto(APP);
+    await expectTimes(page, tableRow('oruvant', 7, 1));
+    await page.clock.setSystemTime(new Date('2025-12-01T09:00:00+05:00'));
+    await page.clock.runFor(1_000);
+    await expectTimes(page, tableRow('oruvant', 12, 1));
+  });
+});
