@@ -64,7 +64,9 @@ function toRecord(notification: LocalNotificationSchema): Record<string, unknown
   return extra === undefined ? { ...fields } : { ...fields, data: JSON.stringify(extra) };
 }
 
-function createNotifications(platformId: string, native: boolean, appState: () => AppState, openAppSettings: () => Promise<void>): Notifications {
+function createNotifications(
+  platformId: string, native: boolean, appState: () => AppState, openAppSettings: () => Promise<void>,
+): Notifications {
   const listeners = new Map<NotificationEventName, Set<(event: NotificationEvent) => void>>();
   const emit = (name: NotificationEventName, notification: LocalNotificationSchema) => {
     const event: NotificationEvent = { appState: appState(), notification: toRecord(notification) };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimetableRow } from '../../../src/data/types';
 import type { ReminderRequest } from '../../../src/platform/ports';
+import { seededRandom } from '../../../tools/analytics-sink/random';
 import { loadCity } from '../helpers/city';
 import { local } from '../helpers/time';
 import { makeNotify, settle, type ReminderSettings } from './harness';
@@ -96,18 +97,6 @@ describe('overlapping calls', () => {
   });
 });
 
-/** Small, fast, repeatable PRNG (mulberry32). */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const SEED = 20250115;
 const SEQUENCES = 10_000;
 const YEAR_MS = 365 * 86_400_000;
@@ -125,7 +114,7 @@ describe('overlapping calls, at random', () => {
   // clock, so the clock needs no faking (a fake Date makes this three times
   // slower) and every call of a sequence means the same window.
   it(`${SEQUENCES} sequences of changes with late cancels end with the list of the final settings`, async () => {
-    const random = prng(SEED);
+    const random = seededRandom(SEED);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
     const randomOp = (): Op => {
       const roll = random();

@@ -26,6 +26,15 @@ const AROUND_TEN = ['06:00', '10:04', '10:05', '10:06', null, '16:00', '18:00'];
 const AROUND_TEN_STANDARD = ['05:00', '09:04', '09:05', '09:06', null, '15:00', '17:00'];
 /** Fajr later today (summer time) than tomorrow (standard time): both in the window. */
 const BEFORE_CLOCKS_GO_BACK = ['05:30', '07:30', '12:00', '14:30', null, '17:00', '18:30'];
+/** AROUND_TEN at 10:00 with 5 minutes before. */
+const AROUND_TEN_AT_TEN = [
+  '5 +0 10:01 Asr is at 10:06 am | 5 minute reminder',
+  '7 +0 15:55 Maghrib is at 4:00 pm | 5 minute reminder',
+  '8 +0 17:55 Isha is at 6:00 pm | 5 minute reminder',
+  '12 +1 05:55 Fajr is at 6:00 am | 5 minute reminder',
+  '13 +1 09:59 Shuruq is at 10:04 am | 5 minute reminder',
+  '14 +1 10:00 Duhr is at 10:05 am | 5 minute reminder',
+];
 const HANAFI = ['06:00', '08:00', '12:00', '14:00', '14:30', '16:00', '18:00'];
 
 const two = (times: readonly (string | null)[], nextTimes = times) => (date: string): TimetableRow[] =>
@@ -44,26 +53,12 @@ const CASES: Case[] = [
   {
     name: 'at 10:00 with 5 minutes: reminder times after now and up to now plus one day',
     season: 'winter', at: '10:00', rows: two(AROUND_TEN),
-    expected: [
-      '5 +0 10:01 Asr is at 10:06 am | 5 minute reminder',
-      '7 +0 15:55 Maghrib is at 4:00 pm | 5 minute reminder',
-      '8 +0 17:55 Isha is at 6:00 pm | 5 minute reminder',
-      '12 +1 05:55 Fajr is at 6:00 am | 5 minute reminder',
-      '13 +1 09:59 Shuruq is at 10:04 am | 5 minute reminder',
-      '14 +1 10:00 Duhr is at 10:05 am | 5 minute reminder',
-    ],
+    expected: AROUND_TEN_AT_TEN,
   },
   {
     name: 'summer time moves the table an hour: the same reminders',
     season: 'summer', at: '10:00', rows: two(AROUND_TEN_STANDARD),
-    expected: [
-      '5 +0 10:01 Asr is at 10:06 am | 5 minute reminder',
-      '7 +0 15:55 Maghrib is at 4:00 pm | 5 minute reminder',
-      '8 +0 17:55 Isha is at 6:00 pm | 5 minute reminder',
-      '12 +1 05:55 Fajr is at 6:00 am | 5 minute reminder',
-      '13 +1 09:59 Shuruq is at 10:04 am | 5 minute reminder',
-      '14 +1 10:00 Duhr is at 10:05 am | 5 minute reminder',
-    ],
+    expected: AROUND_TEN_AT_TEN,
   },
   {
     name: 'with 0 minutes: no text, fired at the prayer time',
