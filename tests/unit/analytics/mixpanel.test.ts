@@ -229,7 +229,7 @@ describe('pause and resume', () => {
 });
 
 describe('mended faults', () => {
-  it('keeps records queued while paused at resume, oldest first, none twice (literally resume replaced the queue and dropped them)', async () => {
+  it('keeps records queued while paused at resume, oldest first, none twice (naively resume replaced the queue and dropped them)', async () => {
     const { fake, mp } = await setup({ connection: 'none' });
     trackAll(mp, ['a', 'b']);
     fake.fire('pause');
@@ -242,7 +242,7 @@ describe('mended faults', () => {
     expect(names(mp.queue())).toEqual(['a', 'b', 'c']);
   });
 
-  it('sends no item twice while its request is in flight (literally the fifth record re-sent the four in flight)', async () => {
+  it('sends no item twice while its request is in flight (naively the fifth record re-sent the four in flight)', async () => {
     const { fake, mp } = await setup();
     fake.hold('http.post');
     trackAll(mp, ['a', 'b', 'c', 'd', 'e', 'f']);
@@ -260,7 +260,7 @@ describe('mended faults', () => {
     expect(mp.queue()).toEqual([]);
   });
 
-  it('keeps ids unique when the queue shrinks faster than the clock (literally length + now repeated an id and a sent batch took an unsent item with it)', async () => {
+  it('keeps ids unique when the queue shrinks faster than the clock (naively length + now repeated an id and a sent batch took an unsent item with it)', async () => {
     const { fake, mp } = await setup();
     fake.hold('http.post');
     trackAll(mp, ['a', 'b', 'c', 'd']);
@@ -278,7 +278,7 @@ describe('mended faults', () => {
     expect(names(mp.queue())).toEqual(['x']);
   });
 
-  it('keeps ids unique across pause and resume (literally an id given while paused repeated a saved one)', async () => {
+  it('keeps ids unique across pause and resume (naively an id given while paused repeated a saved one)', async () => {
     const { fake, mp } = await setup({ connection: 'none' });
     trackAll(mp, ['a', 'b', 'c']); // ids T0 + 1 to T0 + 3
     fake.fire('pause');
@@ -298,7 +298,7 @@ describe('mended faults', () => {
     expect(postedNames(fake)).toEqual([['a', 'b', 'c', 'y']]);
   });
 
-  it('does not restore items whose request succeeded while paused (literally resume sent them again)', async () => {
+  it('does not restore items whose request succeeded while paused (naively resume sent them again)', async () => {
     const { fake, mp } = await setup();
     fake.hold('http.post');
     trackAll(mp, ['a', 'b']);
@@ -329,7 +329,7 @@ describe('mended faults', () => {
     expect(postedNames(fake)).toEqual([['a', 'b'], ['a', 'b']]);
   });
 
-  it('gives every event its own $insert_id, kept across retries and pause/resume (literally there was none, so a resend after a lost answer counted twice)', async () => {
+  it('gives every event its own $insert_id, kept across retries and pause/resume (naively there was none, so a resend after a lost answer counted twice)', async () => {
     const { fake, mp } = await setup();
     trackAll(mp, ['a', 'b']);
     fake.failNext('http.post');
@@ -345,7 +345,7 @@ describe('mended faults', () => {
     for (const id of first ?? []) expect(id).toMatch(/^[A-Za-z0-9-]{1,36}$/);
   });
 
-  it('keeps the queue in memory when saving it fails (literally it was emptied with nothing stored)', async () => {
+  it('keeps the queue in memory when saving it fails (naively it was emptied with nothing stored)', async () => {
     const { fake, mp } = await setup({ connection: 'none' });
     trackAll(mp, ['a', 'b']);
     fake.failNext('store.set');
@@ -367,7 +367,7 @@ describe('mended faults', () => {
     ['an item without endpoint', saveText([{ id: 1, properties: {}, timeTracked: 1 }])],
     ['a track item without event', saveText([{ id: 1, properties: {}, timeTracked: 1, endpoint: 'track' }])],
     ['an item with text for id', saveText([{ id: '1', properties: {}, timeTracked: 1, endpoint: 'engage' }])],
-  ])('turns %s saved under "mpq" into an empty list and overwrites it (literally reading it threw or replaced the queue with junk)', async (_, text) => {
+  ])('turns %s saved under "mpq" into an empty list and overwrites it (naively reading it threw or replaced the queue with junk)', async (_, text) => {
     const { fake, mp } = await setup({ connection: 'none' });
     mp.track('a');
     fake.stored.set('mpq', text);
@@ -384,7 +384,7 @@ describe('mended faults', () => {
     expect(next.stored.get('mpq')).toBe(saveText([]));
   });
 
-  it('restores and sends at start the records a process saved before the system ended it (literally a cold start ignored them)', async () => {
+  it('restores and sends at start the records a process saved before the system ended it (naively a cold start ignored them)', async () => {
     const first = await setup({ connection: 'none' });
     trackAll(first.mp, ['a', 'b']);
     first.mp.peopleSet({ n: 1 });
