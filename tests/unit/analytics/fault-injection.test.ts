@@ -19,7 +19,7 @@ const REQUEST_TIMEOUT = 1000;
 const FAULT_RATES = { status500: 0.12, hang: 0.04, drop: 0.08, lostAnswer: 0.08 };
 /** Chances per step, in order of the checks below. */
 const ACTIONS = { queue: 0.5, connection: 0.06, pause: 0.05, resume: 0.06, storeFailure: 0.01, restart: 0.02 };
-const MID_REQUEST_TOGGLE = 0.08;
+const MID_REQUEST_TOGGLE = 0.25;
 const MAX_RESTARTS = 3;
 const MAX_STEPS = 20_000;
 /** Real time a settle may take before the run gives up. */
