@@ -79,13 +79,14 @@ export function flattenNotification(notification: Record<string, unknown>): Plai
 }
 
 export function createNotify({ prayerTimes, settings, mixpanel, notifications }: NotifyDeps): Notify {
-  let queue: Promise<unknown> = Promise.resolve();
+  let queue: Promise<boolean> = Promise.resolve(true);
   let tracking = false;
   let permissionAsked = false;
 
-  /** Runs jobs one at a time in call order; a job never rejects. */
-  function enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = queue.then(job);
+  /** Runs jobs one at a time in call order. */
+  function enqueue(job: () => Promise<boolean>): Promise<boolean> {
+    // A job that throws must not stall every later one: no reminders ever again.
+    const run = queue.then(job).catch(() => false);
     queue = run;
     return run;
   }

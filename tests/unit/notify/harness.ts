@@ -29,7 +29,7 @@ export function makeNotify(data: readonly TimetableRow[], initial: Partial<Remin
     mixpanel,
     notifications: platform.notifications,
   });
-  return { notify, platform, values, tracked, events: () => tracked.map((t) => t.event) };
+  return { notify, platform, values, tracked, mixpanel, events: () => tracked.map((t) => t.event) };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -261,6 +261,15 @@ describe('scheduleDay: switched off, web, failures', () => {
     expect(events()).toEqual([]);
   });
 
+  it('analytics that throws does not stop later calls', async () => {
+    const { notify, platform, values, mixpanel } = makeNotify(rows);
+    mixpanel.track = () => { throw new Error('analytics'); };
+    expect(await notify.scheduleDay()).toBe(false);
+    values.notifyMinutes = 0;
+    expect(await notify.scheduleDay()).toBe(false);
+    expect(platform.pending.map((r) => r.id)).toEqual([3, 4, 5, 7, 8, 12]);
+  });
+
   it('minutes stored as text still count', async () => {
     const { notify, platform } = makeNotify(rows, { notifyMinutes: '5' });
     await notify.scheduleDay();
