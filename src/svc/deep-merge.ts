@@ -1,6 +1,7 @@
 // Merges property records: later sources win key by key, nested plain objects
-// are merged, anything else (arrays included) is replaced by a copy. The
-// sources are never changed and the result shares no object with them.
+// are merged, arrays are replaced. Plain objects and arrays are copied, so the
+// result shares none with the sources, which are never changed; other objects
+// (a Date, say) are taken as they are.
 
 export type PlainRecord = Record<string, unknown>;
 
