@@ -72,8 +72,14 @@ function createNotifications(
     const event: NotificationEvent = { appState: appState(), notification: toRecord(notification) };
     for (const listener of [...(listeners.get(name) ?? [])]) listener(event);
   };
-  void LocalNotifications.addListener('localNotificationReceived', (n) => emit('triggered', n));
-  void LocalNotifications.addListener('localNotificationActionPerformed', (a) => emit('clicked', a.notification));
+  // Subscribed to the plugin only when the app first listens: the plugin keeps
+  // back an event nobody listened to (the tap that started the app) until then.
+  const subscribePlugin: Partial<Record<NotificationEventName, () => void>> = {
+    triggered: () => { void LocalNotifications.addListener('localNotificationReceived', (n) => emit('triggered', n)); },
+    clicked: () => {
+      void LocalNotifications.addListener('localNotificationActionPerformed', (a) => emit('clicked', a.notification));
+    },
+  };
 
   const exactAlarms = async (): Promise<ReminderPermission['exactAlarms']> => {
     // Only Android has the setting; it answers 'granted' below Android 12.
@@ -117,9 +123,11 @@ function createNotifications(
       await openAppSettings();
     },
     on(event, listener) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
+      const first = !listeners.has(event);
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set);
       set.add(listener);
+      if (first) subscribePlugin[event]?.();
       return () => { set.delete(listener); };
     },
   };

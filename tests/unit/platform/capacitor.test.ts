@@ -11,19 +11,29 @@ const doubles = vi.hoisted(() => {
   /** A plugin whose addListener records listeners so a test can emit events. */
   const plugin = <T extends Record<string, unknown>>(methods: T) => {
     const listeners = new Map<string, Set<Listener>>();
+    /** Like Capacitor: an event sent with nobody listening is handed to the first listener. */
+    const retained = new Map<string, unknown>();
     const removed: string[] = [];
     return {
       ...methods,
       listeners,
+      retained,
       removed,
       addListener: vi.fn((event: string, listener: Listener) => {
         let set = listeners.get(event);
         if (!set) listeners.set(event, (set = new Set()));
         set.add(listener);
+        if (retained.has(event)) {
+          const value = retained.get(event);
+          retained.delete(event);
+          listener(value);
+        }
         return Promise.resolve({ remove: async () => { set.delete(listener); removed.push(event); } });
       }),
       emit(event: string, value?: unknown) {
-        for (const listener of [...(listeners.get(event) ?? [])]) listener(value);
+        const set = listeners.get(event);
+        if (!set || set.size === 0) retained.set(event, value);
+        for (const listener of [...(set ?? [])]) listener(value);
       },
     };
   };
@@ -81,7 +91,7 @@ async function create(platformId = 'android', win = fakeWindow()) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  for (const p of [LocalNotifications, App, Network]) { p.listeners.clear(); p.removed.length = 0; }
+  for (const p of [LocalNotifications, App, Network]) { p.listeners.clear(); p.retained.clear(); p.removed.length = 0; }
   LocalNotifications.schedule.mockResolvedValue({ notifications: [] });
   LocalNotifications.getPending.mockResolvedValue({ notifications: [] });
   LocalNotifications.cancel.mockResolvedValue(undefined);
@@ -194,6 +204,17 @@ describe('notifications', () => {
     stop();
     LocalNotifications.emit('localNotificationReceived', { id: 1, title: 't', body: '' });
     expect(seen).toEqual([{ appState: 'foreground', notification: { id: 1, title: 't', body: '' } }]);
+  });
+
+  it('the tap that started the app reaches the first listener, however late it subscribes', async () => {
+    const tap = { actionId: 'tap', notification: { id: 12, title: 'Fajr is at 5:30 am', body: '', extra: { prayerName: 'Fajr' } } };
+    LocalNotifications.emit('localNotificationActionPerformed', tap);
+    const { platform } = await create();
+    const seen: NotificationEvent[] = [];
+    platform.notifications.on('clicked', (e) => seen.push(e));
+    platform.notifications.on('clicked', () => undefined);
+    expect(seen.map((e) => e.notification?.id)).toEqual([12]);
+    expect(LocalNotifications.addListener.mock.calls.map(([event]) => event)).toEqual(['localNotificationActionPerformed']);
   });
 
   it('starts in the app state the plugin reports', async () => {
