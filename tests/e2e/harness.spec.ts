@@ -1,21 +1,24 @@
 import { expect, test } from '@playwright/test';
 
-// The built app in a real Chromium, with the device's zone and clock set.
+// The built apps in a real Chromium, with the device's zone and clock set:
+// each city's build shows its own table, shifted by the device's DST.
 const cases = [
-  { zone: 'Europe/London', at: '2025-06-20T10:00:00+01:00', fajr: '02:43', isha: '23:58' },
-  { zone: 'Asia/Karachi', at: '2025-06-20T10:00:00+05:00', fajr: '01:43', isha: '22:58' },
+  { city: 'oruvant', url: 'http://127.0.0.1:4173/', name: 'Oruvant Prayer Times', zone: 'Europe/London', at: '2025-06-20T10:00:00+01:00', fajr: '02:43', isha: '23:58' },
+  { city: 'oruvant', url: 'http://127.0.0.1:4173/', name: 'Oruvant Prayer Times', zone: 'Asia/Karachi', at: '2025-06-20T10:00:00+05:00', fajr: '01:43', isha: '22:58' },
+  { city: 'bradford', url: 'http://127.0.0.1:4174/', name: 'Bradford Prayer Times', zone: 'Europe/London', at: '2025-06-20T10:00:00+01:00', fajr: '03:37', isha: '22:41' },
 ];
 
-for (const { zone, at, fajr, isha } of cases) {
-  test.describe(zone, () => {
+for (const { city, url, name, zone, at, fajr, isha } of cases) {
+  test.describe(`${city} in ${zone}`, () => {
     test.use({ timezoneId: zone });
 
     test(`shows ${fajr} for Fajr and ${isha} for Isha on 20 June`, async ({ page }) => {
       await page.clock.install({ time: new Date(at) });
-      await page.goto('http://127.0.0.1:4173/');
+      await page.goto(url);
       await expect(page.getByTestId('time-Fajr')).toContainText(fajr);
       await expect(page.getByTestId('time-Isha')).toContainText(isha);
       await expect(page.getByText('Friday, 20th of June 2025')).toBeVisible();
+      await expect(page).toHaveTitle(name);
     });
   });
 }
