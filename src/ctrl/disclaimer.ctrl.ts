@@ -1,13 +1,13 @@
 import { useServices, type Services } from './services';
 
+type DisclaimerServices = Pick<Services, 'settings' | 'disclaimerOpen'> & { mixpanel: Pick<Services['mixpanel'], 'track'> };
+
 /**
  * The first-run disclaimer sheet. However the sheet goes away (its button,
  * the backdrop, a swipe, the back button), the two disclaimer settings are
  * saved as false and "Activated" is tracked, once per run.
  */
-export function useDisclaimerCtrl(
-  services: Pick<Services, 'settings' | 'mixpanel' | 'disclaimerOpen'> = useServices(),
-) {
+export function useDisclaimerCtrl(services: DisclaimerServices = useServices()) {
   const { settings, mixpanel, disclaimerOpen } = services;
   let activated = false;
 

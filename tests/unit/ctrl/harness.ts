@@ -1,0 +1,62 @@
+import { effectScope, ref } from 'vue';
+import { SETTING_PREFIX } from '../../../src/constant';
+import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
+import { createNotify } from '../../../src/svc/notify.svc';
+import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
+import { createSettings } from '../../../src/svc/settings.svc';
+import { createStorage } from '../../../src/svc/storage.svc';
+import { loadCity, type CityId } from '../helpers/city';
+
+// The screens' services as the app builds them, over the fake platform and a
+// bundled city, with analytics recorded in one log so order can be checked.
+
+export interface HarnessOptions extends FakeOptions {
+  city?: CityId;
+  settings?: Record<string, unknown>;
+}
+
+export function makeServices({ city = 'bradford', settings: initial = {}, ...platformOptions }: HarnessOptions = {}) {
+  const stored = Object.fromEntries(Object.entries(initial).map(([name, value]) => [SETTING_PREFIX + name, JSON.stringify(value)]));
+  const platform = createFakePlatform({ ...platformOptions, stored });
+  const storage = createStorage({ store: platform.store, snapshot: new Map(platform.stored) });
+  /** "set name=value" for profile updates, "track Event" for events, in call order. */
+  const log: string[] = [];
+  const mixpanel = {
+    peopleSet: (properties: Record<string, unknown>) => {
+      for (const [name, value] of Object.entries(properties)) log.push(`set ${name}=${JSON.stringify(value)}`);
+    },
+    track: (event: string) => { log.push(`track ${event}`); },
+  };
+  const settings = createSettings({ storage, mixpanel });
+  settings.loadAll();
+  const appData = loadCity(city);
+  const prayerTimes = createPrayerTimes({ data: appData.data, settings });
+  const notify = createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications });
+  const services = {
+    appData, platform, settings, prayerTimes, notify, mixpanel,
+    nightMode: ref(false),
+    disclaimerOpen: ref(false),
+    about: { sourceUrl: 'https://example.org/source', copyright: '© 2026 Test' },
+  };
+  return {
+    services,
+    platform,
+    log,
+    /** The stored value of a setting once every write has landed; undefined when never stored. */
+    async stored(name: string) {
+      await storage.flushed();
+      const text = platform.stored.get(SETTING_PREFIX + name);
+      return text === undefined ? undefined : JSON.parse(text) as unknown;
+    },
+  };
+}
+
+/** Runs a controller in its own scope, as a screen would; `stop` closes the screen. */
+export function open<T>(create: () => T): T & { stop: () => void } {
+  const scope = effectScope();
+  const ctrl = scope.run(create)!;
+  return Object.assign(ctrl as object, { stop: () => scope.stop() }) as T & { stop: () => void };
+}
+
+/** Lets pending promise work (scheduling queues, permission checks) finish. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MONTH_LINKS, useMonthCtrl } from '../../../src/ctrl/month.ctrl';
+import { rowOf } from '../helpers/city';
+import { local, withTimeZone } from '../helpers/time';
+import { makeServices } from './harness';
+
+// The Month screen's table, computed once when it opens.
+
+afterEach(() => { vi.useRealTimers(); });
+
+/** A time text an hour later. */
+const hourLater = (time: string) => `${String(Number(time.slice(0, 2)) + 1).padStart(2, '0')}${time.slice(2)}`;
+
+function openMonth(month: string, at: string, settings: Record<string, unknown> = {}) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(local(at));
+  const harness = makeServices({ settings });
+  return { ...harness, ctrl: useMonthCtrl(month, harness.services) };
+}
+
+describe('in Europe/London', () => {
+  it.each([
+    { month: '3', at: '2025-03-05 12:00', name: 'March', lines: 31, today: '5' },
+    { month: '4', at: '2025-03-05 12:00', name: 'April', lines: 30, today: undefined },
+    { month: '2', at: '2025-02-28 23:59', name: 'February', lines: 29, today: '28' },
+    { month: '12', at: '2025-12-31 00:00', name: 'December', lines: 31, today: '31' },
+  ])('month $month at $at: $lines lines, today $today', ({ month, at, name, lines, today }) => withTimeZone('Europe/London', () => {
+    const { ctrl } = openMonth(month, at);
+    expect(ctrl.monthName).toBe(name);
+    expect(ctrl.title).toBe(`${name}'s Prayer Times`);
+    expect(ctrl.lines).toHaveLength(lines);
+    expect(ctrl.lines.filter((line) => line.today).map((line) => line.day)).toEqual(today ? [today] : []);
+    expect(ctrl.todayDay).toBe(today === undefined ? undefined : Number(today));
+  }));
+
+  it.each(['0', '13', '-1', '1.5', 'march', ''])('the parameter %j gives an empty name and no lines', (month) =>
+    withTimeZone('Europe/London', () => {
+      const { ctrl } = openMonth(month, '2025-03-05 12:00');
+      expect(ctrl.monthName).toBe('');
+      expect(ctrl.title).toBe("'s Prayer Times");
+      expect(ctrl.lines).toEqual([]);
+    }));
+
+  it('shows summer times an hour later than the table', () =>
+    withTimeZone('Europe/London', () => {
+      const { ctrl } = openMonth('6', '2025-03-05 12:00');
+      const table = rowOf('bradford', 6, 20);
+      expect(ctrl.lines[19]).toMatchObject({
+        day: '20', fajr: hourLater(table[2]!), duhr: hourLater(table[4]!), asr: hourLater(table[5]!),
+        maghrib: hourLater(table[7]!), isha: hourLater(table[8]!),
+      });
+    }));
+
+  it('takes the Asr column the Hanafi setting asks for when it opens, and keeps it', () =>
+    withTimeZone('Europe/London', () => {
+      const { ctrl, services } = openMonth('1', '2025-03-05 12:00', { hanafiAsr: true });
+      const hanafi = rowOf('bradford', 1, 10)[6]!;
+      expect(ctrl.lines[9]!.asr).toBe(hanafi);
+      services.settings.set('hanafiAsr', false);
+      expect(ctrl.lines[9]!.asr).toBe(hanafi);
+    }));
+});
+
+it('Select Month lists the twelve months, item i opening month i + 1', () => {
+  expect(MONTH_LINKS.map(({ name }) => name)).toEqual([
+    'January', 'February', 'March', 'April', 'May', 'June',
+    'July', 'August', 'September', 'October', 'November', 'December',
+  ]);
+  MONTH_LINKS.forEach(({ href }, i) => expect(href).toBe(`/tab/month/${i + 1}`));
+});

@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReminderPermission } from '../../../src/platform/ports';
+import { useSettingsCtrl, wholeMinutes } from '../../../src/ctrl/settings.ctrl';
+import { withTimeZone } from '../helpers/time';
+import { makeServices, open, settle, type HarnessOptions } from './harness';
+
+// The Settings and Notify Time screens' controller over the real settings,
+// timetable and reminder services on the fake platform.
+
+const NOW = new Date('2025-06-20T09:00:00Z');
+
+function openSettings(options: HarnessOptions = {}) {
+  const harness = makeServices(options);
+  const nav = { handleNavigateBack: vi.fn() };
+  const ctrl = open(() => useSettingsCtrl(harness.services, nav));
+  return { ...harness, ctrl, nav };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => { vi.useRealTimers(); });
+
+describe('toggles', () => {
+  it.each([
+    { name: 'notifications', from: true, to: false, log: ['set notifications=false'], pending: 'none' },
+    { name: 'notifications', from: false, to: true, log: ['set notifications=true', 'track Schedule'], pending: 'some' },
+    { name: 'hanafiAsr', from: false, to: true, log: ['set hanafiAsr=true', 'track Schedule'], pending: 'some' },
+    { name: 'nightMode', from: false, to: true, log: ['set nightMode=true'], pending: 'untouched' },
+  ] as const)('$name from $from to $to stores it and applies it', async ({ name, from, to, log, pending }) => {
+    const { ctrl, services, platform, stored, log: tracked } = openSettings({ settings: { [name]: from } });
+    platform.pending = [{ id: 99, title: 'left over', at: NOW, data: {} }];
+    ctrl.toggle(name, to);
+    await settle();
+    expect(await stored(name)).toBe(to);
+    expect(ctrl.settings[name]).toBe(to);
+    expect(tracked).toEqual(log);
+    if (pending === 'none') expect(platform.pending).toEqual([]);
+    if (pending === 'some') expect(platform.pending.length).toBeGreaterThan(0);
+    if (pending === 'untouched') expect(platform.pending.map((p) => p.id)).toEqual([99]);
+    expect(services.nightMode.value).toBe(name === 'nightMode' && to);
+  });
+
+  it('runs once for every switch, so off and on again cancels and then schedules', async () => {
+    const { ctrl, platform, log, stored } = openSettings();
+    ctrl.toggle('notifications', false);
+    ctrl.toggle('notifications', true);
+    await settle();
+    expect(log).toEqual(['set notifications=false', 'set notifications=true', 'track Schedule']);
+    expect(platform.callsOf('notifications.cancelAll').length).toBeGreaterThanOrEqual(2);
+    expect(platform.pending.length).toBeGreaterThan(0);
+    expect(await stored('notifications')).toBe(true);
+  });
+
+  it('switches the night style off as well as on', () => {
+    const { ctrl, services } = openSettings({ settings: { nightMode: true } });
+    services.nightMode.value = true;
+    ctrl.toggle('nightMode', false);
+    expect(services.nightMode.value).toBe(false);
+    ctrl.toggle('nightMode', true);
+    expect(services.nightMode.value).toBe(true);
+  });
+
+  it('reschedules with the Hanafi Asr once it is chosen', async () => {
+    await withTimeZone('UTC', async () => {
+      const { ctrl, platform, services } = openSettings();
+      const row = services.prayerTimes.getByDate(NOW);
+      ctrl.toggle('hanafiAsr', true);
+      await settle();
+      const asr = platform.pending.find((p) => p.data.prayerName === 'Asr' && p.id < 10)!;
+      const [h, m] = row[6]!.split(':').map(Number) as [number, number];
+      expect(asr.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - 5 * 60_000);
+    });
+  });
+
+  it.each([
+    { city: 'bradford', shown: true },
+    { city: 'oruvant', shown: false },
+  ] as const)('offers the Hanafi toggle for $city: $shown', ({ city, shown }) => {
+    expect(openSettings({ city }).ctrl.hasHanafiAsr).toBe(shown);
+  });
+});
+
+describe('minutes before a prayer', () => {
+  it.each([
+    [10, 10], [10.4, 10], [10.6, 11], ['7', 7], [-3, 0], [25, 20], [Number.NaN, 0], [{ lower: 3, upper: 9 }, 0],
+  ])('the slider value %j is %i whole minutes', (value, minutes) => {
+    expect(wholeMinutes(value)).toBe(minutes);
+  });
+
+  it('moving the slider changes the live value only; leaving keeps it for the run', async () => {
+    const { ctrl, log, stored, services } = openSettings();
+    ctrl.setMinutes(10);
+    expect(ctrl.minutes.value).toBe(10);
+    expect(services.settings.get('notifyMinutes')).toBe(10);
+    ctrl.stop();
+    await settle();
+    expect(await stored('notifyMinutes')).toBeUndefined();
+    expect(log).toEqual([]);
+    // The Settings screen opened afterwards shows the live value.
+    expect(open(() => useSettingsCtrl(services, null)).minutes.value).toBe(10);
+  });
+
+  it.each([
+    { minutes: 10, text: '10 minute reminder' },
+    { minutes: 0, text: undefined },
+  ])('"Done" at $minutes stores it, schedules with it and goes back', async ({ minutes, text }) => {
+    await withTimeZone('UTC', async () => {
+      const { ctrl, platform, log, stored, nav, services } = openSettings();
+      ctrl.setMinutes(minutes);
+      ctrl.done();
+      await settle();
+      expect(await stored('notifyMinutes')).toBe(minutes);
+      expect(log).toEqual([`set notifyMinutes=${minutes}`, 'track Schedule']);
+      expect(nav.handleNavigateBack).toHaveBeenCalledWith('/tab/settings');
+      const isha = services.prayerTimes.getByDate(NOW)[8]!;
+      const [h, m] = isha.split(':').map(Number) as [number, number];
+      const reminder = platform.pending.find((p) => p.id === 8)!;
+      expect(reminder.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - minutes * 60_000);
+      expect(reminder.text).toBe(text);
+    });
+  });
+});
+
+describe('reminders the platform refuses', () => {
+  const GRANTED: ReminderPermission = { notifications: 'granted', exactAlarms: 'not-needed' };
+
+  it.each([
+    { case: 'allowed', permission: GRANTED, native: true, notifications: true, notice: null, refused: false },
+    { case: 'not allowed', permission: { ...GRANTED, notifications: 'denied' }, native: true, notifications: true, notice: 'blocked', refused: true },
+    { case: 'never asked', permission: { ...GRANTED, notifications: 'prompt' }, native: true, notifications: true, notice: 'blocked', refused: true },
+    { case: 'exact alarms off', permission: { ...GRANTED, exactAlarms: 'denied' }, native: true, notifications: true, notice: 'exact-alarms-off', refused: true },
+    { case: 'switched off in the app', permission: { ...GRANTED, notifications: 'denied' }, native: true, notifications: false, notice: null, refused: false },
+    { case: 'a web browser', permission: GRANTED, native: false, notifications: true, notice: 'unavailable', refused: false },
+  ] as const)('$case: notice $notice', async ({ permission, native, notifications, notice, refused }) => {
+    const { ctrl } = openSettings({ permission, native, settings: { notifications } });
+    await settle();
+    expect(ctrl.notice.value).toBe(notice);
+    expect(ctrl.refused.value).toBe(refused);
+  });
+
+  it('opens the system settings, and reads the answer again when the app comes back', async () => {
+    const { ctrl, platform } = openSettings({ permission: { notifications: 'denied', exactAlarms: 'not-needed' } });
+    await settle();
+    await ctrl.openSystemSettings();
+    expect(platform.callsOf('notifications.openSettings')).toHaveLength(1);
+    expect(ctrl.notice.value).toBe('blocked');
+    platform.permission = { notifications: 'granted', exactAlarms: 'not-needed' };
+    platform.fire('resume');
+    await settle();
+    expect(ctrl.notice.value).toBeNull();
+  });
+
+  it('switching reminders back on reads the status again', async () => {
+    const { ctrl } = openSettings({ permission: { notifications: 'denied', exactAlarms: 'not-needed' }, settings: { notifications: false } });
+    await settle();
+    expect(ctrl.notice.value).toBeNull();
+    ctrl.toggle('notifications', true);
+    await settle();
+    expect(ctrl.notice.value).toBe('blocked');
+  });
+
+  it('stops listening for the app coming back once the screen closes', async () => {
+    const { ctrl, platform } = openSettings();
+    await settle();
+    const checks = vi.spyOn(platform.notifications, 'checkPermission');
+    ctrl.stop();
+    platform.fire('resume');
+    await settle();
+    expect(checks).not.toHaveBeenCalled();
+  });
+});
+
+describe('About sheet', () => {
+  it('opens and closes, and the fork card opens the source page in the browser', async () => {
+    const { ctrl, platform } = openSettings();
+    expect(ctrl.aboutOpen.value).toBe(false);
+    ctrl.openModal();
+    expect(ctrl.aboutOpen.value).toBe(true);
+    await ctrl.openFork();
+    expect(platform.callsOf('browser.open')).toEqual([['https://example.org/source']]);
+    ctrl.closeModal();
+    expect(ctrl.aboutOpen.value).toBe(false);
+    expect([ctrl.appName, ctrl.appVersion, ctrl.copyright]).toEqual([expect.stringContaining('Prayer Times'), expect.any(String), '© 2026 Test']);
+  });
+
+  it('a browser that fails to open is not an error', async () => {
+    const { ctrl, platform } = openSettings();
+    platform.failNext('browser.open');
+    await expect(ctrl.openFork()).resolves.toBeUndefined();
+  });
+});
