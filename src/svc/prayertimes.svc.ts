@@ -61,11 +61,35 @@ const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 /** UTC offset in minutes east (getTimezoneOffset counts west). */
 const utcOffset = (date: Date) => -date.getTimezoneOffset();
 
-/** DST is on when the offset exceeds the smaller of January's and July's (either hemisphere). */
-function isDST(instant: Date): boolean {
-  const year = instant.getFullYear();
-  const standard = Math.min(utcOffset(new Date(year, 0, 1)), utcOffset(new Date(year, 6, 1)));
-  return utcOffset(instant) > standard;
+/** The year's standard offset: the smaller of January's and July's (either hemisphere). */
+const standardOffset = (year: number) => Math.min(utcOffset(new Date(year, 0, 1)), utcOffset(new Date(year, 6, 1)));
+
+/**
+ * dayjs's English relative phrase for spans up to a day and a half, from the
+ * millisecond difference with its own thresholds and rounding: dayjs builds
+ * several objects per phrase, too slow for two phrases every second. Longer
+ * spans, whose days depend on the calendar, are left to dayjs.
+ */
+function shortSpan(ms: number): string | undefined {
+  const seconds = Math.round(Math.abs(ms / 1000));
+  if (seconds <= 44) return 'a few seconds';
+  if (seconds <= 89) return 'a minute';
+  const minutes = Math.round(Math.abs(ms / 60_000));
+  if (minutes <= 1) return 'a minute';
+  if (minutes <= 44) return minutes + ' minutes';
+  if (minutes <= 89) return 'an hour';
+  const hours = Math.round(Math.abs(ms / 3_600_000));
+  if (hours <= 1) return 'an hour';
+  if (hours <= 21) return hours + ' hours';
+  if (hours <= 35) return 'a day';
+  return undefined;
+}
+
+function fromNow(date: Date): string {
+  const ms = date.getTime() - Date.now();
+  const span = shortSpan(ms);
+  if (span === undefined) return dayjs(date).fromNow();
+  return ms > 0 ? 'in ' + span : span + ' ago';
 }
 
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
@@ -113,17 +137,32 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
       Number(time.slice(0, colon)), Number(time.slice(colon + 1)), 0, 0);
   }
 
-  function offsetDST(date: Date, value: string | null): string | null {
-    if (!isTime(value)) return value;
-    const t = timeToDate(date, value);
-    if (!isDST(t)) return value;
-    // Exactly one hour on the wall clock, whatever the zone's own DST offset.
-    return pad2((t.getHours() + 1) % 24) + ':' + pad2(t.getMinutes());
+  /** The shift of the entries of one date; the standard offset is worked out once per year met, not per entry. */
+  function shifter(date: Date) {
+    let year = NaN;
+    let standard = NaN;
+    return (value: string | null): string | null => {
+      if (!isTime(value)) return value;
+      const t = timeToDate(date, value);
+      const tYear = t.getFullYear();
+      if (tYear !== year) {
+        year = tYear;
+        standard = standardOffset(tYear);
+      }
+      // DST is on when the offset exceeds the standard one.
+      if (!(utcOffset(t) > standard)) return value;
+      // Exactly one hour on the wall clock, whatever the zone's own DST offset.
+      return pad2((t.getHours() + 1) % 24) + ':' + pad2(t.getMinutes());
+    };
   }
+
+  const offsetDST = (date: Date, value: string | null) => shifter(date)(value);
 
   function getByDate(date: Date): TimetableRow {
     const row = getByDateNoDST(date);
-    return row ? row.map((value) => offsetDST(date, value)) : [];
+    if (!row) return [];
+    const shift = shifter(date);
+    return row.map((value) => shift(value));
   }
 
   function getByMonth(monthNumber: number | string): MonthRow[] {
@@ -131,16 +170,16 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
     const monthIndex = Number(monthNumber) - 1;
     return getByMonthNoDST(monthNumber).map((row) => {
       // 29 February in a common year rolls over to 1 March, as Date does.
-      const ref = new Date(now.getFullYear(), monthIndex, Number(row.day),
-        now.getHours(), now.getMinutes(), now.getSeconds());
+      const shift = shifter(new Date(now.getFullYear(), monthIndex, Number(row.day),
+        now.getHours(), now.getMinutes(), now.getSeconds()));
       return {
         day: row.day,
-        fajr: offsetDST(ref, row.fajr),
-        shuruq: offsetDST(ref, row.shuruq),
-        duhr: offsetDST(ref, row.duhr),
-        asr: offsetDST(ref, row.asr),
-        maghrib: offsetDST(ref, row.maghrib),
-        isha: offsetDST(ref, row.isha),
+        fajr: shift(row.fajr),
+        shuruq: shift(row.shuruq),
+        duhr: shift(row.duhr),
+        asr: shift(row.asr),
+        maghrib: shift(row.maghrib),
+        isha: shift(row.isha),
       };
     });
   }
@@ -158,7 +197,7 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
     return marks;
   }
 
-  const mark = ({ name, date }: { name: string; date: Date }): PrayerMark => ({ name, date, fromNow: dayjs(date).fromNow() });
+  const mark = ({ name, date }: { name: string; date: Date }): PrayerMark => ({ name, date, fromNow: fromNow(date) });
 
   function getNextPrayer(date: Date): NextPrayer {
     const today = new Date(date.getFullYear(), date.getMonth(), date.getDate());
