@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { isReactive } from 'vue';
+import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../../src/constant';
+import type { Storage } from '../../../src/svc/storage.svc';
+import { bootSettings, writesOf } from '../helpers/settings';
+
+// The live settings record: loading from storage, reading and setting in
+// memory, and saving with a profile update for every write.
+
+const KEY = (name: string) => `oruvant_setting::${name}`;
+
+/** Names that are not settings, some of them names every object has. */
+const NOT_SETTINGS = ['bogus', 'NightMode', 'toString', 'hasOwnProperty', '__proto__', 'constructor', ''];
+
+describe('loading', () => {
+  it('leaves a fresh install at the defaults and writes and reports nothing', async () => {
+    const { platform, storage, settings, profile } = bootSettings();
+    settings.loadAll();
+    await storage.flushed();
+    expect(settings.getAll()).toEqual(DEFAULT_SETTINGS);
+    expect(writesOf(platform)).toEqual([]);
+    expect(platform.stored.size).toBe(0);
+    expect(profile).toEqual([]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['notifications', 'false', false],
+    ['showDisclaimer', 'false', false],
+    ['nightMode', 'true', true],
+    ['notifyMinutes', '0', 0],
+    ['notifyMinutes', '12', 12],
+    ['hanafiAsr', 'null', false],
+    ['notifications', 'null', true],
+    ['nightMode', '', false],
+    // Kept as stored, whatever its type.
+    ['notifications', '"yes"', 'yes'],
+    ['notifyMinutes', 'true', true],
+    // Not JSON: the default.
+    ['notifyMinutes', 'ten', 5],
+    ['showTrackingDisclaimer', '{', true],
+  ])('%s stored as %j loads as %j', (name, text, value) => {
+    const { settings } = bootSettings({ [KEY(name)]: text });
+    expect(settings.load(name)).toBe(true);
+    expect(settings.get(name)).toEqual(value);
+  });
+
+  it('loads every setting from its own key', () => {
+    const { settings } = bootSettings({
+      [KEY('notifications')]: 'false', [KEY('notifyMinutes')]: '20', [KEY('hanafiAsr')]: 'true',
+      [KEY('showDisclaimer')]: 'false', [KEY('nightMode')]: 'true', [KEY('showTrackingDisclaimer')]: 'false',
+      oruvant_setting: 'true', 'oruvant_setting::': 'true', nightMode: 'false',
+    });
+    settings.loadAll();
+    expect(settings.getAll()).toEqual({
+      notifications: false, notifyMinutes: 20, hanafiAsr: true, showDisclaimer: false, nightMode: true, showTrackingDisclaimer: false,
+    });
+  });
+
+  it('leaves a text that is not JSON as it is until the next save', async () => {
+    const { platform, storage, settings } = bootSettings({ [KEY('nightMode')]: 'on please' });
+    settings.loadAll();
+    await storage.flushed();
+    expect(settings.get('nightMode')).toBe(false);
+    expect(platform.stored.get(KEY('nightMode'))).toBe('on please');
+    expect(writesOf(platform)).toEqual([]);
+    settings.setAndSave('nightMode', true);
+    await storage.flushed();
+    expect(platform.stored.get(KEY('nightMode'))).toBe('true');
+  });
+
+  it.each(NOT_SETTINGS)('does nothing for %j, which is not a setting', (name) => {
+    const { settings } = bootSettings({ [KEY(name)]: 'true' });
+    expect(settings.load(name)).toBeUndefined();
+    expect(Object.keys(settings.getAll())).toEqual(SETTING_NAMES);
+  });
+});
+
+describe('reading and setting in memory', () => {
+  it.each(NOT_SETTINGS)('refuses to set %j and gives nothing for it', async (name) => {
+    const { platform, storage, settings, profile } = bootSettings();
+    expect(settings.set(name, true)).toBe(false);
+    expect(settings.get(name)).toBeUndefined();
+    expect(Object.hasOwn(settings.getAll(), name)).toBe(false);
+    expect(settings.getAll()).toEqual(DEFAULT_SETTINGS);
+    await storage.flushed();
+    expect([writesOf(platform), profile]).toEqual([[], []]);
+  });
+
+  it('sets a known setting in the live record only', async () => {
+    const { platform, storage, settings, profile } = bootSettings();
+    expect(settings.set('notifyMinutes', 15)).toBe(true);
+    expect(settings.get('notifyMinutes')).toBe(15);
+    await storage.flushed();
+    expect([writesOf(platform), profile]).toEqual([[], []]);
+  });
+
+  it('hands out the same reactive record every time; changes through it are seen by get', () => {
+    const { settings } = bootSettings();
+    const record = settings.getAll();
+    expect(settings.getAll()).toBe(record);
+    expect(isReactive(record)).toBe(true);
+    record.nightMode = true;
+    expect(settings.get('nightMode')).toBe(true);
+    settings.set('notifyMinutes', 9);
+    expect(record.notifyMinutes).toBe(9);
+  });
+
+  it('keeps the defaults apart from the live record', () => {
+    bootSettings().settings.set('nightMode', true);
+    expect(DEFAULT_SETTINGS.nightMode).toBe(false);
+    expect(bootSettings().settings.get('nightMode')).toBe(false);
+  });
+
+  it('brings back the old value after a restart unless it was saved', async () => {
+    const first = bootSettings({ [KEY('notifyMinutes')]: '10' });
+    first.settings.loadAll();
+    first.settings.set('notifyMinutes', 15);
+    first.settings.set('nightMode', true);
+    first.settings.setAndSave('hanafiAsr', true);
+    const { settings } = await first.restart();
+    expect([settings.get('notifyMinutes'), settings.get('nightMode'), settings.get('hanafiAsr')]).toEqual([10, false, true]);
+  });
+});
+
+describe('saving', () => {
+  /** Settings whose storage and analytics log, at each call, what the live record and storage hold for `name`. */
+  function observed(name: string) {
+    const log: unknown[][] = [];
+    const boot = bootSettings({}, {
+      storage: (storage): Storage => ({
+        ...storage,
+        set: (key, value) => {
+          log.push(['storage', key, value, boot.settings.get(name)]);
+          storage.set(key, value);
+        },
+      }),
+      peopleSet: (properties) => log.push(['peopleSet', properties, boot.storage.get(KEY(name))]),
+    });
+    return { ...boot, log };
+  }
+
+  it.each<[string, unknown, string]>([
+    ['nightMode', true, 'true'],
+    ['notifications', false, 'false'],
+    ['notifyMinutes', 12, '12'],
+  ])('setAndSave of %s %j: live record, then storage, then one profile update', async (name, value, text) => {
+    const { platform, storage, settings, log } = observed(name);
+    expect(settings.setAndSave(name, value)).toBe(true);
+    expect(log).toEqual([
+      ['storage', KEY(name), value, value],
+      ['peopleSet', { [name]: value }, value],
+    ]);
+    expect(settings.get(name)).toEqual(value);
+    await storage.flushed();
+    expect(writesOf(platform)).toEqual([[KEY(name), text]]);
+  });
+
+  it.each(NOT_SETTINGS)('setAndSave of %j returns false, writes nothing and queues nothing', async (name) => {
+    const { platform, storage, settings, profile } = bootSettings();
+    expect(settings.setAndSave(name, true)).toBe(false);
+    expect(settings.save(name, true)).toBe(false);
+    await storage.flushed();
+    expect([writesOf(platform), profile, settings.getAll()]).toEqual([[], [], DEFAULT_SETTINGS]);
+  });
+
+  it('save alone writes and reports but leaves the live record', async () => {
+    const { platform, storage, settings, profile } = bootSettings();
+    expect(settings.save('nightMode', true)).toBe(true);
+    expect(settings.get('nightMode')).toBe(false);
+    await storage.flushed();
+    expect(writesOf(platform)).toEqual([[KEY('nightMode'), 'true']]);
+    expect(profile).toEqual([{ nightMode: true }]);
+  });
+
+  it('queues a profile update for every save, even of an unchanged value', async () => {
+    const { platform, storage, settings, profile } = bootSettings();
+    settings.setAndSave('notifyMinutes', 7);
+    settings.setAndSave('notifyMinutes', 7);
+    await storage.flushed();
+    expect(profile).toEqual([{ notifyMinutes: 7 }, { notifyMinutes: 7 }]);
+    expect(writesOf(platform)).toEqual([[KEY('notifyMinutes'), '7'], [KEY('notifyMinutes'), '7']]);
+  });
+
+  it('saveAll saves every setting of the live record, one profile update each, in order', async () => {
+    const { platform, storage, settings, profile } = bootSettings();
+    settings.set('notifyMinutes', 3);
+    settings.saveAll();
+    await storage.flushed();
+    const live = { ...DEFAULT_SETTINGS, notifyMinutes: 3 };
+    expect(profile).toEqual(SETTING_NAMES.map((name) => ({ [name]: live[name] })));
+    expect(writesOf(platform)).toEqual(SETTING_NAMES.map((name) => [KEY(name), JSON.stringify(live[name])]));
+  });
+
+  it('reaches the durable store in call order when a write fails', async () => {
+    const first = bootSettings();
+    first.platform.failNext('store.set');
+    first.settings.setAndSave('notifyMinutes', 10);
+    first.settings.setAndSave('notifyMinutes', 15);
+    first.settings.setAndSave('nightMode', true);
+    first.settings.setAndSave('notifyMinutes', 20);
+    const { settings } = await first.restart();
+    expect(writesOf(first.platform).map(([, text]) => text)).toEqual(['10', '15', 'true', '20']);
+    expect([settings.get('notifyMinutes'), settings.get('nightMode')]).toEqual([20, true]);
+  });
+});
