@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimetableRow } from '../../../src/data/types';
 import { loadCity } from '../helpers/city';
 import { makePrayerTimes } from '../helpers/prayer-times';
-import { local, withTimeZone, ZONES } from '../helpers/time';
+import { DST_CHANGES } from '../helpers/dst-calendar';
+import { local, withTimeZone, ZONES, type Zone } from '../helpers/time';
 
 // Local time and the one-hour daylight-saving shift, in zones of both
 // hemispheres, one with a 30-minute DST of its own, and zones without DST.
@@ -27,34 +28,23 @@ const SUMMER = [
 /** A table time and the text it must become. */
 type Shift = readonly [time: string, shifted: string];
 
-/**
- * The clock changes of 2025 and 2026 (local dates), with a table time before
- * the change and one after it.
- */
-const CHANGES: { tz: string; forward: string[]; back: string[]; forwardTimes: Shift[]; backTimes: Shift[] }[] = [
-  {
-    tz: 'Europe/London', forward: ['2025-03-30', '2026-03-29'], back: ['2025-10-26', '2026-10-25'],
-    forwardTimes: [['00:30', '00:30'], ['04:12', '05:12']], backTimes: [['00:30', '01:30'], ['05:32', '05:32']],
-  },
-  {
-    tz: 'America/New_York', forward: ['2025-03-09', '2026-03-08'], back: ['2025-11-02', '2026-11-01'],
-    forwardTimes: [['01:30', '01:30'], ['03:30', '04:30']], backTimes: [['00:30', '01:30'], ['02:30', '02:30']],
-  },
-  {
-    tz: 'Australia/Sydney', forward: ['2025-10-05', '2026-10-04'], back: ['2025-04-06', '2026-04-05'],
-    forwardTimes: [['01:30', '01:30'], ['03:30', '04:30']], backTimes: [['01:30', '02:30'], ['03:30', '03:30']],
-  },
-  {
-    // Its own DST is 30 minutes; the table's shift is still a whole hour.
-    tz: 'Australia/Lord_Howe', forward: ['2025-10-05', '2026-10-04'], back: ['2025-04-06', '2026-04-05'],
-    forwardTimes: [['01:30', '01:30'], ['03:00', '04:00']], backTimes: [['01:00', '02:00'], ['02:30', '02:30']],
-  },
+/** For each zone with DST, a table time before its clock change and one after it. */
+const CHANGES: { tz: Zone; forwardTimes: Shift[]; backTimes: Shift[] }[] = [
+  { tz: 'Europe/London', forwardTimes: [['00:30', '00:30'], ['04:12', '05:12']], backTimes: [['00:30', '01:30'], ['05:32', '05:32']] },
+  { tz: 'America/New_York', forwardTimes: [['01:30', '01:30'], ['03:30', '04:30']], backTimes: [['00:30', '01:30'], ['02:30', '02:30']] },
+  { tz: 'Australia/Sydney', forwardTimes: [['01:30', '01:30'], ['03:30', '04:30']], backTimes: [['01:30', '02:30'], ['03:30', '03:30']] },
+  // Its own DST is 30 minutes; the table's shift is still a whole hour.
+  { tz: 'Australia/Lord_Howe', forwardTimes: [['01:30', '01:30'], ['03:00', '04:00']], backTimes: [['01:00', '02:00'], ['02:30', '02:30']] },
 ];
 
-const CHANGE_CASES = CHANGES.flatMap(({ tz, forward, back, forwardTimes, backTimes }) => [
-  ...forward.map((date) => ({ tz, date, way: 'forward', times: forwardTimes })),
-  ...back.map((date) => ({ tz, date, way: 'back', times: backTimes })),
-]);
+/** The clock-change days of 2025 and 2026. */
+const CHANGE_CASES = CHANGES.flatMap(({ tz, forwardTimes, backTimes }) => [2025, 2026].flatMap((year) => {
+  const { forward, back } = DST_CHANGES[tz]![year]!;
+  return [
+    { tz, date: forward.slice(0, 10), way: 'forward', times: forwardTimes },
+    { tz, date: back.slice(0, 10), way: 'back', times: backTimes },
+  ];
+}));
 
 /** A one-row table for `date` holding the given times and nothing else. */
 function tableOf(date: string, times: string[]): TimetableRow[] {
