@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import { lowContrast } from './contrast';
 import { APP, RETURNING, expect, seed, test, expectTitle } from './fixtures';
 
-// Every screen and sheet, day and night, at a phone's size and at the
-// narrowest phone width, kept under test-results/screenshots/.
+// Every screen and sheet, day and night, at a phone's size, at the narrowest
+// phone width and on a tablet, kept under test-results/screenshots/.
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'narrow', viewport: { width: 320, height: 640 } },
+  { name: 'tablet', viewport: { width: 820, height: 1180 } },
 ];
 
 const SCREENS: { name: string; address: string; heading: string; open?: (page: Page) => Promise<void> }[] = [
