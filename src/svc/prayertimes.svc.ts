@@ -92,6 +92,14 @@ function fromNow(date: Date): string {
   return ms > 0 ? 'in ' + span : span + ' ago';
 }
 
+interface DayClock {
+  date: Date;
+  standard: number;
+  startMs: number;
+  uniform: boolean;
+  dstAllDay: boolean;
+}
+
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTimes {
@@ -137,32 +145,55 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
       Number(time.slice(0, colon)), Number(time.slice(colon + 1)), 0, 0);
   }
 
-  /** The shift of the entries of one date; the standard offset is worked out once per year met, not per entry. */
-  function shifter(date: Date) {
-    let year = NaN;
-    let standard = NaN;
-    return (value: string | null): string | null => {
-      if (!isTime(value)) return value;
-      const t = timeToDate(date, value);
-      const tYear = t.getFullYear();
-      if (tYear !== year) {
-        year = tYear;
-        standard = standardOffset(tYear);
-      }
-      // DST is on when the offset exceeds the standard one.
-      if (!(utcOffset(t) > standard)) return value;
-      // Exactly one hour on the wall clock, whatever the zone's own DST offset.
-      return pad2((t.getHours() + 1) % 24) + ':' + pad2(t.getMinutes());
+  /**
+   * The clock of one local date. On a day without a clock change the offset
+   * at its start holds all day, so one reading serves every entry; on the day
+   * of a change each entry is placed on the clock and decided alone.
+   */
+  function dayClock(date: Date): DayClock {
+    const year = date.getFullYear();
+    const month = date.getMonth();
+    const day = date.getDate();
+    const standard = standardOffset(year);
+    const start = new Date(year, month, day);
+    const startOffset = utcOffset(start);
+    return {
+      date,
+      standard,
+      // Local midnight on that offset, even where the clocks skip midnight itself.
+      startMs: Date.UTC(year, month, day) - startOffset * 60_000,
+      uniform: startOffset === utcOffset(new Date(year, month, day + 1)),
+      dstAllDay: startOffset > standard,
     };
   }
 
-  const offsetDST = (date: Date, value: string | null) => shifter(date)(value);
+  function shift(clock: DayClock, value: string | null): string | null {
+    if (!isTime(value)) return value;
+    if (clock.uniform) {
+      if (!clock.dstAllDay) return value;
+      const colon = value.indexOf(':');
+      // Exactly one hour on the wall clock, whatever the zone's own DST offset.
+      return pad2((Number(value.slice(0, colon)) + 1) % 24) + value.slice(colon);
+    }
+    const t = timeToDate(clock.date, value);
+    if (!(utcOffset(t) > clock.standard)) return value;
+    return pad2((t.getHours() + 1) % 24) + ':' + pad2(t.getMinutes());
+  }
+
+  /** The instant of a time text on the clock's date, as timeToDate gives it. */
+  function instant(clock: DayClock, time: string): Date {
+    if (!clock.uniform) return timeToDate(clock.date, time);
+    const colon = time.indexOf(':');
+    return new Date(clock.startMs + (Number(time.slice(0, colon)) * 60 + Number(time.slice(colon + 1))) * 60_000);
+  }
+
+  const offsetDST = (date: Date, value: string | null) => shift(dayClock(date), value);
 
   function getByDate(date: Date): TimetableRow {
     const row = getByDateNoDST(date);
     if (!row) return [];
-    const shift = shifter(date);
-    return row.map((value) => shift(value));
+    const clock = dayClock(date);
+    return row.map((value) => shift(clock, value));
   }
 
   function getByMonth(monthNumber: number | string): MonthRow[] {
@@ -170,29 +201,31 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
     const monthIndex = Number(monthNumber) - 1;
     return getByMonthNoDST(monthNumber).map((row) => {
       // 29 February in a common year rolls over to 1 March, as Date does.
-      const shift = shifter(new Date(now.getFullYear(), monthIndex, Number(row.day),
+      const clock = dayClock(new Date(now.getFullYear(), monthIndex, Number(row.day),
         now.getHours(), now.getMinutes(), now.getSeconds()));
       return {
         day: row.day,
-        fajr: shift(row.fajr),
-        shuruq: shift(row.shuruq),
-        duhr: shift(row.duhr),
-        asr: shift(row.asr),
-        maghrib: shift(row.maghrib),
-        isha: shift(row.isha),
+        fajr: shift(clock, row.fajr),
+        shuruq: shift(clock, row.shuruq),
+        duhr: shift(clock, row.duhr),
+        asr: shift(clock, row.asr),
+        maghrib: shift(clock, row.maghrib),
+        isha: shift(clock, row.isha),
       };
     });
   }
 
   /** The day's times as instants, in order; entries without a time are left out. */
   function marksOf(day: Date): { name: string; date: Date }[] {
-    const row = getByDate(day);
+    const row = getByDateNoDST(day);
     const marks: { name: string; date: Date }[] = [];
-    if (row.length === 0) return marks;
+    if (!row) return marks;
+    const clock = dayClock(day);
+    const asr = asrPosition(row);
     for (const column of DAY_POSITIONS) {
-      const position = column === KEYS.asr ? asrPosition(row) : column;
-      const value = row[position];
-      if (isTime(value)) marks.push({ name: PRAYER_NAMES[position]!, date: timeToDate(day, value) });
+      const position = column === KEYS.asr ? asr : column;
+      const value = shift(clock, row[position] ?? null);
+      if (isTime(value)) marks.push({ name: PRAYER_NAMES[position]!, date: instant(clock, value) });
     }
     return marks;
   }

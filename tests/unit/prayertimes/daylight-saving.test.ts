@@ -109,6 +109,20 @@ describe('the adjusted row of a date', () => {
   });
 });
 
+describe('where the clocks skip midnight itself', () => {
+  // Havana went from 00:00 straight to 01:00 on 9 March 2025: the whole date is in DST.
+  const row: TimetableRow = ['3', '9', '05:00', '06:30', '12:00', '15:00', null, '18:30', '20:00'];
+
+  it('shifts every time and puts each prayer at its wall-clock time', () => withTimeZone('America/Havana', () => {
+    const { times } = makePrayerTimes([row]);
+    const noon = local('2025-03-09 12:00');
+    expect(times.getByDate(noon)).toEqual(['3', '9', '06:00', '07:30', '13:00', '16:00', null, '19:30', '21:00']);
+    const { prev, next } = times.getNextPrayer(noon);
+    expect([prev.name, prev.date.getTime()]).toEqual(['Shuruq', times.timeToDate(noon, '07:30').getTime()]);
+    expect([next.name, next.date.getTime()]).toEqual(['Duhr', times.timeToDate(noon, '13:00').getTime()]);
+  }));
+});
+
 describe('the adjusted rows of a month', () => {
   beforeEach(() => { vi.useFakeTimers(); });
   afterEach(() => { vi.useRealTimers(); });
