@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { E2E_BUILDS, SINK_PORT } from '../../tools/e2e-builds.mjs';
 
 // What the browser tests share: the two builds, the analytics sink, stored
@@ -87,6 +87,18 @@ export async function expectTimes(page: Page, row: Row, shift = 0) {
 /** The header shows this title, and only this one: any page transition has finished. */
 export const expectTitle = (page: Page, text: string, options?: { timeout?: number }) =>
   expect(page.locator('ion-title').filter({ visible: true })).toHaveText([text], options);
+
+/** Waits until an element has stopped moving (a sheet sliding in, a page transition) and returns its box. */
+export async function untilStill(locator: Locator) {
+  let top = Number.NaN;
+  await expect.poll(async () => {
+    const before = top;
+    await locator.page().waitForTimeout(100);
+    top = (await locator.boundingBox())?.y ?? Number.NaN;
+    return top === before;
+  }).toBe(true);
+  return (await locator.boundingBox())!;
+}
 
 export const test = base.extend<{ resetSink: void }>({
   // Playwright reads a fixture's needs from this pattern, so it must stay a (here empty) destructuring.

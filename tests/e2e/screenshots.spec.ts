@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { lowContrast } from './contrast';
-import { APP, RETURNING, expect, seed, test, expectTitle } from './fixtures';
+import { APP, RETURNING, expect, expectTitle, seed, test, untilStill } from './fixtures';
 
 // Every screen and sheet, day and night, at a phone's size, at the narrowest
 // phone width and on a tablet, kept under test-results/screenshots/.
@@ -21,7 +21,7 @@ const SCREENS: { name: string; address: string; heading: string; open?: (page: P
     name: 'about', address: '#/tab/settings', heading: 'Settings',
     open: async (page) => {
       await page.getByText('About', { exact: true }).click();
-      await expect(page.getByTestId('about-sheet')).toBeVisible();
+      await untilStill(page.getByTestId('about-sheet'));
     },
   },
 ];
@@ -62,7 +62,7 @@ for (const { name: size, viewport } of SIZES) {
         await seed(page, { nightMode: night });
         await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
         await page.goto(APP);
-        await expect(page.getByTestId('disclaimer')).toBeVisible();
+        await untilStill(page.getByTestId('disclaimer'));
         await settle(page);
         await shot(page, 'disclaimer');
       });

@@ -1,4 +1,5 @@
-import { APP, RETURNING, distinct, expect, seed, sink, stored, test, type SinkRecord } from './fixtures';
+import type { Page } from '@playwright/test';
+import { APP, RETURNING, distinct, expect, seed, sink, stored, test, untilStill, type SinkRecord } from './fixtures';
 
 const DISCLAIMER_LINES = [
   'Disclaimer',
@@ -58,20 +59,46 @@ test.describe('first launch', () => {
     await expect(page.getByTestId('disclaimer')).toHaveCount(0);
   });
 
-  test('a swipe or backdrop tap saves the dismissal and tracks "Activated" once', async ({ page }) => {
-    await page.clock.install();
-    await page.goto(APP);
-    await expect(page.getByTestId('disclaimer')).toBeVisible();
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
-    await expect(page.getByTestId('disclaimer')).toBeHidden();
-    await expect.poll(() => stored(page, 'showTrackingDisclaimer')).toBe(false);
-    await expect.poll(async () => {
-      await page.clock.runFor(5_000);
-      return distinct(await sink.records()).filter((r) => r.record.event === 'Activated').length;
-    }).toBe(1);
-    await page.clock.runFor(10_000);
-    expect(distinct(await sink.records()).filter((r) => r.record.event === 'Activated')).toHaveLength(1);
-  });
+  const WAYS_TO_HIDE = [
+    {
+      way: 'a tap on the backdrop',
+      hide: (page: Page) => page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } }),
+    },
+    {
+      way: 'a swipe down',
+      hide: async (page: Page) => {
+        // The sheet must have finished sliding in before it can be dragged.
+        const box = await untilStill(page.getByTestId('disclaimer'));
+        const x = box.x + box.width / 2;
+        await page.mouse.move(x, box.y + 10);
+        await page.mouse.down();
+        for (let y = box.y + 30; y < box.y + box.height + 100; y += 25) {
+          await page.mouse.move(x, y);
+          await page.waitForTimeout(16);
+        }
+        await page.mouse.up();
+      },
+    },
+  ];
+  for (const { way, hide } of WAYS_TO_HIDE) {
+    test(`${way} saves the dismissal and tracks "Activated" once`, async ({ page }) => {
+      await page.goto(APP);
+      await expect(page.getByTestId('disclaimer')).toBeVisible();
+      await hide(page);
+      // Only now: a faked clock upsets the sheet's drag gesture. Later timers are fake.
+      await page.clock.install();
+      await expect(page.getByTestId('disclaimer')).toHaveCount(0);
+      await expect.poll(() => stored(page, 'showTrackingDisclaimer')).toBe(false);
+      expect(await stored(page, 'showDisclaimer')).toBe(false);
+      const activated = async () => distinct(await sink.records()).filter((r) => r.record.event === 'Activated').length;
+      await expect.poll(async () => {
+        await page.clock.runFor(5_000);
+        return activated();
+      }).toBe(1);
+      await page.clock.runFor(10_000);
+      expect(await activated()).toBe(1);
+    });
+  }
 
   test('a stored showDisclaimer of false alone still shows the sheet', async ({ page }) => {
     await seed(page, { showDisclaimer: false });
