@@ -9,7 +9,7 @@ export interface MonthLine extends MonthRow {
 }
 
 /** The name of a month number given as text; empty outside 1 to 12. */
-export function monthNameOf(month: string): string {
+function monthNameOf(month: string): string {
   const number = Number(month);
   return (Number.isInteger(number) && MONTH_NAMES[number]) || '';
 }

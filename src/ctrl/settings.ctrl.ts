@@ -102,7 +102,6 @@ export function useSettingsCtrl(
     appVersion: appData.appVersion,
     copyright: about.copyright,
     aboutOpen,
-    reminderStatus,
     /** Reminders are on but the platform will not deliver them as asked. */
     refused: computed(() => notice.value !== null && REFUSED.includes(notice.value)),
     toggle,
