@@ -11,10 +11,8 @@ export default defineConfig(({ mode }) => {
   // loadEnv also takes VITE_* variables from the process environment.
   const env = loadEnv(mode, root, 'VITE_');
   const city = loadCity(root, env.VITE_CITY || DEFAULT_CITY);
-  const analytics = readAnalyticsConfig(env);
-  if (analytics.errors.length > 0) {
-    throw new Error(`Build settings are not valid:\n  ${analytics.errors.join('\n  ')}`);
-  }
+  const errors = [...readAnalyticsConfig(env).errors, ...checkSourceUrl(env.VITE_SOURCE_URL)];
+  if (errors.length > 0) throw new Error(`Build settings are not valid:\n  ${errors.join('\n  ')}`);
   return {
     // Relative paths so the same build serves from any folder and inside the native shells.
     base: './',
@@ -63,3 +61,12 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
   };
 });
+
+/** The About sheet opens this address in the system browser: only a web page will do. */
+function checkSourceUrl(value: string | undefined): string[] {
+  if (!value) return [];
+  try {
+    if (new URL(value).protocol === 'https:') return [];
+  } catch { /* reported below */ }
+  return [`VITE_SOURCE_URL must be an https:// address (got "${value}").`];
+}

@@ -111,6 +111,7 @@ export function useSettingsCtrl(
     openSystemSettings,
     openModal: () => { aboutOpen.value = true; },
     closeModal: () => { aboutOpen.value = false; },
-    openFork: () => platform.browser.open(about.sourceUrl).catch(() => undefined),
+    // A build without a source address has nowhere to send the user.
+    openFork: () => (about.sourceUrl ? platform.browser.open(about.sourceUrl).catch(() => undefined) : Promise.resolve()),
   };
 }
