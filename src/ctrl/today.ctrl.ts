@@ -1,4 +1,4 @@
-import { onUnmounted, shallowRef } from 'vue';
+import { onScopeDispose, shallowRef } from 'vue';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { EVENTS } from '../constant';
@@ -21,24 +21,31 @@ export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' |
   const tickerDate = shallowRef(new Date());
   const tickerPrayerTimes = shallowRef<TimetableRow>([]);
   const nextPrayer = shallowRef<NextPrayer>();
-  const view = shallowRef({ title: '', nextName: '', nextLine: '', prevLine: '', times: [] as { label: string; value: string }[] });
+  const view = shallowRef({ title: '', nextName: '', nextLine: '', prevLine: '', times: [] as { label: string; value: string; next: boolean }[] });
 
   function update(now: Date) {
     tickerDate.value = now;
     tickerPrayerTimes.value = prayerTimes.getByDate(now);
     const marks = prayerTimes.getNextPrayer(now);
     nextPrayer.value = marks;
+    // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
+    const nextToday = marks.next.date.toDateString() === now.toDateString() ? marks.next.name : '';
     view.value = {
       title: dayjs(now).format('dddd, Do [of] MMMM YYYY'),
       nextName: marks.next.name,
       nextLine: markLine(marks.next, 'is'),
       prevLine: markLine(marks.prev, 'was'),
-      times: TIME_ROWS.map(([label, format]) => ({ label, value: prayer(tickerPrayerTimes.value, format) ?? '' })),
+      times: TIME_ROWS.map(([label, format]) => ({
+        label,
+        value: prayer(tickerPrayerTimes.value, format) ?? '',
+        next: label === nextToday,
+      })),
     };
   }
 
   update(tickerDate.value);
-  onUnmounted(ticker.on(EVENTS.TICK, update));
+  // Released with the screen.
+  onScopeDispose(ticker.on(EVENTS.TICK, update));
 
   return { tickerDate, tickerPrayerTimes, nextPrayer, view };
 }

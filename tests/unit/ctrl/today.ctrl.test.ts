@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTodayCtrl } from '../../../src/ctrl/today.ctrl';
+import { createPrayerFilter } from '../../../src/filter/prayer.filter';
+import { createTicker } from '../../../src/svc/ticker.svc';
+import { local, withTimeZone } from '../helpers/time';
+import { makeServices, open } from './harness';
+
+// The Today screen: current values on opening, a redraw every tick, the
+// next prayer marked in today's list, and no ticks once the screen is gone.
+
+afterEach(() => { vi.useRealTimers(); });
+
+function openToday(at: string) {
+  vi.useFakeTimers();
+  vi.setSystemTime(local(at));
+  const { services } = makeServices({ city: 'oruvant' });
+  const ticker = createTicker();
+  const ctrl = open(() => useTodayCtrl({ ...services, prayer: createPrayerFilter(services), ticker }));
+  ticker.start();
+  return { ctrl, ticker };
+}
+
+const marked = (ctrl: ReturnType<typeof useTodayCtrl>) => ctrl.view.value.times.filter((t) => t.next).map((t) => t.label);
+
+describe('the Today screen in Europe/London', () => {
+  it('shows current values at once, before any tick', () => withTimeZone('Europe/London', () => {
+    const { ctrl } = openToday('2025-06-20 10:00');
+    expect(ctrl.view.value.title).toBe('Friday, 20th of June 2025');
+    expect(ctrl.view.value.times.map((t) => t.value)).toEqual(['02:43', '04:45', '13:27', '17:56', '22:07', '23:58']);
+    expect(ctrl.view.value.nextLine).toBe('Duhr is in 3 hours (1:27 pm)');
+    expect(ctrl.view.value.prevLine).toBe('Shuruq was 5 hours ago (4:45 am)');
+  }));
+
+  it.each([
+    { at: '2025-06-20 10:00', next: ['Duhr'] },
+    { at: '2025-06-20 01:00', next: ['Fajr'] },
+    // After Isha the next prayer is tomorrow's Fajr: nothing in today's list.
+    { at: '2025-06-20 23:59', next: [] },
+  ])('at $at marks $next as the next prayer', ({ at, next }) => withTimeZone('Europe/London', () => {
+    expect(marked(openToday(at).ctrl)).toEqual(next);
+  }));
+
+  it('turns to the new day at the first tick after midnight, and stops listening when closed', () => withTimeZone('Europe/London', () => {
+    const { ctrl } = openToday('2025-06-20 23:59:59');
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.view.value.title).toBe('Saturday, 21st of June 2025');
+    expect(ctrl.view.value.prevLine).toMatch(/^Isha was /);
+    ctrl.stop();
+    vi.advanceTimersByTime(24 * 3600 * 1000);
+    expect(ctrl.view.value.title).toBe('Saturday, 21st of June 2025');
+  }));
+});
