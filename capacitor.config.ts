@@ -11,6 +11,8 @@ const config: CapacitorConfig = {
   appName: city.name,
   webDir: 'dist',
   plugins: {
+    // Not a plugin: the city's version, read by android/app/build.gradle.
+    City: { appVersion: city.appVersion },
     LocalNotifications: {
       // A white-on-transparent drawable in android/app/src/main/res/drawable.
       smallIcon: 'ic_stat_reminder',
