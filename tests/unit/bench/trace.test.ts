@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { mainThreadTime, threadOf, type TraceEvent } from '../../../tools/bench/browser';
+
+// Trace events in microseconds, as Chromium writes them.
+const APP = { pid: 10, tid: 11 };
+const OTHER = { pid: 20, tid: 21 };
+
+const slice = (name: string, ts: number, dur: number, thread = APP, frame?: string): TraceEvent =>
+  ({ name, ph: 'X', ts, dur, ...thread, ...(frame ? { args: { data: { frame } } } : {}) });
+const threadName = (thread: typeof APP, name = 'CrRendererMain'): TraceEvent =>
+  ({ name: 'thread_name', ph: 'M', ts: 0, ...thread, args: { name } });
+
+describe('mainThreadTime', () => {
+  it('counts each event without the events inside it, by category', () => {
+    const { ms, tasks } = mainThreadTime([
+      slice('RunTask', 0, 1000),
+      slice('TimerFire', 100, 500),
+      slice('FunctionCall', 100, 400),
+      slice('UpdateLayoutTree', 200, 100), // forced by the script
+      slice('Layout', 700, 100),
+      slice('Paint', 850, 50),
+    ], APP);
+    expect(ms).toEqual({ script: 0.4, style: 0.1, layout: 0.1, paint: 0.05, other: 0.35 });
+    expect(tasks).toEqual([1]);
+  });
+
+  it('gives an unnamed event the category of the event it runs in, and other at the top', () => {
+    const { ms } = mainThreadTime([
+      slice('RunTask', 0, 1000),
+      slice('FunctionCall', 0, 600),
+      slice('V8.GC_SCAVENGER', 100, 200),
+      slice('SomethingNew', 300, 100),
+      slice('SomethingNew', 700, 100),
+    ], APP);
+    expect(ms.script).toBeCloseTo(0.6);
+    expect(ms.other).toBeCloseTo(0.4);
+  });
+
+  it('keeps tasks that start together or touch apart, and leaves out other threads', () => {
+    const { ms, tasks } = mainThreadTime([
+      slice('RunTask', 0, 100),
+      slice('RunTask', 100, 60_000), // starts as the first ends: a task of its own, a long one
+      slice('Layout', 100, 60_000), // same start, shorter or equal: inside it
+      slice('RunTask', 0, 5_000_000, OTHER),
+      slice('FunctionCall', 0, 5_000_000, OTHER),
+    ], APP);
+    expect(tasks).toEqual([0.1, 60]);
+    expect(ms.layout).toBeCloseTo(60);
+    expect(ms.script).toBe(0);
+  });
+});
+
+describe('threadOf', () => {
+  const events = [
+    threadName(APP),
+    threadName(OTHER),
+    threadName({ pid: 10, tid: 12 }, 'Compositor'),
+    slice('TimerFire', 0, 10, { pid: 10, tid: 12 }, 'F-APP'),
+    slice('TimerFire', 0, 10, OTHER, 'F-FLOOR'),
+  ];
+
+  it.each([
+    ['the app frame, seen first on another of its threads', 'F-APP', APP],
+    ['the floor frame', 'F-FLOOR', OTHER],
+    ['a frame the trace never saw', 'F-NONE', undefined],
+  ])('finds the renderer main thread of %s', (_, frame, thread) => {
+    expect(threadOf(events, frame)).toEqual(thread);
+  });
+});
