@@ -1,0 +1,87 @@
+import type { Browser } from '@playwright/test';
+import { CPU_SLOWDOWN, FAJR_TIME, openPhonePage } from './browser';
+import type { BenchRow } from './tick';
+
+// How soon the Today screen's times can be read: from the start of the
+// navigation to the first frame in which the Fajr time is in the document and
+// visible, for the app and for a static page of the same markup and CSS with
+// no script. Both are served by the same server, in a fresh context each run,
+// with the CPU slowed; runs alternate so that drift in the machine's load
+// falls on both alike.
+
+const RUNS = 7;
+const TARGET_RATIO = 1.5;
+const MARK = 'bench:fajr-visible';
+const TIMEOUT_MS = 30_000;
+
+// Code that runs in the page is kept as source text: tsx names every function
+// with a helper of its own, which the page does not have.
+
+/** Runs before any of the page's scripts: looks once a frame for the Fajr time, and marks the first frame that shows it. */
+const watchForFajr = (selector: string, mark: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const shown = () => {
+    const note = document.querySelector(selector);
+    if (!note || !/\\d:\\d\\d/.test(note.textContent || '')) return false;
+    const box = note.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+      && note.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const look = () => {
+    if (shown()) performance.mark(${JSON.stringify(mark)});
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+interface Load { fajr: number; fcp: number }
+
+async function load(browser: Browser, url: string): Promise<Load> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await page.addInitScript(watchForFajr(FAJR_TIME, MARK));
+    await page.goto(url);
+    await page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(MARK)}).length > 0`, undefined, { timeout: TIMEOUT_MS });
+    return await page.evaluate<Load>(`({
+      fajr: performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    })`);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number) => `${Math.round(value)} ms`;
+const list = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+
+export async function benchFirstScreen(browser: Browser, appUrl: string, staticUrl: string): Promise<BenchRow[]> {
+  const pages = { app: appUrl, static: staticUrl };
+  // One load of each first, so neither pays for the browser's own start.
+  await load(browser, appUrl);
+  await load(browser, staticUrl);
+  const loads: Record<keyof typeof pages, Load[]> = { app: [], static: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const order = run % 2 === 0 ? (['app', 'static'] as const) : (['static', 'app'] as const);
+    for (const name of order) loads[name].push(await load(browser, pages[name]));
+  }
+  const fajr = { app: median(loads.app.map((l) => l.fajr)), static: median(loads.static.map((l) => l.fajr)) };
+  const ratio = fajr.app / fajr.static;
+  const part = (name: string, value: string): BenchRow => ({ name: `  ${name}`, value, target: '(a part)', ok: true });
+  return [
+    {
+      name: `first screen, Fajr time shown, app / static (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`,
+      value: `${ratio.toFixed(2)}x`,
+      target: `<= ${TARGET_RATIO}x`,
+      ok: ratio <= TARGET_RATIO,
+    },
+    part(`app (runs ${list(loads.app.map((l) => l.fajr))})`, ms(fajr.app)),
+    part(`static page (runs ${list(loads.static.map((l) => l.fajr))})`, ms(fajr.static)),
+    part('app, first contentful paint', ms(median(loads.app.map((l) => l.fcp)))),
+    part('static page, first contentful paint', ms(median(loads.static.map((l) => l.fcp)))),
+  ];
+}
