@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { reportRows } from '../../../tools/bench/lighthouse';
+import { chosenFigures, formatTable } from '../../../tools/bench/run';
+
+type Mode = 'binary' | 'numeric' | 'metricSavings' | 'informative' | 'notApplicable' | 'manual' | 'error';
+const audit = (title: string, scoreDisplayMode: Mode, score: number | null, more: object = {}) =>
+  ({ title, scoreDisplayMode, score, ...more });
+
+/** A small report: one of each kind of audit that is listed or left out. */
+const REPORT = {
+  runWarnings: [],
+  categories: {
+    performance: {
+      title: 'Performance', score: 0.87,
+      auditRefs: [
+        { id: 'fcp', weight: 10, group: 'metrics' },
+        { id: 'unused-js', weight: 0 },
+        { id: 'just-passed', weight: 0 },
+        { id: 'info', weight: 0 },
+        { id: 'shared', weight: 0 },
+      ],
+    },
+    accessibility: {
+      title: 'Accessibility', score: 1,
+      auditRefs: [{ id: 'dialog-name', weight: 7 }, { id: 'not-applicable', weight: 3 }, { id: 'crashed', weight: 1 }],
+    },
+    'best-practices': { title: 'Best Practices', score: 0.96, auditRefs: [{ id: 'shared', weight: 1 }] },
+  },
+  audits: {
+    fcp: audit('First Contentful Paint', 'numeric', 0.75, { displayValue: '2.3 s' }),
+    'unused-js': audit('Reduce unused JavaScript', 'metricSavings', 0.5, { displayValue: 'Est savings of 58 KiB' }),
+    'just-passed': audit('Passed at the line', 'metricSavings', 0.9),
+    info: audit('Informative', 'informative', null),
+    shared: audit('Listed in two categories', 'binary', 0),
+    'dialog-name': audit('Dialogs have names', 'binary', 0),
+    'not-applicable': audit('Not applicable', 'notApplicable', null),
+    crashed: audit('Crashed audit', 'error', null, { errorMessage: 'boom' }),
+  },
+};
+
+describe('reportRows', () => {
+  const rows = reportRows(REPORT);
+  const named = (name: string) => rows.find((row) => row.name === name);
+
+  it.each([
+    ['lighthouse performance', '87', false],
+    ['lighthouse accessibility', '100', true],
+    ['lighthouse best practices', '96', true],
+  ])('scores %s against the target', (name, value, ok) => {
+    expect(named(name)).toMatchObject({ value, target: '>= 95', ok });
+  });
+
+  it('lists the metrics with their scores', () => {
+    expect(named('  First Contentful Paint')).toMatchObject({ value: '2.3 s, score 75', target: '(a part)' });
+  });
+
+  it('lists failing audits once, where they count, and leaves out passed and unscored ones', () => {
+    expect(rows.filter((row) => row.target === '(an audit)').map((row) => [row.name, row.value])).toEqual([
+      ['  failing (no weight): Reduce unused JavaScript', 'Est savings of 58 KiB'],
+      ['  failing: Dialogs have names', ''],
+      ['  failing: Crashed audit', 'could not run: boom'],
+      ['  failing: Listed in two categories', ''],
+    ]);
+  });
+
+  it('reports a category Lighthouse left out as missed', () => {
+    const { 'best-practices': _, ...categories } = REPORT.categories;
+    expect(reportRows({ ...REPORT, categories }).find((row) => row.name === 'lighthouse best-practices'))
+      .toMatchObject({ value: 'not measured', ok: false });
+  });
+});
+
+describe('chosenFigures', () => {
+  it.each([
+    ['no option: every figure', [], ['node-tick', 'browser-tick', 'first-screen', 'size', 'lighthouse']],
+    ['one figure', ['--only=size'], ['size']],
+    ['a list, in table order', ['--only=lighthouse,node-tick'], ['node-tick', 'lighthouse']],
+    ['the option twice', ['--only=size', '--only=first-screen'], ['first-screen', 'size']],
+  ])('takes %s', (_, args, figures) => {
+    expect(chosenFigures(args)).toEqual(figures);
+  });
+
+  it.each([
+    ['an unknown figure', ['--only=speed'], /Unknown figure: speed/],
+    ['a name from the prototype chain', ['--only=constructor'], /Unknown figure: constructor/],
+    ['another option', ['--fast'], /Unknown option: --fast/],
+  ])('refuses %s, showing the figures', (_, args, message) => {
+    expect(() => chosenFigures(args)).toThrow(message);
+    expect(() => chosenFigures(args)).toThrow(/node-tick, browser-tick/);
+  });
+});
+
+describe('formatTable', () => {
+  const table = formatTable([
+    { section: 'Tick' },
+    { name: 'tick', value: '12.24 µs', target: '<= 10 µs', ok: false },
+    { name: '  a part', value: '1 µs', target: '(a part)', ok: true },
+    { name: 'heap', value: '0 B', target: '< 64 kB', ok: true },
+    { name: '  could not measure: no browser', value: '', target: '', ok: false, failed: true },
+  ]).split('\n');
+
+  it('marks each row by its target', () => {
+    expect(table.map((line) => line.split(/\s{2,}/).at(-1))).toEqual(
+      ['ok/MISSED', expect.stringMatching(/^-+$/), 'Tick', 'MISSED', '(a part)', 'ok', 'ERROR']);
+  });
+
+  it('lines up the columns', () => {
+    const valueColumn = table[0]!.indexOf('value');
+    expect(table[3]!.indexOf('12.24 µs')).toBe(valueColumn);
+    expect(table[5]!.indexOf('0 B')).toBe(valueColumn);
+  });
+});

@@ -1,0 +1,111 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../find-chromium.mjs';
+import { CHROMIUM_FLAGS } from './browser';
+import type { BenchRow } from './tick';
+
+// Lighthouse 12 on the built app with its default mobile settings (a
+// mid-range phone, simulated slow 4G and 4x CPU), in Debian's Chromium.
+// Besides the scores, the audits that fail are listed, and the metrics behind
+// the performance score, so the table says what holds a score back.
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const TARGET = 95;
+/** Lighthouse's own line between a passed and a failed audit that is not pass-or-fail. */
+const PASSED = 0.9;
+/** Lighthouse waits this long for a load, then reports what it has; the whole run gets a little longer. */
+const LOAD_TIMEOUT_MS = 60_000;
+const RUN_TIMEOUT_MS = 180_000;
+const NOT_SCORED = new Set(['notApplicable', 'informative', 'manual']);
+
+const flags = () => [
+  '--headless=new',
+  // The sandbox needs a user namespace, which root in a container does not get.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  ...CHROMIUM_FLAGS,
+];
+
+interface Audit { title: string; score: number | null; scoreDisplayMode: string; displayValue?: string; errorMessage?: string }
+interface Category { title: string; score: number | null; auditRefs: { id: string; weight: number; group?: string }[] }
+interface Report { audits: Record<string, Audit>; categories: Record<string, Category>; runtimeError?: { message: string }; runWarnings: string[] }
+
+function failing(audit: Audit): boolean {
+  if (NOT_SCORED.has(audit.scoreDisplayMode)) return false;
+  if (audit.scoreDisplayMode === 'error') return true;
+  if (audit.score === null) return false;
+  return audit.scoreDisplayMode === 'binary' ? audit.score < 1 : audit.score < PASSED;
+}
+
+/** Where a failing audit is listed: the first category it counts in, else the first that has it. */
+function homes(report: Report): Map<string, string> {
+  const home = new Map<string, string>();
+  for (const weighted of [true, false]) {
+    for (const id of CATEGORIES) {
+      for (const ref of report.categories[id]?.auditRefs ?? []) {
+        if (!home.has(ref.id) && (ref.weight > 0) === weighted) home.set(ref.id, id);
+      }
+    }
+  }
+  return home;
+}
+
+/** The rows for one report: a score per category, the metrics under performance, then the failing audits. */
+export function reportRows(report: Report): BenchRow[] {
+  const rows: BenchRow[] = [];
+  const home = homes(report);
+  for (const id of CATEGORIES) {
+    const category = report.categories[id];
+    if (!category) {
+      rows.push({ name: `lighthouse ${id}`, value: 'not measured', target: `>= ${TARGET}`, ok: false });
+      continue;
+    }
+    const score = category.score === null ? Number.NaN : Math.round(category.score * 100);
+    rows.push({ name: `lighthouse ${category.title.toLowerCase()}`, value: String(score), target: `>= ${TARGET}`, ok: score >= TARGET });
+    for (const ref of category.auditRefs) {
+      const audit = report.audits[ref.id];
+      if (!audit) continue;
+      if (ref.group === 'metrics') {
+        const points = audit.score === null ? '' : `, score ${Math.round(audit.score * 100)}`;
+        rows.push({ name: `  ${audit.title}`, value: `${audit.displayValue ?? '-'}${points}`, target: '(a part)', ok: true });
+      } else if (failing(audit) && home.get(ref.id) === id) {
+        const value = audit.scoreDisplayMode === 'error' ? `could not run: ${audit.errorMessage ?? 'error'}` : audit.displayValue ?? '';
+        // Weightless audits do not move the score; they say what would move its metrics.
+        const label = ref.weight > 0 ? 'failing' : 'failing (no weight)';
+        rows.push({ name: `  ${label}: ${audit.title}`, value, target: '(an audit)', ok: true });
+      }
+    }
+  }
+  return rows;
+}
+
+export async function benchLighthouse(appUrl: string, outDir: string): Promise<BenchRow[]> {
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags(), logLevel: 'silent' });
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const run = lighthouse(appUrl, {
+      port: chrome.port,
+      output: ['json', 'html'],
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+      maxWaitForLoad: LOAD_TIMEOUT_MS,
+    });
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`Lighthouse did not finish in ${RUN_TIMEOUT_MS / 1000} s`)), RUN_TIMEOUT_MS);
+    });
+    const result = await Promise.race([run, timeout]);
+    if (!result) throw new Error('Lighthouse returned no result');
+    const [json, html] = result.report as string[];
+    await writeFile(join(outDir, 'lighthouse.json'), json!);
+    await writeFile(join(outDir, 'lighthouse.html'), html!);
+    const report = result.lhr as unknown as Report;
+    if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
+    const warnings = report.runWarnings.map((warning): BenchRow => ({ name: `  warning: ${warning}`, value: '', target: '(a note)', ok: true }));
+    return [...reportRows(report), ...warnings];
+  } finally {
+    clearTimeout(timer);
+    chrome.kill();
+  }
+}

@@ -1,0 +1,153 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser } from '@playwright/test';
+import { build } from 'vite';
+import { benchBrowserTick, FLOOR_PAGES, launchChromium } from './browser';
+import { benchFirstScreen } from './first-screen';
+import { benchLighthouse } from './lighthouse';
+import { serveStatic, type StaticServer } from './static-server';
+import { STATIC_TODAY_PATH, staticToday } from './static-today';
+import { benchTick, type BenchRow } from './tick';
+
+// `npm run bench`: builds the app into bench-results/dist, serves it on a free
+// port, measures every figure one after the other (so none competes with
+// another for the CPU) and prints them in one table. A missed target is
+// printed as MISSED and does not change the exit code; a figure that could
+// not be measured does.
+
+/** tools/size.mjs, which ships no types: what this file uses of it. */
+interface SizeModule { measureBuild(dist: string): unknown; sizeRows(measured: unknown): BenchRow[] }
+const loadSize = () => import(new URL('../size.mjs', import.meta.url).href) as Promise<SizeModule>;
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const OUT = join(ROOT, 'bench-results');
+const DIST = join(OUT, 'dist');
+
+interface Run { browser?: Browser; server?: StaticServer }
+
+interface Figure {
+  title: string;
+  needs: { build?: boolean; browser?: boolean };
+  measure(run: Required<Run>): Promise<BenchRow[]>;
+}
+
+const FIGURES: Record<string, Figure> = {
+  'node-tick': { title: 'Tick cost in Node', needs: {}, measure: () => benchTick() },
+  'browser-tick': {
+    title: 'Tick cost in the browser',
+    needs: { build: true, browser: true },
+    measure: ({ browser, server }) => benchBrowserTick(browser, server.url),
+  },
+  'first-screen': {
+    title: 'First screen',
+    needs: { build: true, browser: true },
+    async measure({ browser, server }) {
+      server.setPage(STATIC_TODAY_PATH, await staticToday(browser, server.url));
+      return benchFirstScreen(browser, server.url, new URL(STATIC_TODAY_PATH, server.url).href);
+    },
+  },
+  size: {
+    title: 'Size of the build',
+    needs: { build: true },
+    measure: async () => {
+      const { measureBuild, sizeRows } = await loadSize();
+      return sizeRows(measureBuild(DIST));
+    },
+  },
+  lighthouse: { title: 'Lighthouse 12, mobile', needs: { build: true }, measure: ({ server }) => benchLighthouse(server.url, OUT) },
+};
+
+const USAGE = `npm run bench [-- --only=<figure>[,<figure>...]]\n  figures: ${Object.keys(FIGURES).join(', ')}`;
+
+/** The figures asked for, in table order; an unknown figure or option is an error. */
+export function chosenFigures(args: string[]): string[] {
+  const only: string[] = [];
+  for (const arg of args) {
+    if (!arg.startsWith('--only=')) throw new Error(`Unknown option: ${arg}\n${USAGE}`);
+    only.push(...arg.slice('--only='.length).split(',').filter(Boolean));
+  }
+  const unknown = only.filter((name) => !Object.hasOwn(FIGURES, name));
+  if (unknown.length > 0) throw new Error(`Unknown figure: ${unknown.join(', ')}\n${USAGE}`);
+  return only.length === 0 ? Object.keys(FIGURES) : Object.keys(FIGURES).filter((name) => only.includes(name));
+}
+
+type Row = BenchRow & { failed?: boolean };
+type Line = { section: string } | Row;
+interface Cells { name: string; value: string; target: string; result: string }
+
+const result = (row: Row) => {
+  if (row.failed) return 'ERROR';
+  if (row.target.startsWith('(')) return '';
+  return row.ok ? 'ok' : 'MISSED';
+};
+
+/** The table, its columns as wide as their widest cell; a section is a line of its own. */
+export function formatTable(lines: Line[]): string {
+  const header: Cells = { name: 'figure', value: 'value', target: 'target', result: 'ok/MISSED' };
+  const cells = lines.map((line): Cells | string => ('section' in line ? line.section : { ...line, result: result(line) }));
+  const rows = [header, ...cells.filter((cell): cell is Cells => typeof cell !== 'string')];
+  const width = (key: keyof Cells) => Math.max(...rows.map((row) => row[key].length));
+  const [name, value, target] = [width('name'), width('value'), width('target')];
+  const format = (row: Cells) => `${row.name.padEnd(name)}  ${row.value.padEnd(value)}  ${row.target.padEnd(target)}  ${row.result}`.trimEnd();
+  const rule = '-'.repeat(name + value + target + header.result.length + 6);
+  return [format(header), rule, ...cells.map((cell) => (typeof cell === 'string' ? cell : format(cell)))].join('\n');
+}
+
+const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
+
+async function main(args: string[]): Promise<number> {
+  let names: string[];
+  try {
+    names = chosenFigures(args);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 2;
+  }
+  const chosen = names.map((name) => FIGURES[name]!);
+  const run: Run = {};
+  const lines: Line[] = [];
+  let failed = false;
+  try {
+    await mkdir(OUT, { recursive: true });
+    if (chosen.some((figure) => figure.needs.build)) {
+      log(`building the app into ${DIST}`);
+      try {
+        await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+      } catch (error) {
+        console.error(`The app did not build: ${(error as Error).message}`);
+        return 1;
+      }
+      run.server = await serveStatic({ root: DIST, pages: FLOOR_PAGES });
+      log(`serving it at ${run.server.url}`);
+    }
+    for (const [index, figure] of chosen.entries()) {
+      if (figure.needs.browser) run.browser ??= await launchChromium();
+      else if (run.browser) {
+        // Lighthouse starts its own Chromium; this one would only compete for the CPU.
+        await run.browser.close();
+        run.browser = undefined;
+      }
+      log(`${figure.title} (${names[index]})`);
+      const started = Date.now();
+      lines.push({ section: figure.title });
+      try {
+        lines.push(...await figure.measure(run as Required<Run>));
+      } catch (error) {
+        failed = true;
+        const message = (error as Error).message.split('\n')[0] ?? String(error);
+        lines.push({ name: `  could not measure: ${message}`, value: '', target: '', ok: false, failed: true });
+      }
+      log(`  took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
+  } finally {
+    await run.browser?.close();
+    await run.server?.close();
+  }
+  console.log(formatTable(lines));
+  return failed ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}
