@@ -94,6 +94,15 @@ export function formatTable(lines: Line[]): string {
   return [format(header), rule, ...cells.map((cell) => (typeof cell === 'string' ? cell : format(cell)))].join('\n');
 }
 
+/** One line under the table: how many targets were missed, and which. */
+export function summary(lines: Line[]): string {
+  const rows = lines.filter((line): line is Row => !('section' in line) && !line.target.startsWith('(') && !line.failed);
+  const missed = rows.filter((row) => !row.ok);
+  const errors = lines.filter((line) => !('section' in line) && line.failed).length;
+  const counted = `${missed.length} of ${rows.length} targets MISSED${missed.length > 0 ? `: ${missed.map((row) => row.name.trim()).join('; ')}` : ''}`;
+  return errors > 0 ? `${counted}; ${errors} figure(s) could not be measured (ERROR)` : counted;
+}
+
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
 async function main(args: string[]): Promise<number> {
@@ -145,6 +154,7 @@ async function main(args: string[]): Promise<number> {
     await run.server?.close();
   }
   console.log(formatTable(lines));
+  console.log(summary(lines));
   return failed ? 1 : 0;
 }
 

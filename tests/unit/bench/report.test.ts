@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reportRows } from '../../../tools/bench/lighthouse';
-import { chosenFigures, formatTable } from '../../../tools/bench/run';
+import { chosenFigures, formatTable, summary } from '../../../tools/bench/run';
 
 type Mode = 'binary' | 'numeric' | 'metricSavings' | 'informative' | 'notApplicable' | 'manual' | 'error';
 const audit = (title: string, scoreDisplayMode: Mode, score: number | null, more: object = {}) =>
@@ -90,14 +90,16 @@ describe('chosenFigures', () => {
   });
 });
 
+const LINES = [
+  { section: 'Tick' },
+  { name: 'tick', value: '12.24 µs', target: '<= 10 µs', ok: false },
+  { name: '  a part', value: '1 µs', target: '(a part)', ok: true },
+  { name: 'heap', value: '0 B', target: '< 64 kB', ok: true },
+  { name: '  could not measure: no browser', value: '', target: '', ok: false, failed: true },
+];
+
 describe('formatTable', () => {
-  const table = formatTable([
-    { section: 'Tick' },
-    { name: 'tick', value: '12.24 µs', target: '<= 10 µs', ok: false },
-    { name: '  a part', value: '1 µs', target: '(a part)', ok: true },
-    { name: 'heap', value: '0 B', target: '< 64 kB', ok: true },
-    { name: '  could not measure: no browser', value: '', target: '', ok: false, failed: true },
-  ]).split('\n');
+  const table = formatTable(LINES).split('\n');
 
   it('marks each row by its target', () => {
     expect(table.map((line) => line.split(/\s{2,}/).at(-1))).toEqual(
@@ -108,5 +110,14 @@ describe('formatTable', () => {
     const valueColumn = table[0]!.indexOf('value');
     expect(table[3]!.indexOf('12.24 µs')).toBe(valueColumn);
     expect(table[5]!.indexOf('0 B')).toBe(valueColumn);
+  });
+});
+
+describe('summary', () => {
+  it.each([
+    ['a missed target and a figure that failed', LINES, '1 of 2 targets MISSED: tick; 1 figure(s) could not be measured (ERROR)'],
+    ['everything met', LINES.slice(2, 4), '0 of 1 targets MISSED'],
+  ])('counts %s, leaving parts out', (_, lines, text) => {
+    expect(summary(lines)).toBe(text);
   });
 });
