@@ -21,6 +21,8 @@ test.describe('first launch', () => {
     const sheet = page.getByTestId('disclaimer');
     await expect(page.getByTestId('time-Fajr')).toBeAttached();
     for (const line of DISCLAIMER_LINES) await expect(sheet.getByText(line, { exact: true })).toBeVisible();
+    // Screen readers announce the sheet by its title.
+    await expect(page.getByRole('dialog', { name: 'Disclaimer' })).toBeVisible();
 
     await sheet.getByRole('button', { name: 'Got it.' }).click();
     await expect(sheet).toBeHidden();
