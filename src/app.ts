@@ -69,6 +69,11 @@ export async function afterReady(services: Services): Promise<void> {
   }
 }
 
+const afterFirstFrame = () => new Promise<void>((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve, 0));
+  setTimeout(resolve, 250);
+});
+
 export async function startApp(mountPoint: string | Element): Promise<Services> {
   const platform = await createPlatform();
   // Settings must be in memory before the first screen is drawn.
@@ -83,6 +88,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   app.provide(SERVICES, services);
   await router.isReady();
   app.mount(mountPoint);
-  void afterReady(services);
+  // Let the first screen be drawn before start-up's work; a hidden page gets no frames, hence the timer.
+  void afterFirstFrame().then(() => afterReady(services));
   return services;
 }

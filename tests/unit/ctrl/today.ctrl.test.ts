@@ -20,15 +20,15 @@ function openToday(at: string) {
   return { ctrl, ticker };
 }
 
-const marked = (ctrl: ReturnType<typeof useTodayCtrl>) => ctrl.view.value.times.filter((t) => t.next).map((t) => t.label);
+const marked = (ctrl: ReturnType<typeof useTodayCtrl>) => ctrl.view.times.filter((t) => t.next).map((t) => t.label);
 
 describe('the Today screen in Europe/London', () => {
   it('shows current values at once, before any tick', () => withTimeZone('Europe/London', () => {
     const { ctrl } = openToday('2025-06-20 10:00');
-    expect(ctrl.view.value.title).toBe('Friday, 20th of June 2025');
-    expect(ctrl.view.value.times.map((t) => t.value)).toEqual(['02:43', '04:45', '13:27', '17:56', '22:07', '23:58']);
-    expect(ctrl.view.value.nextLine).toBe('Duhr is in 3 hours (1:27 pm)');
-    expect(ctrl.view.value.prevLine).toBe('Shuruq was 5 hours ago (4:45 am)');
+    expect(ctrl.view.title).toBe('Friday, 20th of June 2025');
+    expect(ctrl.view.times.map((t) => t.value)).toEqual(['02:43', '04:45', '13:27', '17:56', '22:07', '23:58']);
+    expect(ctrl.view.nextLine).toBe('Duhr is in 3 hours (1:27 pm)');
+    expect(ctrl.view.prevLine).toBe('Shuruq was 5 hours ago (4:45 am)');
   }));
 
   it.each([
@@ -43,10 +43,10 @@ describe('the Today screen in Europe/London', () => {
   it('turns to the new day at the first tick after midnight, and stops listening when closed', () => withTimeZone('Europe/London', () => {
     const { ctrl } = openToday('2025-06-20 23:59:59');
     vi.advanceTimersByTime(1000);
-    expect(ctrl.view.value.title).toBe('Saturday, 21st of June 2025');
-    expect(ctrl.view.value.prevLine).toMatch(/^Isha was /);
+    expect(ctrl.view.title).toBe('Saturday, 21st of June 2025');
+    expect(ctrl.view.prevLine).toMatch(/^Isha was /);
     ctrl.stop();
     vi.advanceTimersByTime(24 * 3600 * 1000);
-    expect(ctrl.view.value.title).toBe('Saturday, 21st of June 2025');
+    expect(ctrl.view.title).toBe('Saturday, 21st of June 2025');
   }));
 });
