@@ -9,6 +9,7 @@ import { benchLighthouse } from './lighthouse';
 import { serveStatic, type StaticServer } from './static-server';
 import { STATIC_TODAY_PATH, staticToday } from './static-today';
 import { benchTick, type BenchRow } from './tick';
+import { measureBuild, sizeRows } from '../size.mjs';
 
 // `npm run bench`: builds the app into bench-results/dist, serves it on a free
 // port, measures every figure one after the other (so none competes with
@@ -16,9 +17,6 @@ import { benchTick, type BenchRow } from './tick';
 // printed as MISSED and does not change the exit code; a figure that could
 // not be measured does.
 
-/** tools/size.mjs, which ships no types: what this file uses of it. */
-interface SizeModule { measureBuild(dist: string): unknown; sizeRows(measured: unknown): BenchRow[] }
-const loadSize = () => import(new URL('../size.mjs', import.meta.url).href) as Promise<SizeModule>;
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const OUT = join(ROOT, 'bench-results');
@@ -51,7 +49,6 @@ const FIGURES: Record<string, Figure> = {
     title: 'Size of the build',
     needs: { build: true },
     measure: async () => {
-      const { measureBuild, sizeRows } = await loadSize();
       return sizeRows(measureBuild(DIST));
     },
   },
