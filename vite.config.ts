@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
+import { inlineEntryCss } from './tools/build/inline-css.ts';
 import { readAnalyticsConfig } from './src/svc/analytics-config.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       cityPlugin(city),
+      inlineEntryCss(),
       VitePWA({
         // Registered by main.ts on the web only; a waiting update takes over at the next launch.
         injectRegister: false,
