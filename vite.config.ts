@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       manifest: true,
+      // tools/size.mjs checks the gzipped sizes against their budgets after every build.
+      chunkSizeWarningLimit: 600,
       rollupOptions: {
         // @ionic/core's component modules only define classes, but the package
         // does not say so, which would keep every Ionic component in the bundle.
