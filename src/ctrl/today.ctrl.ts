@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { EVENTS } from '../constant';
 import type { TimetableRow } from '../data/types';
-import type { NextPrayer, PrayerMark } from '../svc/prayertimes.svc';
+import { clockTime, type NextPrayer, type PrayerMark } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
 
 dayjs.extend(advancedFormat);
@@ -11,8 +11,6 @@ dayjs.extend(advancedFormat);
 const TIME_ROWS = [
   ['Fajr', 'fajr'], ['Shuruq', 'shuruq'], ['Duhr', 'duhr'], ['Asr', 'asr'], ['Maghrib', 'maghrib'], ['Isha', 'isha'],
 ] as const;
-
-export const clockTime = (date: Date) => dayjs(date).format('h:mm a');
 
 /** The text of a prayer's clock time, formatted again only when the instant changes. */
 function clockTimeOf(cache: Map<number, string>, date: Date) {

@@ -3,7 +3,7 @@ import { KEYS, PRAYER_NAMES } from '../constant';
 import type { NotificationEvent, NotificationEventName, Notifications, ReminderRequest } from '../platform/ports';
 import type { TimetableRow } from '../data/types';
 import { deepMerge, type PlainRecord } from './deep-merge';
-import { isTime } from './prayertimes.svc';
+import { clockTime, isTime } from './prayertimes.svc';
 
 // Reminders: replaces the pending local notifications with those of the next
 // 24 hours, and reports what happens to them. Calls run one after another in
@@ -110,7 +110,7 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications }:
         if (at <= now || at > end) return;
         list.push({
           id: position + idOffset,
-          title: `${PRAYER_NAMES[position]} is at ${dayjs(prayer).format('h:mm a')}`,
+          title: `${PRAYER_NAMES[position]} is at ${clockTime(prayer)}`,
           at,
           data: { prayerName: PRAYER_NAMES[position] },
           ...(minutes > 0 ? { text: `${minutes} minute reminder` } : {}),

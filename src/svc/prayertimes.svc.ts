@@ -54,6 +54,9 @@ const DAY_POSITIONS = [KEYS.fajr, KEYS.shuruq, KEYS.duhr, KEYS.asr, KEYS.maghrib
 // How far to look for a day with times when rows are missing from a short table.
 const SEARCH_DAYS = 366;
 
+/** A prayer's clock time as the screens and reminders show it: '5:04 am'. */
+export const clockTime = (date: Date) => dayjs(date).format('h:mm a');
+
 export const isTime = (value: unknown): value is string => typeof value === 'string' && value.includes(':');
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
