@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { checkCity, type CityFile } from '../timetable/city.ts';
+import { checkCity, CITY_FIELDS, CITY_ID, type CityFile } from '../timetable/city.ts';
 
 // Compiles one city's file into the build as the app-data record, and stops
 // the build with the checker's messages when the file is bad.
@@ -21,7 +21,7 @@ export function loadCity(root: string, cityId: string): CityFile {
   const cities = listCities(root);
   const known = `Cities there are: ${cities.join(', ') || '(none)'}.`;
   // Only plain ids: the id becomes part of a file path.
-  if (!/^[a-z0-9-]+$/.test(cityId) || !cities.includes(cityId)) {
+  if (!CITY_ID.test(cityId) || !cities.includes(cityId)) {
     throw new Error(`VITE_CITY="${cityId}" names no city file in cities/. ${known}`);
   }
   const file = join(root, 'cities', cityId + '.json');
@@ -40,15 +40,7 @@ export function loadCity(root: string, cityId: string): CityFile {
 
 /** The app-data record: its seven fields in their fixed order, nothing else. */
 export function appDataOf(city: CityFile) {
-  return {
-    id: city.id,
-    name: city.name,
-    description: city.description,
-    resource_dir: city.resource_dir,
-    data: city.data,
-    about_links: city.about_links,
-    appVersion: city.appVersion,
-  };
+  return Object.fromEntries(CITY_FIELDS.map((field) => [field, city[field]])) as Pick<CityFile, (typeof CITY_FIELDS)[number]>;
 }
 
 export function cityPlugin(city: CityFile): Plugin {

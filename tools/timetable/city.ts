@@ -2,6 +2,9 @@
 // the CSV reader and the JSON writer. Pure (no fs, no node-only imports) so that
 // vite.config.ts and the tests can import it as is.
 
+/** A city id: the name of its file in cities/, so nothing that could leave that folder. */
+export const CITY_ID = /^[a-z0-9][a-z0-9-]{0,63}$/;
+
 export interface CityFile {
   id: string;
   name: string;

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  CITY_FIELDS, COLUMNS, CSV_HEADER, checkCity, checkRows, diffRows, formatCity, parseCsv, show,
+  CITY_FIELDS, CITY_ID, COLUMNS, CSV_HEADER, checkCity, checkRows, diffRows, formatCity, parseCsv, show,
   type CheckOptions, type CityFile, type Row,
 } from './city.ts';
 import {
@@ -37,7 +37,6 @@ Identity options (each kept from an existing <dir>/<cityId>.json when not given)
   --high-latitude-rule  ${Object.keys(HIGH_LATITUDE_RULES).join(', ')}`;
 
 const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
-const CITY_ID = /^[a-z0-9][a-z0-9-]{0,63}$/;
 const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
 const IDENTITY_FLAGS = {
