@@ -1,12 +1,14 @@
 // The builds that browser tests run against: the app as shipped, with
 // analytics pointed at the local sink, for the default city and for a city
-// with Hanafi times.
-export const SINK_PORT = 8787;
+// with Hanafi times. E2E_PORT_OFFSET moves every port, so that two checkouts
+// can run their browser tests on one machine at once.
+const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+export const SINK_PORT = 8787 + OFFSET;
 export const E2E_TOKEN = '0123456789abcdef0123456789abcdef';
 
 export const E2E_BUILDS = [
-  { name: 'oruvant', city: 'oruvant', port: 4173 },
-  { name: 'bradford', city: 'bradford', port: 4174 },
+  { name: 'oruvant', city: 'oruvant', port: 4173 + OFFSET },
+  { name: 'bradford', city: 'bradford', port: 4174 + OFFSET },
 ];
 
 export const e2eOutDir = (name) => `.e2e/${name}`;

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { APP, HANAFI_APP } from './fixtures';
 
 // The built apps in a real Chromium, with the device's zone and clock set:
 // each city's build shows its own table, shifted by the device's DST.
 const cases = [
-  { city: 'oruvant', url: 'http://127.0.0.1:4173/', name: 'Oruvant Prayer Times', zone: 'Europe/London', at: '2025-06-20T10:00:00+01:00', fajr: '02:43', isha: '23:58' },
-  { city: 'oruvant', url: 'http://127.0.0.1:4173/', name: 'Oruvant Prayer Times', zone: 'Asia/Karachi', at: '2025-06-20T10:00:00+05:00', fajr: '01:43', isha: '22:58' },
-  { city: 'bradford', url: 'http://127.0.0.1:4174/', name: 'Bradford Prayer Times', zone: 'Europe/London', at: '2025-06-20T10:00:00+01:00', fajr: '03:37', isha: '22:41' },
+  { city: 'oruvant', url: APP, name: 'Oruvant Prayer Times', zone: 'Europe/London', at: '2025-06-20T10:00:00+01:00', fajr: '02:43', isha: '23:58' },
+  { city: 'oruvant', url: APP, name: 'Oruvant Prayer Times', zone: 'Asia/Karachi', at: '2025-06-20T10:00:00+05:00', fajr: '01:43', isha: '22:58' },
+  { city: 'bradford', url: HANAFI_APP, name: 'Bradford Prayer Times', zone: 'Europe/London', at: '2025-06-20T10:00:00+01:00', fajr: '03:37', isha: '22:41' },
 ];
 
 for (const { city, url, name, zone, at, fajr, isha } of cases) {
