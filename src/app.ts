@@ -1,6 +1,7 @@
 import { createApp, ref, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { EVENTS } from './constant';
 import { APP_DATA } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { createPlatform, type Platform } from './platform';
@@ -64,6 +65,10 @@ export async function afterReady(services: Services): Promise<void> {
   if (platform.statusBar) void platform.statusBar.styleDefault().catch(() => undefined);
   ticker.start();
   void notify.scheduleDay();
+  // Keep the reminders reaching days ahead while the app lives: at every
+  // return, at a new day and when the device changes zone.
+  platform.lifecycle.onResume(() => { void notify.refresh(); });
+  ticker.on(EVENTS.TICK, notify.onTick);
   if (settings.get('showDisclaimer') === true || settings.get('showTrackingDisclaimer') === true) {
     services.disclaimerOpen.value = true;
   }

@@ -1,6 +1,8 @@
+import dayjs from 'dayjs';
 import { computed, inject, onScopeDispose, ref } from 'vue';
 import type { SettingName } from '../constant';
-import type { ReminderStatus } from '../svc/notify.svc';
+import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
+import { clockTime } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
 
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode'>;
@@ -36,6 +38,12 @@ export function wholeMinutes(value: unknown): number {
   return Number.isFinite(minutes) ? Math.min(MAX_MINUTES, Math.max(MIN_MINUTES, minutes)) : MIN_MINUTES;
 }
 
+/** The line under Notifications that says how far the reminders the phone holds reach. */
+export function reachLine(reach: ReminderReach): string | null {
+  if (reach === null || reach === 'none') return null;
+  return `Reminders are set until ${reach.prayerName} on ${dayjs(reach.at).format('dddd D MMMM')} (${clockTime(reach.at)}).`;
+}
+
 /** Where "Done" leads: back through the tab's history, as the header's back button does. */
 type NavBack = { handleNavigateBack(defaultHref: string): void };
 
@@ -53,9 +61,14 @@ export function useSettingsCtrl(
   const live = settings.getAll();
   const aboutOpen = ref(false);
   const reminderStatus = ref<ReminderStatus>('ok');
+  const reach = ref<ReminderReach>(null);
 
   async function refreshStatus() {
     reminderStatus.value = await notify.reminderStatus();
+  }
+
+  async function refreshReach() {
+    reach.value = await notify.reach();
   }
 
   function toggle(name: ToggleName, v: boolean) {
@@ -85,25 +98,35 @@ export function useSettingsCtrl(
   }
 
   void refreshStatus();
+  void refreshReach();
   // Back from the system settings, the answer may have changed.
   onScopeDispose(platform.lifecycle.onResume(() => void refreshStatus()));
+  // Every change of what the phone holds, the resume's refresh among them.
+  onScopeDispose(notify.onChange(() => void refreshReach()));
 
   /** Why reminders that are switched on will not reach the user as asked, if they will not. */
-  const notice = computed(() =>
-    live.notifications === true && NOTICES.includes(reminderStatus.value) ? reminderStatus.value : null);
+  const notice = computed<ReminderStatus | 'none-held' | null>(() => {
+    if (live.notifications !== true) return null;
+    if (NOTICES.includes(reminderStatus.value)) return reminderStatus.value;
+    return reach.value === 'none' ? 'none-held' : null;
+  });
 
   return {
     settings: live,
     /** The live minutes before a prayer, as the slider holds them. */
     minutes: computed(() => wholeMinutes(live.notifyMinutes)),
     notice,
+    /** "Reminders are set until ..." while reminders are on and the phone holds some. */
+    reachLine: computed(() => (live.notifications === true && notice.value !== 'blocked' ? reachLine(reach.value) : null)),
+    /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
+    batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),
     appName: appData.name,
     appVersion: appData.appVersion,
     copyright: about.copyright,
     aboutOpen,
     /** Reminders are on but the platform will not deliver them as asked. */
-    refused: computed(() => notice.value !== null && REFUSED.includes(notice.value)),
+    refused: computed(() => notice.value !== null && (REFUSED as readonly string[]).includes(notice.value)),
     toggle,
     setMinutes,
     saveNotifyMinutes,

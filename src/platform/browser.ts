@@ -42,6 +42,7 @@ const webNotifications: Notifications = {
   available: false,
   schedule: () => Promise.resolve(),
   cancelAll: () => Promise.resolve(),
+  pending: () => Promise.resolve([]),
   checkPermission: () => Promise.resolve(NO_PERMISSION),
   requestPermission: () => Promise.resolve(NO_PERMISSION),
   openSettings: () => Promise.resolve(),

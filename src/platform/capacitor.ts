@@ -64,6 +64,13 @@ function toRecord(notification: LocalNotificationSchema): Record<string, unknown
   return extra === undefined ? { ...fields } : { ...fields, data: JSON.stringify(extra) };
 }
 
+/** A date as the plugin reports it back (ISO text from iOS, Date or text from Android), or null. */
+function readDate(value: unknown): Date | null {
+  if (value === undefined || value === null) return null;
+  const date = new Date(value as string | number | Date);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 function createNotifications(
   platformId: string, native: boolean, appState: () => AppState, openAppSettings: () => Promise<void>,
 ): Notifications {
@@ -107,6 +114,14 @@ function createNotifications(
       const { notifications } = await LocalNotifications.getPending();
       if (notifications.length === 0) return;
       await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    },
+    async pending() {
+      const { notifications } = await LocalNotifications.getPending();
+      return notifications.map(({ id, schedule, extra }) => ({
+        id,
+        at: readDate(schedule?.at),
+        data: typeof extra === 'object' && extra !== null ? extra as Record<string, unknown> : null,
+      }));
     },
     checkPermission,
     async requestPermission() {

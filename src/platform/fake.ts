@@ -7,7 +7,7 @@ import type {
 
 export type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll'
-  | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission'
+  | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
   | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready';
 
 export interface FakeCall { op: FakeOp | string; args: unknown[] }
@@ -54,6 +54,11 @@ export interface FakePlatform extends Platform {
   hold(op: FakeOp): void;
   release(op: FakeOp): void;
   held: Held[];
+  /**
+   * Delivers every pending reminder due by `now`, as the phone would: each
+   * leaves the pending list and is reported as triggered. Returns them.
+   */
+  deliverDue(now: Date): ReminderRequest[];
   /** Resolves the ready signal (held until then when created with `holdReady`). */
   makeReady(): void;
 }
@@ -134,6 +139,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         () => { fake.pending = [...fake.pending.filter((p) => !requests.some((r) => r.id === p.id)), ...dedupeById(requests)]; },
         reject('notifications.schedule')),
       cancelAll: () => run('notifications.cancelAll', [], () => { fake.pending = []; }, reject('notifications.cancelAll')),
+      pending: () => run('notifications.pending', [],
+        () => fake.pending.map(({ id, at, data }) => ({ id, at: new Date(at), data: { ...data } })),
+        reject('notifications.pending')),
       checkPermission: () => Promise.resolve({ ...fake.permission }),
       requestPermission: () => run('notifications.requestPermission', [], () => ({ ...fake.permission }),
         reject('notifications.requestPermission')),
@@ -171,6 +179,17 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     hold: (op) => { holding.add(op); },
     release: (op) => { holding.delete(op); },
     makeReady: () => readyResolve(),
+    deliverDue(now) {
+      const due = fake.pending.filter((r) => r.at <= now).sort((a, b) => a.at.getTime() - b.at.getTime());
+      fake.pending = fake.pending.filter((r) => r.at > now);
+      for (const r of due) {
+        fake.fireNotification('triggered', {
+          appState: { isActive: false },
+          notification: { id: r.id, title: r.title, body: r.text ?? '', data: JSON.stringify(r.data) },
+        });
+      }
+      return due;
+    },
   };
   return fake;
 }

@@ -30,6 +30,14 @@ export interface ReminderRequest {
   text?: string;
 }
 
+/** A reminder the platform still holds, as far as it can tell. */
+export interface PendingReminder {
+  id: number;
+  /** When it fires; null when the platform does not say. */
+  at: Date | null;
+  data: Record<string, unknown> | null;
+}
+
 export type NotificationEventName = 'triggered' | 'cleared' | 'allCleared' | 'clicked';
 
 export interface NotificationEvent {
@@ -52,6 +60,8 @@ export interface Notifications {
   readonly available: boolean;
   schedule(requests: ReminderRequest[]): Promise<void>;
   cancelAll(): Promise<void>;
+  /** The reminders the platform holds now; they may have been cleared behind the app's back. */
+  pending(): Promise<PendingReminder[]>;
   checkPermission(): Promise<ReminderPermission>;
   /** Asks the user the platform's way; resolves with the state afterwards. */
   requestPermission(): Promise<ReminderPermission>;

@@ -1,20 +1,34 @@
 import dayjs from 'dayjs';
 import { KEYS, PRAYER_NAMES } from '../constant';
-import type { NotificationEvent, NotificationEventName, Notifications, ReminderRequest } from '../platform/ports';
+import type {
+  NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderRequest,
+} from '../platform/ports';
 import type { TimetableRow } from '../data/types';
 import { deepMerge, type PlainRecord } from './deep-merge';
 import { clockTime, isTime } from './prayertimes.svc';
 
 // Reminders: replaces the pending local notifications with those of the next
-// 24 hours, and reports what happens to them. Calls run one after another in
-// call order, so the platform ends up holding what the latest call asked for.
+// REMINDER_DAYS days, keeps them topped up (on resume, at a new day, after a
+// change of zone), and reports what happens to them. Calls run one after
+// another in call order, so the platform ends up holding what the latest call
+// asked for.
+
+/** How far ahead reminders reach: a user who does not open the app for this long still gets them. */
+export const REMINDER_DAYS = 10;
+
+/** iOS keeps at most this many pending local notifications and silently drops the rest. */
+export const MAX_PENDING = 64;
 
 /**
- * Reminders of the second day take the column position plus this, so that a
- * prayer due both today and tomorrow inside the window (the day before the
- * clocks go back) keeps both: the platform keeps one request per id.
+ * The reminder of day k of the window gets the column position plus k times
+ * this, so no two reminders of one list share an id (a prayer can fall twice
+ * in one calendar day's reach when the clocks go back), and day 0 keeps the
+ * column's own position.
  */
-export const NEXT_DAY_ID_OFFSET = 10;
+export const DAY_ID_STEP = 10;
+
+/** How often the ticker's zone check looks again; a zone change is rare, the check is not free. */
+const ZONE_CHECK_MS = 60_000;
 
 /** Platform event, analytics event, and whether the notification goes with it. */
 const TRACKED_EVENTS: readonly (readonly [NotificationEventName, string, boolean])[] = [
@@ -36,13 +50,34 @@ const MINUTE_MS = 60_000;
  */
 export type ReminderStatus = 'ok' | 'off' | 'blocked' | 'exact-alarms-off' | 'unavailable';
 
+/**
+ * How far the reminders the platform holds reach: up to the last one's prayer
+ * and firing time, 'none' when the platform holds none although they are on,
+ * null when there is nothing to tell (off, web, or the platform cannot say).
+ */
+export type ReminderReach = { prayerName: string; at: Date } | 'none' | null;
+
 export interface Notify {
   /**
-   * Replaces the pending reminders with those due after now and up to one day
-   * after `date` (default now). Resolves true once the platform's cancel has
-   * completed and the new list was handed over, false when the cancel failed.
+   * Replaces the pending reminders with those due after now and up to
+   * REMINDER_DAYS days after `date` (default now). Resolves true once the
+   * platform's cancel has completed and the new list was handed over, false
+   * when the cancel failed.
    */
   scheduleDay(date?: Date): Promise<boolean>;
+  /**
+   * Schedules again unless the platform already holds exactly what
+   * `scheduleDay` would hand over now; for resume and the ticker.
+   */
+  refresh(date?: Date): Promise<boolean>;
+  /** The ticker's check: a new calendar day or a change of zone or of its offsets refreshes. */
+  onTick(now: Date): void;
+  /** The list `scheduleDay` would hand over, without touching the platform. */
+  reminders(date?: Date): ReminderRequest[];
+  /** What the platform holds, read after every call queued before it. */
+  reach(): Promise<ReminderReach>;
+  /** Called after each call that changed what the platform holds. */
+  onChange(listener: () => void): () => void;
   /** Removes every pending reminder; resolves false when the platform's cancel failed. */
   cancelAll(): Promise<boolean>;
   /** Reports the notification events to analytics; once per process, native only. */
@@ -61,6 +96,8 @@ export interface NotifyDeps {
   settings: { get(name: string): unknown };
   mixpanel: { track(event: string, properties?: Record<string, unknown>): void };
   notifications: Notifications;
+  /** Days ahead; REMINDER_DAYS unless a test asks for more. */
+  days?: number;
 }
 
 /** The notification's fields plus "data_" + k for every entry of its JSON `data`. */
@@ -78,27 +115,58 @@ export function flattenNotification(notification: Record<string, unknown>): Plai
   return flat;
 }
 
-export function createNotify({ prayerTimes, settings, mixpanel, notifications }: NotifyDeps): Notify {
+/** What the platform was handed last, and the zone it was computed in. */
+interface Handed {
+  /** The local calendar day of the call, "YYYY-M-D". */
+  day: string;
+  zone: string;
+  byId: Map<number, ReminderRequest>;
+  /** Each reminder's UTC offset when it was computed: a change means its instant is now wrong. */
+  offsets: Map<number, number>;
+}
+
+const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+const zoneName = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** The soonest `max` reminders, in the order given. */
+function soonest(list: ReminderRequest[], max: number): ReminderRequest[] {
+  if (list.length <= max) return list;
+  const cut = [...list].sort((a, b) => a.at.getTime() - b.at.getTime())[max - 1]!.at.getTime();
+  const kept: ReminderRequest[] = [];
+  for (const request of list) if (request.at.getTime() <= cut && kept.length < max) kept.push(request);
+  return kept;
+}
+
+const sameRequest = (a: ReminderRequest, b: ReminderRequest) =>
+  a.id === b.id && a.at.getTime() === b.at.getTime() && a.title === b.title && a.text === b.text;
+
+export function createNotify({ prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS }: NotifyDeps): Notify {
   let queue: Promise<boolean> = Promise.resolve(true);
   let tracking = false;
   let permissionAsked = false;
+  let handed: Handed | null = null;
+  let lastZoneCheck = -Infinity;
+  const changeListeners = new Set<() => void>();
 
   /** Runs jobs one at a time in call order. */
-  function enqueue(job: () => Promise<boolean>): Promise<boolean> {
+  function enqueue<T>(job: () => Promise<T>, failed: T): Promise<T> {
     // A job that throws must not stall every later one: no reminders ever again.
-    const run = queue.then(job).catch(() => false);
-    queue = run;
+    const run = queue.then(job).catch(() => failed);
+    queue = run.then(() => true);
     return run;
   }
 
   const remindersOn = () => settings.get('notifications') !== false;
 
   function reminders(start: Date, now: Date): ReminderRequest[] {
-    const end = dayjs(start).add(1, 'day').toDate();
+    const end = dayjs(start).add(days, 'day').toDate();
     // A stored value of the wrong type must not leave every time invalid.
     const minutes = Number(settings.get('notifyMinutes')) || 0;
+    const text = minutes > 0 ? { text: `${minutes} minute reminder` } : {};
     const list: ReminderRequest[] = [];
-    for (const [base, idOffset] of [[start, 0], [end, NEXT_DAY_ID_OFFSET]] as const) {
+    for (let day = 0; day <= days; day++) {
+      // The same clock time `day` calendar days on, so each day is shifted for its own DST.
+      const base = day === 0 ? start : dayjs(start).add(day, 'day').toDate();
       const row = prayerTimes.getByDate(base);
       // Without Hanafi times in the table, standard Asr stands in for it.
       const asr = prayerTimes.asrPosition(row);
@@ -109,21 +177,34 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications }:
         const at = new Date(prayer.getTime() - minutes * MINUTE_MS);
         if (at <= now || at > end) return;
         list.push({
-          id: position + idOffset,
+          id: position + day * DAY_ID_STEP,
           title: `${PRAYER_NAMES[position]} is at ${clockTime(prayer)}`,
           at,
           data: { prayerName: PRAYER_NAMES[position] },
-          ...(minutes > 0 ? { text: `${minutes} minute reminder` } : {}),
+          ...text,
         });
       });
     }
-    return list;
+    return soonest(list, MAX_PENDING);
   }
+
+  function remember(list: ReminderRequest[], now: Date) {
+    handed = {
+      day: dayKey(now),
+      zone: zoneName(),
+      byId: new Map(list.map((request) => [request.id, request])),
+      offsets: new Map(list.map((request) => [request.id, request.at.getTimezoneOffset()])),
+    };
+  }
+
+  const changed = () => { for (const listener of [...changeListeners]) listener(); };
 
   async function cancelOnPlatform(): Promise<boolean> {
     if (!notifications.available) return true;
     try {
       await notifications.cancelAll();
+      handed = null;
+      changed();
       return true;
     } catch {
       return false;
@@ -149,9 +230,57 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications }:
     // Computed after the cancel so that no reminder time has passed when it is handed over.
     const now = new Date();
     const list = reminders(date ?? now, now);
-    if (notifications.available) await notifications.schedule(list).catch(() => undefined);
+    if (notifications.available) {
+      remember(list, now);
+      await notifications.schedule(list).catch(() => { handed = null; });
+      changed();
+    }
     mixpanel.track('Schedule');
     return true;
+  }
+
+  /** The platform's pending reminders that have not fired yet, or null when it cannot say. */
+  async function stillPending(now: Date): Promise<PendingReminder[] | null> {
+    let pending: PendingReminder[];
+    try {
+      pending = await notifications.pending();
+    } catch {
+      return null;
+    }
+    return pending.filter((p) => {
+      const at = handed?.byId.get(p.id)?.at ?? p.at;
+      return at === null || at > now;
+    });
+  }
+
+  /** Whether the platform holds exactly `fresh`, as this process handed it over. */
+  function holdsExactly(pending: PendingReminder[], fresh: ReminderRequest[]): boolean {
+    if (!handed || handed.zone !== zoneName() || pending.length !== fresh.length) return false;
+    const pendingIds = new Set(pending.map((p) => p.id));
+    return fresh.every((request) => {
+      const given = handed!.byId.get(request.id);
+      return pendingIds.has(request.id) && given !== undefined && sameRequest(given, request);
+    });
+  }
+
+  async function refresh(date: Date | undefined): Promise<boolean> {
+    if (!notifications.available) return true;
+    const now = new Date();
+    const pending = await stillPending(now);
+    // Switched off: only a cancel that failed earlier can have left some behind.
+    if (!remindersOn()) return pending?.length === 0 ? true : cancelOnPlatform();
+    if (pending && holdsExactly(pending, reminders(date ?? now, now))) return true;
+    return schedule(date, true);
+  }
+
+  /** True when a reminder handed over would now fire at another instant than it was computed for. */
+  function zoneMoved(): boolean {
+    if (!handed) return false;
+    if (handed.zone !== zoneName()) return true;
+    for (const [id, request] of handed.byId) {
+      if (request.at.getTimezoneOffset() !== handed.offsets.get(id)) return true;
+    }
+    return false;
   }
 
   function report(name: string, withNotification: boolean) {
@@ -168,9 +297,39 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications }:
       // Whether to schedule is decided by the settings at the call; what to
       // schedule, by the settings when its turn comes, so the last call wins.
       const on = remindersOn();
-      return enqueue(() => schedule(date, on));
+      return enqueue(() => schedule(date, on), false);
     },
-    cancelAll: () => enqueue(cancelOnPlatform),
+    refresh: (date) => enqueue(() => refresh(date), false),
+    onTick(now) {
+      const since = now.getTime() - lastZoneCheck;
+      // A clock set back also counts as time to look again.
+      if (since >= 0 && since < ZONE_CHECK_MS) return;
+      lastZoneCheck = now.getTime();
+      if (handed && (handed.day !== dayKey(now) || zoneMoved())) void notify.refresh();
+    },
+    reminders: (date) => {
+      const now = new Date();
+      return reminders(date ?? now, now);
+    },
+    reach: () => enqueue(async (): Promise<ReminderReach> => {
+      if (!notifications.available || !remindersOn()) return null;
+      const pending = await stillPending(new Date());
+      if (pending === null) return null;
+      let last: { prayerName: string; at: Date } | null = null;
+      for (const p of pending) {
+        const given = handed?.byId.get(p.id);
+        const at = given?.at ?? p.at;
+        const prayerName = given?.data.prayerName ?? p.data?.prayerName;
+        if (at === null || typeof prayerName !== 'string') continue;
+        if (!last || at > last.at) last = { prayerName, at };
+      }
+      return last ?? (pending.length === 0 ? 'none' : null);
+    }, null),
+    onChange(listener) {
+      changeListeners.add(listener);
+      return () => { changeListeners.delete(listener); };
+    },
+    cancelAll: () => enqueue(cancelOnPlatform, false),
     startTracking() {
       if (tracking || !notifications.available) return;
       for (const [event, name, withNotification] of TRACKED_EVENTS) {

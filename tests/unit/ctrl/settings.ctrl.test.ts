@@ -134,7 +134,9 @@ describe('reminders the platform refuses', () => {
     { case: 'switched off in the app', permission: { ...GRANTED, notifications: 'denied' }, native: true, notifications: false, notice: null, refused: false },
     { case: 'a web browser', permission: GRANTED, native: false, notifications: true, notice: 'unavailable', refused: false },
   ] as const)('$case: notice $notice', async ({ permission, native, notifications, notice, refused }) => {
-    const { ctrl } = openSettings({ permission, native, settings: { notifications } });
+    const { ctrl, services } = openSettings({ permission, native, settings: { notifications } });
+    // As at start-up.
+    await services.notify.scheduleDay();
     await settle();
     expect(ctrl.notice.value).toBe(notice);
     expect(ctrl.refused.value).toBe(refused);
@@ -169,6 +171,67 @@ describe('reminders the platform refuses', () => {
     platform.fire('resume');
     await settle();
     expect(checks).not.toHaveBeenCalled();
+  });
+});
+
+describe('how far the reminders reach', () => {
+  const launch = async (options: HarnessOptions = {}) => {
+    const opened = openSettings(options);
+    await opened.services.notify.scheduleDay();
+    await settle();
+    return opened;
+  };
+
+  it('names the last reminder the phone holds, ten days on', async () => {
+    await withTimeZone('Europe/London', async () => {
+      const { ctrl } = await launch();
+      // 10:00 on 20 June plus ten days: Shuruq (4:40) is the last reminder before 10:00 on 30 June.
+      expect(ctrl.reachLine.value).toBe('Reminders are set until Shuruq on Monday 30 June (4:35 am).');
+      expect(ctrl.notice.value).toBeNull();
+    });
+  });
+
+  it.each([
+    { case: 'Android', platformId: 'android', hint: true },
+    { case: 'iOS', platformId: 'ios', hint: false },
+  ])('says so when the phone holds none, and the next resume sets them again ($case)', async ({ platformId, hint }) => {
+    await withTimeZone('Europe/London', async () => {
+      const { ctrl, platform, services } = await launch({ platformId });
+      // A battery saver clears them behind the app's back.
+      platform.pending = [];
+      const reopened = open(() => useSettingsCtrl(services, null));
+      await settle();
+      expect(reopened.notice.value).toBe('none-held');
+      expect(reopened.reachLine.value).toBeNull();
+      expect(reopened.batterySaverHint).toBe(hint);
+
+      await services.notify.refresh();
+      await settle();
+      expect(platform.pending).toHaveLength(60);
+      expect(reopened.notice.value).toBeNull();
+      expect(reopened.reachLine.value).toMatch(/^Reminders are set until Shuruq on Monday 30 June/);
+      expect(ctrl.reachLine.value).toBe(reopened.reachLine.value);
+    });
+  });
+
+  it.each([
+    { case: 'switched off', options: { settings: { notifications: false } }, notice: null },
+    { case: 'a web browser', options: { native: false }, notice: 'unavailable' },
+    { case: 'not allowed', options: { permission: { notifications: 'denied', exactAlarms: 'not-needed' } }, notice: 'blocked' },
+  ] as const)('no line when $case', async ({ options, notice }) => {
+    const { ctrl } = await launch(options);
+    expect(ctrl.reachLine.value).toBeNull();
+    expect(ctrl.notice.value).toBe(notice);
+  });
+
+  it('follows the toggle: gone when switched off, back when on', async () => {
+    const { ctrl } = await launch();
+    ctrl.toggle('notifications', false);
+    await settle();
+    expect(ctrl.reachLine.value).toBeNull();
+    ctrl.toggle('notifications', true);
+    await settle();
+    expect(ctrl.reachLine.value).toMatch(/^Reminders are set until /);
   });
 });
 

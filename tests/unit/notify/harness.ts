@@ -1,7 +1,7 @@
 import type { TimetableRow } from '../../../src/data/types';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
 import type { ReminderRequest } from '../../../src/platform/ports';
-import { createNotify } from '../../../src/svc/notify.svc';
+import { createNotify, type NotifyDeps } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 
 // Notify over a timetable, the fake platform, settings held by the test and a
@@ -17,7 +17,10 @@ export const DEFAULTS: ReminderSettings = { notifications: true, notifyMinutes: 
 
 export interface Tracked { event: string; properties?: Record<string, unknown> }
 
-export function makeNotify(data: readonly TimetableRow[], initial: Partial<ReminderSettings> = {}, platformOptions: FakeOptions = {}) {
+export function makeNotify(
+  data: readonly TimetableRow[], initial: Partial<ReminderSettings> = {}, platformOptions: FakeOptions = {},
+  options: Pick<NotifyDeps, 'days'> = {},
+) {
   const values: ReminderSettings = { ...DEFAULTS, ...initial };
   const settings = { get: (name: string) => values[name as keyof ReminderSettings] };
   const platform = createFakePlatform(platformOptions);
@@ -28,6 +31,7 @@ export function makeNotify(data: readonly TimetableRow[], initial: Partial<Remin
     settings,
     mixpanel,
     notifications: platform.notifications,
+    ...options,
   });
   return { notify, platform, values, tracked, mixpanel, events: () => tracked.map((t) => t.event) };
 }

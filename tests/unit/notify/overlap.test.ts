@@ -16,7 +16,11 @@ type Op =
   | { kind: 'off'; by: 'cancelAll' | 'scheduleDay' }
   | { kind: 'minutes'; minutes: number }
   | { kind: 'hanafi'; on: boolean }
-  | { kind: 'cancel' };
+  | { kind: 'cancel' }
+  | { kind: 'resume' }
+  | { kind: 'zone'; tz: string };
+
+const ZONES = ['Europe/London', 'Australia/Sydney', 'America/New_York', 'Asia/Karachi'] as const;
 
 type Harness = ReturnType<typeof makeNotify>;
 
@@ -30,6 +34,9 @@ function apply(h: Harness, op: Op, start?: Date): Promise<boolean> {
     case 'minutes': h.values.notifyMinutes = op.minutes; return h.notify.scheduleDay(start);
     case 'hanafi': h.values.hanafiAsr = op.on; return h.notify.scheduleDay(start);
     case 'cancel': return h.notify.cancelAll();
+    case 'resume': return h.notify.refresh(start);
+    // The device moves to another zone; the resume or the ticker's check then refreshes.
+    case 'zone': process.env.TZ = op.tz; return h.notify.refresh(start);
   }
 }
 
@@ -113,7 +120,7 @@ describe('overlapping calls, at random', () => {
   // Each sequence's calls pass one start instant in a year ahead of the real
   // clock, so the clock needs no faking (a fake Date makes this three times
   // slower) and every call of a sequence means the same window.
-  it(`${SEQUENCES} sequences of changes with late cancels end with the list of the final settings`, async () => {
+  it(`${SEQUENCES} sequences of changes, resumes and zone changes with late cancels end with the list of the final settings`, { timeout: 120_000 }, async () => {
     const random = seededRandom(SEED);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
     const randomOp = (): Op => {
@@ -121,7 +128,9 @@ describe('overlapping calls, at random', () => {
       if (roll < 0.2) return { kind: 'on' };
       if (roll < 0.4) return { kind: 'off', by: random() < 0.5 ? 'cancelAll' : 'scheduleDay' };
       if (roll < 0.7) return { kind: 'minutes', minutes: Math.floor(random() * 21) };
-      if (roll < 0.9) return { kind: 'hanafi', on: random() < 0.5 };
+      if (roll < 0.8) return { kind: 'hanafi', on: random() < 0.5 };
+      if (roll < 0.87) return { kind: 'resume' };
+      if (roll < 0.94) return { kind: 'zone', tz: pick(ZONES) };
       return { kind: 'cancel' };
     };
     const yearStart = local(`${FUTURE_YEAR}-01-01`).getTime();
@@ -132,6 +141,7 @@ describe('overlapping calls, at random', () => {
     const mismatches: string[] = [];
 
     for (let sequence = 0; sequence < SEQUENCES && mismatches.length < 3; sequence++) {
+      process.env.TZ = 'Europe/London';
       const start = new Date(yearStart + Math.floor(random() * YEAR_MS));
       const h = makeNotify(bradford, {
         notifications: random() < 0.7, notifyMinutes: Math.floor(random() * 21), hanafiAsr: random() < 0.5,

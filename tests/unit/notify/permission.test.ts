@@ -61,7 +61,7 @@ describe('asking for permission', () => {
     const h = makeNotify(ROWS, {}, { permission: notAsked });
     h.platform.failNext('notifications.requestPermission');
     expect(await h.notify.scheduleDay()).toBe(true);
-    expect(h.platform.pending).toHaveLength(6);
+    expect(h.platform.pending).toHaveLength(10);
   });
 });
 
@@ -90,7 +90,7 @@ describe('openSystemSettings', () => {
     const h = makeNotify(ROWS, {}, { permission });
     await h.notify.openSystemSettings();
     expect(ops(h)).toEqual([action, 'notifications.cancelAll', 'notifications.schedule']);
-    expect(h.platform.pending).toHaveLength(6);
+    expect(h.platform.pending).toHaveLength(10);
   });
 
   it('does nothing on the web', async () => {

@@ -3,11 +3,14 @@ import type { TimetableRow } from '../../../src/data/types';
 import type { ReminderRequest } from '../../../src/platform/ports';
 import { loadCity } from '../helpers/city';
 import { local } from '../helpers/time';
+import { MAX_PENDING, REMINDER_DAYS } from '../../../src/svc/notify.svc';
 import { describeRequest, makeNotify, nextDate, rowOn, type ReminderSettings } from './harness';
 
-// The reminders of the next 24 hours, against the fake notification port, in a
+// The reminders of the coming days, against the fake notification port, in a
 // zone of each hemisphere. Each zone gets a winter date (no shift), a summer
-// date (the table moves an hour) and the day before its clocks go back.
+// date (the table moves an hour) and the day before its clocks go back. The
+// tables of the first cases hold two days, so the lists show the window's
+// start and the ids of a second day; the window's far end has cases of its own.
 
 const ZONE_DATES = [
   { tz: 'Europe/London', winter: '2025-01-15', summer: '2025-07-15', back: '2025-10-25' },
@@ -17,9 +20,9 @@ const ZONE_DATES = [
 type Season = 'winter' | 'summer' | 'back';
 
 /**
- * Times around 10:00 on the day and the next: with 5 minutes before, 10:04 is
- * too early today, 10:05 fires exactly now, 10:06 is kept; tomorrow 10:05
- * fires exactly at the end of the window and 10:06 just after it.
+ * Times around 10:00: with 5 minutes before, 10:04 is too early today, 10:05
+ * fires exactly now, 10:06 is kept; ten days on, 10:05 fires exactly at the
+ * end of the window and 10:06 just after it.
  */
 const AROUND_TEN = ['06:00', '10:04', '10:05', '10:06', null, '16:00', '18:00'];
 /** The same wall-clock times in a table kept in standard time, for a summer date. */
@@ -34,6 +37,9 @@ const AROUND_TEN_AT_TEN = [
   '12 +1 05:55 Fajr is at 6:00 am | 5 minute reminder',
   '13 +1 09:59 Shuruq is at 10:04 am | 5 minute reminder',
   '14 +1 10:00 Duhr is at 10:05 am | 5 minute reminder',
+  '15 +1 10:01 Asr is at 10:06 am | 5 minute reminder',
+  '17 +1 15:55 Maghrib is at 4:00 pm | 5 minute reminder',
+  '18 +1 17:55 Isha is at 6:00 pm | 5 minute reminder',
 ];
 const HANAFI = ['06:00', '08:00', '12:00', '14:00', '14:30', '16:00', '18:00'];
 
@@ -70,6 +76,11 @@ const CASES: Case[] = [
       '7 +0 16:00 Maghrib is at 4:00 pm',
       '8 +0 18:00 Isha is at 6:00 pm',
       '12 +1 06:00 Fajr is at 6:00 am',
+      '13 +1 10:04 Shuruq is at 10:04 am',
+      '14 +1 10:05 Duhr is at 10:05 am',
+      '15 +1 10:06 Asr is at 10:06 am',
+      '17 +1 16:00 Maghrib is at 4:00 pm',
+      '18 +1 18:00 Isha is at 6:00 pm',
     ],
   },
   {
@@ -82,6 +93,9 @@ const CASES: Case[] = [
       '12 +1 05:40 Fajr is at 6:00 am | 20 minute reminder',
       '13 +1 07:40 Shuruq is at 8:00 am | 20 minute reminder',
       '14 +1 11:40 Duhr is at 12:00 pm | 20 minute reminder',
+      '16 +1 14:10 Asr is at 2:30 pm | 20 minute reminder',
+      '17 +1 15:40 Maghrib is at 4:00 pm | 20 minute reminder',
+      '18 +1 17:40 Isha is at 6:00 pm | 20 minute reminder',
     ],
   },
   {
@@ -94,6 +108,9 @@ const CASES: Case[] = [
       '12 +1 05:40 Fajr is at 6:00 am | 20 minute reminder',
       '13 +1 07:40 Shuruq is at 8:00 am | 20 minute reminder',
       '14 +1 11:40 Duhr is at 12:00 pm | 20 minute reminder',
+      '15 +1 13:40 Asr is at 2:00 pm | 20 minute reminder',
+      '17 +1 15:40 Maghrib is at 4:00 pm | 20 minute reminder',
+      '18 +1 17:40 Isha is at 6:00 pm | 20 minute reminder',
     ],
   },
   {
@@ -106,10 +123,12 @@ const CASES: Case[] = [
       '13 +1 10:04 Shuruq is at 10:04 am',
       '14 +1 10:05 Duhr is at 10:05 am',
       '15 +1 10:06 Asr is at 10:06 am',
+      '17 +1 16:00 Maghrib is at 4:00 pm',
+      '18 +1 18:00 Isha is at 6:00 pm',
     ],
   },
   {
-    name: 'the day before the clocks go back: today\'s and tomorrow\'s Fajr both kept, with distinct ids',
+    name: 'the day before the clocks go back: each day shifted for its own clock, ids distinct by day',
     season: 'back', at: '06:00', rows: two(BEFORE_CLOCKS_GO_BACK),
     expected: [
       '2 +0 06:25 Fajr is at 6:30 am | 5 minute reminder',
@@ -119,6 +138,11 @@ const CASES: Case[] = [
       '7 +0 17:55 Maghrib is at 6:00 pm | 5 minute reminder',
       '8 +0 19:25 Isha is at 7:30 pm | 5 minute reminder',
       '12 +1 05:25 Fajr is at 5:30 am | 5 minute reminder',
+      '13 +1 07:25 Shuruq is at 7:30 am | 5 minute reminder',
+      '14 +1 11:55 Duhr is at 12:00 pm | 5 minute reminder',
+      '15 +1 14:25 Asr is at 2:30 pm | 5 minute reminder',
+      '17 +1 16:55 Maghrib is at 5:00 pm | 5 minute reminder',
+      '18 +1 18:25 Isha is at 6:30 pm | 5 minute reminder',
     ],
   },
   {
@@ -158,13 +182,87 @@ describe.each(ZONE_DATES)('scheduleDay in $tz', (dates) => {
     expect(events()).toEqual(['Schedule']);
   });
 
-  it('a date in the future reaches one day past that date', async () => {
+  it('a date in the future reaches REMINDER_DAYS past that date', async () => {
     const start = local(`${dates.winter} 10:00`);
     vi.setSystemTime(local(`${dates.winter} 09:00`));
-    const { notify, platform } = makeNotify(two(AROUND_TEN)(dates.winter));
+    const { notify, platform } = makeNotify(days(AROUND_TEN, REMINDER_DAYS + 1)(dates.winter));
     await notify.scheduleDay(start);
-    expect(platform.pending.map(describeRequest(start)).at(-1)).toBe('14 +1 10:00 Duhr is at 10:05 am | 5 minute reminder');
-    expect(platform.pending.map((r) => r.id)).toEqual([3, 4, 5, 7, 8, 12, 13, 14]);
+    expect(platform.pending.map(describeRequest(start)).slice(0, 2)).toEqual([
+      '3 +0 09:59 Shuruq is at 10:04 am | 5 minute reminder',
+      '4 +0 10:00 Duhr is at 10:05 am | 5 minute reminder',
+    ]);
+    expect(platform.pending.map(describeRequest(start)).at(-1)).toBe('104 +10 10:00 Duhr is at 10:05 am | 5 minute reminder');
+  });
+});
+
+/** The same times on `count` days from the date on. */
+function days(times: readonly (string | null)[], count: number) {
+  return (date: string): TimetableRow[] => {
+    const rows: TimetableRow[] = [];
+    for (let d = date, i = 0; i < count; i++, d = nextDate(d)) rows.push(rowOn(d, times));
+    return rows;
+  };
+}
+
+/** "id +day hh:mm" of the requests of one day of the window. */
+const dayOf = (start: Date, list: ReminderRequest[], day: number) =>
+  list.map(describeRequest(start)).filter((line) => line.split(' ')[1] === `+${day}`).map((line) => line.split(' ').slice(0, 3).join(' '));
+
+describe.each(ZONE_DATES)('the window\'s far end in $tz', (dates) => {
+  const tzBefore = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = dates.tz;
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (tzBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = tzBefore;
+  });
+
+  it('ten days of reminders: every day whole, the last up to the same clock time, ids unique', async () => {
+    const start = local(`${dates.winter} 10:00`);
+    vi.setSystemTime(start);
+    const { notify, platform } = makeNotify(days(AROUND_TEN, 12)(dates.winter));
+    await notify.scheduleDay();
+    const list = platform.pending;
+    expect(dayOf(start, list, 0)).toEqual(['5 +0 10:01', '7 +0 15:55', '8 +0 17:55']);
+    for (let day = 1; day < REMINDER_DAYS; day++) {
+      expect(dayOf(start, list, day)).toEqual(['05:55', '09:59', '10:00', '10:01', '15:55', '17:55']
+        .map((time, i) => `${day * 10 + [2, 3, 4, 5, 7, 8][i]!} +${day} ${time}`));
+    }
+    // 10:05 ten days on fires exactly at the end and is kept; 10:06 is not.
+    expect(dayOf(start, list, 10)).toEqual(['102 +10 05:55', '103 +10 09:59', '104 +10 10:00']);
+    expect(list).toHaveLength(60);
+    expect(new Set(list.map((r) => r.id)).size).toBe(list.length);
+  });
+
+  it('a clock change inside the window moves the days after it, and only those', async () => {
+    // Five days before the clocks go back: six days in summer time, then standard time; at 03:00
+    // the window ends before day ten's Fajr.
+    const back = new Date(`${dates.back}T12:00:00Z`);
+    const first = new Date(back.getTime() - 5 * 86_400_000).toISOString().slice(0, 10);
+    const start = local(`${first} 03:00`);
+    vi.setSystemTime(start);
+    const { notify, platform } = makeNotify(days(AROUND_TEN_STANDARD, 12)(first));
+    await notify.scheduleDay();
+    const fajr = platform.pending.filter((r) => r.data.prayerName === 'Fajr').map(describeRequest(start));
+    expect(fajr.map((line) => line.split(' ').slice(1, 3).join(' '))).toEqual([
+      '+0 05:55', '+1 05:55', '+2 05:55', '+3 05:55', '+4 05:55', '+5 05:55',
+      '+6 04:55', '+7 04:55', '+8 04:55', '+9 04:55',
+    ]);
+  });
+
+  it(`never more than ${MAX_PENDING}: the soonest are kept`, async () => {
+    const start = local(`${dates.winter} 10:00`);
+    vi.setSystemTime(start);
+    const h = makeNotify(days(AROUND_TEN, 14)(dates.winter), {}, {}, { days: 12 });
+    await h.notify.scheduleDay();
+    const all = h.notify.reminders();
+    expect(all).toHaveLength(MAX_PENDING);
+    expect(h.platform.pending).toEqual(all);
+    // 3 today and 6 on each of days 1 to 10 make 63; the 64th is day 11's Fajr.
+    expect(all.map(describeRequest(start)).at(-1)).toBe('112 +11 05:55 Fajr is at 6:00 am | 5 minute reminder');
   });
 });
 
@@ -191,9 +289,10 @@ describe('scheduleDay with the bundled cities', () => {
   ] as const)('$city with hanafiAsr $hanafiAsr reminds "$asr"', async ({ city, hanafiAsr, asr }) => {
     const { notify, platform } = makeNotify(loadCity(city).data, { hanafiAsr });
     await notify.scheduleDay();
-    expect(asrOf(platform.pending)).toEqual([asr]);
-    // The rest of today, then tomorrow's up to 13:05.
-    expect(platform.pending.map((r) => r.id)).toEqual([Number(asr[0]), 7, 8, 12, 13, 14]);
+    expect(asrOf(platform.pending.filter((r) => r.id < 10))).toEqual([asr]);
+    // The rest of today, then six a day, then day ten's up to 13:05.
+    expect(platform.pending.map((r) => r.id).slice(0, 9)).toEqual([Number(asr[0]), 7, 8, 12, 13, 14, 10 + Number(asr[0]), 17, 18]);
+    expect(platform.pending.map((r) => r.id).slice(-3)).toEqual([102, 103, 104]);
   });
 });
 
@@ -249,7 +348,7 @@ describe('scheduleDay: switched off, web, failures', () => {
     expect(await notify.scheduleDay()).toBe(true);
     expect(platform.pending).toEqual([]);
     expect(await notify.scheduleDay()).toBe(true);
-    expect(platform.pending).toHaveLength(6);
+    expect(platform.pending).toHaveLength(9);
     expect(events()).toEqual(['Schedule', 'Schedule']);
   });
 
@@ -267,12 +366,12 @@ describe('scheduleDay: switched off, web, failures', () => {
     expect(await notify.scheduleDay()).toBe(false);
     values.notifyMinutes = 0;
     expect(await notify.scheduleDay()).toBe(false);
-    expect(platform.pending.map((r) => r.id)).toEqual([3, 4, 5, 7, 8, 12]);
+    expect(platform.pending.map((r) => r.id)).toEqual([3, 4, 5, 7, 8, 12, 13, 14, 15, 17, 18]);
   });
 
   it('minutes stored as text still count', async () => {
     const { notify, platform } = makeNotify(rows, { notifyMinutes: '5' });
     await notify.scheduleDay();
-    expect(platform.pending.map((r) => r.id)).toEqual([5, 7, 8, 12, 13, 14]);
+    expect(platform.pending.map((r) => r.id)).toEqual([5, 7, 8, 12, 13, 14, 15, 17, 18]);
   });
 });
