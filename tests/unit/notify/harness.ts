@@ -63,5 +63,14 @@ export function nextDate(date: string): string {
   return next.toISOString().slice(0, 10);
 }
 
+/** The same times on `count` days from the date on. */
+export function days(times: readonly (string | null)[], count: number) {
+  return (date: string): TimetableRow[] => {
+    const rows: TimetableRow[] = [];
+    for (let d = date, i = 0; i < count; i++, d = nextDate(d)) rows.push(rowOn(d, times));
+    return rows;
+  };
+}
+
 /** Lets every queued promise continuation run. */
 export const settle = () => new Promise<void>((resolve) => { setImmediate(resolve); });

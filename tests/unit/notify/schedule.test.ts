@@ -4,7 +4,7 @@ import type { ReminderRequest } from '../../../src/platform/ports';
 import { loadCity } from '../helpers/city';
 import { local } from '../helpers/time';
 import { MAX_PENDING, REMINDER_DAYS } from '../../../src/svc/notify.svc';
-import { describeRequest, makeNotify, nextDate, rowOn, type ReminderSettings } from './harness';
+import { days, describeRequest, makeNotify, nextDate, rowOn, type ReminderSettings } from './harness';
 
 // The reminders of the coming days, against the fake notification port, in a
 // zone of each hemisphere. Each zone gets a winter date (no shift), a summer
@@ -194,15 +194,6 @@ describe.each(ZONE_DATES)('scheduleDay in $tz', (dates) => {
     expect(platform.pending.map(describeRequest(start)).at(-1)).toBe('104 +10 10:00 Duhr is at 10:05 am | 5 minute reminder');
   });
 });
-
-/** The same times on `count` days from the date on. */
-function days(times: readonly (string | null)[], count: number) {
-  return (date: string): TimetableRow[] => {
-    const rows: TimetableRow[] = [];
-    for (let d = date, i = 0; i < count; i++, d = nextDate(d)) rows.push(rowOn(d, times));
-    return rows;
-  };
-}
 
 /** "id +day hh:mm" of the requests of one day of the window. */
 const dayOf = (start: Date, list: ReminderRequest[], day: number) =>
