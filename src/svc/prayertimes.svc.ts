@@ -54,12 +54,15 @@ const DAY_POSITIONS = [KEYS.fajr, KEYS.shuruq, KEYS.duhr, KEYS.asr, KEYS.maghrib
 // How far to look for a day with times when rows are missing from a short table.
 const SEARCH_DAYS = 366;
 
-/** A prayer's clock time as the screens and reminders show it: '5:04 am'. */
-export const clockTime = (date: Date) => dayjs(date).format('h:mm a');
+const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** A prayer's clock time as the screens and reminders show it: '5:04 am' (dayjs's 'h:mm a', without its parsing). */
+export function clockTime(date: Date): string {
+  const hours = date.getHours();
+  return `${hours % 12 || 12}:${pad2(date.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
+}
 
 export const isTime = (value: unknown): value is string => typeof value === 'string' && value.includes(':');
-
-const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 
 /** UTC offset in minutes east (getTimezoneOffset counts west). */
 const utcOffset = (date: Date) => -date.getTimezoneOffset();

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
 import { KEYS } from '../../../src/constant';
 import type { TimetableRow } from '../../../src/data/types';
 import { loadCity, type CityId } from '../helpers/city';
 import { makePrayerTimes } from '../helpers/prayer-times';
 import { local, withTimeZone } from '../helpers/time';
+import { clockTime } from '../../../src/svc/prayertimes.svc';
 
 // What the screens read of an adjusted row, here the rows of 20 June 2025 in
 // London (in DST): the default city without Hanafi times, bradford with them.
@@ -89,5 +91,19 @@ describe('prayer "json": the entries by name', () => {
   ])('%s', (_what, row, expected) => {
     const { prayer } = june20('oruvant');
     expect(prayer(row, 'json')).toEqual(expected);
+  });
+});
+
+describe('clockTime', () => {
+  it('writes every minute of a day as dayjs writes "h:mm a"', () => {
+    const day = local('2025-06-20');
+    const differ: string[] = [];
+    for (let minute = 0; minute < 1440; minute++) {
+      const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minute);
+      if (clockTime(at) !== dayjs(at).format('h:mm a')) differ.push(`${clockTime(at)} / ${dayjs(at).format('h:mm a')}`);
+    }
+    expect(differ).toEqual([]);
+    expect([0, 59, 60, 719, 720, 780].map((m) => clockTime(new Date(2025, 5, 20, 0, m)))).toEqual(
+      ['12:00 am', '12:59 am', '1:00 am', '11:59 am', '12:00 pm', '1:00 pm']);
   });
 });
