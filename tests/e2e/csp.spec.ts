@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP, HANAFI_APP, distinct, expect, expectTimes, expectTitle, sink, tableRow, test, untilStill } from './fixtures';
+import { APP, HANAFI_APP, distinct, expect, expectTimes, expectTitle, seed, sink, tableRow, test, untilStill } from './fixtures';
 import { SINK_PORT } from '../../tools/e2e-builds.mjs';
 
 // The built page's Content-Security-Policy: the app as a user works it breaks
@@ -22,21 +22,20 @@ async function watchViolations(page: Page): Promise<Violation[]> {
 }
 
 const tab = (page: Page, name: string) => page.locator('ion-tab-bar').getByRole('tab', { name });
+const expectNight = (page: Page, on: boolean) =>
+  (on ? expect(page.locator('html')) : expect(page.locator('html')).not).toHaveClass(/\bion-palette-dark\b/);
 
 test.use({ timezoneId: 'Europe/London' });
 
 for (const night of [false, true]) {
   test(`every screen, the disclaimer and the About sheet break no rule of the policy (${night ? 'night' : 'day'})`, async ({ page }) => {
     const violations = await watchViolations(page);
-    // A first run, so the disclaimer shows; night mode is applied by the page's inline script.
-    await page.addInitScript((night) => {
-      if (night && !sessionStorage.getItem('seeded')) localStorage.setItem('oruvant_setting::nightMode', 'true');
-      sessionStorage.setItem('seeded', '1');
-    }, night);
+    // A first run, so the disclaimer shows; a stored night mode is applied by the page's inline script.
+    await seed(page, night ? { nightMode: true } : {});
     await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
     await page.goto(APP);
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /default-src 'self'/);
-    await expect(page.locator('html')).toHaveClass(night ? /\bion-palette-dark\b/ : /^(?!.*\bion-palette-dark\b)/);
+    await expectNight(page, night);
 
     const disclaimer = page.getByTestId('disclaimer');
     await untilStill(disclaimer);
@@ -55,7 +54,7 @@ for (const night of [false, true]) {
     await tab(page, 'Settings').click();
     await expectTitle(page, 'Settings');
     await page.getByRole('switch', { name: 'Night mode' }).click();
-    await expect(page.locator('html')).toHaveClass(night ? /^(?!.*\bion-palette-dark\b)/ : /\bion-palette-dark\b/);
+    await expectNight(page, !night);
     await page.getByText('Notify before prayer').click();
     await expectTitle(page, 'Notify Time');
     await page.getByRole('slider', { name: 'Minutes before the prayer time' }).focus();
