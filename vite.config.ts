@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
 import { inlineEntryCss } from './tools/build/inline-css.ts';
+import { contentSecurityPolicy } from './tools/build/csp.ts';
 import { readAnalyticsConfig } from './src/svc/analytics-config.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -12,7 +13,8 @@ export default defineConfig(({ mode }) => {
   // loadEnv also takes VITE_* variables from the process environment.
   const env = loadEnv(mode, root, 'VITE_');
   const city = loadCity(root, env.VITE_CITY || DEFAULT_CITY);
-  const errors = [...readAnalyticsConfig(env).errors, ...checkSourceUrl(env.VITE_SOURCE_URL)];
+  const analytics = readAnalyticsConfig(env);
+  const errors = [...analytics.errors, ...checkSourceUrl(env.VITE_SOURCE_URL)];
   if (errors.length > 0) throw new Error(`Build settings are not valid:\n  ${errors.join('\n  ')}`);
   return {
     // Relative paths so the same build serves from any folder and inside the native shells.
@@ -49,6 +51,8 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      // Last, after every plugin that changes index.html: it hashes the page's inline scripts.
+      contentSecurityPolicy(analytics.config.endpoint),
     ],
     build: {
       target: 'es2022',
