@@ -7,6 +7,7 @@ import { createPlatform, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { deepMerge } from './svc/deep-merge';
+import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
 import { createNotify } from './svc/notify.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
@@ -33,6 +34,7 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     settings,
     prayerTimes,
     prayer: createPrayerFilter({ prayerTimes }),
+    hijri: createHijri({ prayerTimes, settings }),
     ticker: createTicker(),
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
     mixpanel,

@@ -1,6 +1,8 @@
 import { computed, inject, onScopeDispose, ref } from 'vue';
 import type { SettingName } from '../constant';
+import { hijriAdjustOf } from '../svc/hijri.svc';
 import type { ReminderStatus } from '../svc/notify.svc';
+import { hijriAdjustNote } from './hijri.ctrl';
 import { useServices, type Services } from './services';
 
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode'>;
@@ -37,7 +39,7 @@ export function wholeMinutes(value: unknown): number {
 }
 
 /** Where "Done" leads: back through the tab's history, as the header's back button does. */
-type NavBack = { handleNavigateBack(defaultHref: string): void };
+export type NavBack = { handleNavigateBack(defaultHref: string): void };
 
 /**
  * The Settings and Notify Time screens, one instance per screen. The controls
@@ -96,6 +98,8 @@ export function useSettingsCtrl(
     settings: live,
     /** The live minutes before a prayer, as the slider holds them. */
     minutes: computed(() => wholeMinutes(live.notifyMinutes)),
+    /** The Hijri date item's note: "as calculated", "1 day later"... */
+    hijriNote: computed(() => hijriAdjustNote(hijriAdjustOf(live.hijriAdjust))),
     notice,
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),
     appName: appData.name,

@@ -1,6 +1,7 @@
 import { effectScope, ref } from 'vue';
 import { SETTING_PREFIX } from '../../../src/constant';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
+import { createHijri } from '../../../src/svc/hijri.svc';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { createSettings } from '../../../src/svc/settings.svc';
@@ -34,6 +35,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, ...pla
   const notify = createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications });
   const services = {
     appData, platform, settings, prayerTimes, notify, mixpanel,
+    hijri: createHijri({ prayerTimes, settings }),
     nightMode: ref(false),
     disclaimerOpen: ref(false),
     about: { sourceUrl: 'https://example.org/source', copyright: '© 2026 Test' },
