@@ -82,6 +82,8 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
   const services = buildServices(platform, snapshot, import.meta.env);
   services.settings.loadAll();
+  // Before start-up's first record, and before the client reads back a saved queue.
+  if (services.settings.get('usageData') === false) services.mixpanel.optOut();
   services.nightMode.value = services.settings.get('nightMode') === true;
   watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
 

@@ -5,9 +5,10 @@ import type { ReminderStatus } from '../svc/notify.svc';
 import { hijriAdjustNote } from './hijri.ctrl';
 import { useServices, type Services } from './services';
 
-export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode'>;
+export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
 
-type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData'>;
+type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData'>
+  & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet'> };
 
 /** What each toggle does once its new value is in the live record. */
 const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> = {
@@ -22,6 +23,14 @@ const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> =
   nightMode(v, { settings, nightMode }) {
     settings.setAndSave('nightMode', v);
     nightMode.value = v;
+  },
+  // The client is off while this setting's own save runs, so "off" itself is never reported.
+  usageData(v, { settings, mixpanel }) {
+    if (!v) mixpanel.optOut();
+    settings.setAndSave('usageData', v);
+    if (!v) return;
+    mixpanel.optIn();
+    mixpanel.peopleSet({ ...settings.getAll() });
   },
 };
 
