@@ -8,6 +8,7 @@ import { createPlatform, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { deepMerge } from './svc/deep-merge';
+import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
 import { createNotify } from './svc/notify.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
@@ -34,6 +35,7 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     settings,
     prayerTimes,
     prayer: createPrayerFilter({ prayerTimes }),
+    hijri: createHijri({ prayerTimes, settings }),
     ticker: createTicker(),
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
     mixpanel,
@@ -85,6 +87,8 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
   const services = buildServices(platform, snapshot, import.meta.env);
   services.settings.loadAll();
+  // Before start-up's first record, and before the client reads back a saved queue.
+  if (services.settings.get('usageData') === false) services.mixpanel.optOut();
   services.nightMode.value = services.settings.get('nightMode') === true;
   watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
 

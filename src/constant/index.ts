@@ -7,6 +7,9 @@ export interface SettingsRecord {
   showDisclaimer: boolean;
   nightMode: boolean;
   showTrackingDisclaimer: boolean;
+  /** Days added to the calculated Hijri date, -2 to 2. */
+  hijriAdjust: number;
+  usageData: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
@@ -16,6 +19,8 @@ export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   showDisclaimer: true,
   nightMode: false,
   showTrackingDisclaimer: true,
+  hijriAdjust: 0,
+  usageData: true,
 });
 
 export type SettingName = keyof SettingsRecord;

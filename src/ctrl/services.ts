@@ -2,6 +2,7 @@ import { inject, type InjectionKey, type Ref } from 'vue';
 import type { AppData } from '../data/types';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Platform } from '../platform/ports';
+import type { Hijri } from '../svc/hijri.svc';
 import type { Mixpanel } from '../svc/mixpanel';
 import type { Notify } from '../svc/notify.svc';
 import type { PrayerTimes } from '../svc/prayertimes.svc';
@@ -15,6 +16,7 @@ export interface Services {
   settings: Settings;
   prayerTimes: PrayerTimes;
   prayer: PrayerFilter;
+  hijri: Hijri;
   ticker: Ticker;
   notify: Notify;
   mixpanel: Mixpanel;

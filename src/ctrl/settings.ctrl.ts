@@ -1,13 +1,16 @@
 import dayjs from 'dayjs';
 import { computed, inject, onScopeDispose, ref } from 'vue';
 import type { SettingName } from '../constant';
+import { hijriAdjustOf } from '../svc/hijri.svc';
 import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
 import { clockTime } from '../svc/prayertimes.svc';
+import { hijriAdjustNote } from './hijri.ctrl';
 import { useServices, type Services } from './services';
 
-export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode'>;
+export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
 
-type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData'>;
+type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData'>
+  & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet'> };
 
 /** What each toggle does once its new value is in the live record. */
 const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> = {
@@ -22,6 +25,14 @@ const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> =
   nightMode(v, { settings, nightMode }) {
     settings.setAndSave('nightMode', v);
     nightMode.value = v;
+  },
+  // The client is off while this setting's own save runs, so "off" itself is never reported.
+  usageData(v, { settings, mixpanel }) {
+    if (!v) mixpanel.optOut();
+    settings.setAndSave('usageData', v);
+    if (!v) return;
+    mixpanel.optIn();
+    mixpanel.peopleSet({ ...settings.getAll() });
   },
 };
 
@@ -45,7 +56,7 @@ export function reachLine(reach: ReminderReach): string | null {
 }
 
 /** Where "Done" leads: back through the tab's history, as the header's back button does. */
-type NavBack = { handleNavigateBack(defaultHref: string): void };
+export type NavBack = { handleNavigateBack(defaultHref: string): void };
 
 /**
  * The Settings and Notify Time screens, one instance per screen. The controls
@@ -115,6 +126,8 @@ export function useSettingsCtrl(
     settings: live,
     /** The live minutes before a prayer, as the slider holds them. */
     minutes: computed(() => wholeMinutes(live.notifyMinutes)),
+    /** The Hijri date item's note: "as calculated", "1 day later"... */
+    hijriNote: computed(() => hijriAdjustNote(hijriAdjustOf(live.hijriAdjust))),
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
     reachLine: computed(() => (live.notifications === true && notice.value !== 'blocked' ? reachLine(reach.value) : null)),

@@ -30,13 +30,15 @@ export interface TimeLine { label: string; value: string; next: boolean }
  * times, recomputed every tick. The view is updated field by field, so a
  * tick that changes no text redraws nothing.
  */
-export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' | 'ticker'> = useServices()) {
-  const { prayerTimes, prayer, ticker } = services;
+export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri'> = useServices()) {
+  const { prayerTimes, prayer, ticker, hijri } = services;
   const tickerDate = shallowRef(new Date());
   const tickerPrayerTimes = shallowRef<TimetableRow>([]);
   const nextPrayer = shallowRef<NextPrayer>();
   const view = reactive({
     title: '',
+    /** Today's Hijri date, the next one from Maghrib. */
+    hijri: '',
     nextName: '',
     nextLine: '',
     prevLine: '',
@@ -59,6 +61,7 @@ export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' |
       titleDay = day;
       view.title = dayjs(now).format('dddd, Do [of] MMMM YYYY');
     }
+    view.hijri = hijri.todayLine(now);
     view.nextName = marks.next.name;
     view.nextLine = markLine(marks.next, 'is');
     view.prevLine = markLine(marks.prev, 'was');

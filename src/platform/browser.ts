@@ -33,6 +33,7 @@ export function createLocalStore(storage: globalThis.Storage): KeyValueStore {
     get: async (key) => storage.getItem(key),
     // A full or blocked store throws here; the rejection reaches the caller.
     set: async (key, value) => storage.setItem(key, value),
+    remove: async (key) => storage.removeItem(key),
   };
 }
 

@@ -156,6 +156,7 @@ const preferencesStore: KeyValueStore = {
   },
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
 };
 
 const device: Device = {

@@ -6,7 +6,7 @@ import type {
 // events, fail operations, or hold an operation's completion and finish it later.
 
 export type FakeOp =
-  | 'store.set' | 'store.get' | 'store.readAll'
+  | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove'
   | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
   | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready';
 
@@ -132,6 +132,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       readAll: () => run('store.readAll', [], () => new Map(stored), reject('store.readAll')),
       get: (key) => run('store.get', [key], () => stored.get(key) ?? null, reject('store.get')),
       set: (key, value) => run('store.set', [key, value], () => { stored.set(key, value); }, reject('store.set')),
+      remove: (key) => run('store.remove', [key], () => { stored.delete(key); }, reject('store.remove')),
     },
     notifications: {
       available: native,

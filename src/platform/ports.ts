@@ -19,6 +19,7 @@ export interface KeyValueStore {
   readAll(): Promise<Map<string, string>>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** One local notification as handed to the platform. */

@@ -7,6 +7,7 @@ import { deepMerge, isPlainRecord } from './deep-merge';
 // queue and go out in small batches per endpoint; a failed or impossible send
 // is retried on one five-second timer. While the app is in the background the
 // queue is kept in storage, so records survive the system ending the process.
+// Opted out, it keeps nothing: no queue, no saved copy, no timer, no request.
 
 export type Properties = Record<string, unknown>;
 export type Endpoint = 'track' | 'engage';
@@ -28,6 +29,10 @@ export interface Mixpanel {
   track(event: string, properties?: Properties): void;
   peopleSet(properties: Properties): void;
   schedulePush(): void;
+  /** The user's "no": drops the queue and the saved copy and stops the timer; from now on nothing is queued, sent or stored. */
+  optOut(): void;
+  /** Reporting again, from an empty queue. */
+  optIn(): void;
   /** The queue as it stands, oldest first; for tests and diagnostics. */
   queue(): readonly QueueItem[];
   /** Settles when the queue saved by an earlier process has been read back. */
@@ -70,8 +75,12 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   /** Pushes wait for the first read, so ids read back cannot clash with ones in flight. */
   let started = false;
   let paused = false;
+  let optedOut = false;
+  /** Counts opt-outs: a storage step begun before one must not save or restore after it. */
+  let epoch = 0;
 
   function pushToQueue(item: Omit<QueueItem, 'id'>) {
+    if (optedOut) return;
     lastId = Math.max(lastId + 1, queueBuffer.length + 1 + Date.now());
     queueBuffer.push({ ...item, id: lastId });
     if (queueBuffer.length > BATCH_SIZE) push();
@@ -82,13 +91,13 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
 
   function schedulePush() {
     clearTimeout(pushTimeout);
-    pushTimeout = setTimeout(push, RETRY_DELAY);
+    pushTimeout = optedOut ? undefined : setTimeout(push, RETRY_DELAY);
   }
 
   function push() {
     clearTimeout(pushTimeout);
     pushTimeout = undefined;
-    if (!started) return;
+    if (!started || optedOut) return;
     const connection = platform.network.connectionType();
     if (connection === null || connection === 'none') {
       schedulePush();
@@ -122,9 +131,11 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
 
   /** Writes the queue under "mpq"; at a pause, memory then lets go of what was written. */
   async function persist(release: boolean) {
+    if (optedOut) return;
+    const at = epoch;
     // Never overwrite a saved copy holding items that memory lacks: take them back first.
     if (savedAway) await restore();
-    if (savedAway) return;
+    if (savedAway || at !== epoch) return;
     const savedIds = idsOf(queueBuffer);
     try {
       await platform.store.set(QUEUE, encodeQueue(queueBuffer));
@@ -138,12 +149,15 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   }
 
   async function restore() {
+    if (optedOut) return;
+    const at = epoch;
     let saved: QueueItem[] | null;
     try {
       saved = decodeQueue(await platform.store.get(QUEUE));
     } catch {
       return; // the saved copy stays where it is for the next try
     }
+    if (at !== epoch) return;
     if (saved === null) {
       saved = [];
       await platform.store.set(QUEUE, encodeQueue(saved)).catch(() => undefined);
@@ -196,6 +210,22 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
       pushToQueue({ properties: update, timeTracked: now, endpoint: 'engage' });
     },
     schedulePush,
+    optOut() {
+      if (optedOut) return;
+      optedOut = true;
+      epoch++;
+      clearTimeout(pushTimeout);
+      pushTimeout = undefined;
+      queueBuffer = [];
+      inFlight.clear();
+      sent = new Set();
+      savedAway = false;
+      // After any storage step under way, which may be writing a copy right now.
+      serially(() => platform.store.remove(QUEUE).catch(() => undefined));
+    },
+    optIn() {
+      optedOut = false;
+    },
     queue: () => [...queueBuffer],
     restored,
   };
@@ -205,7 +235,7 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
 function createSilent(): Mixpanel {
   const nothing = () => undefined;
   return {
-    identify: nothing, register: nothing, track: nothing, peopleSet: nothing, schedulePush: nothing,
+    identify: nothing, register: nothing, track: nothing, peopleSet: nothing, schedulePush: nothing, optOut: nothing, optIn: nothing,
     queue: () => [],
     restored: Promise.resolve(),
   };

@@ -17,6 +17,7 @@ const SCREENS: { name: string; address: string; heading: string; open?: (page: P
   { name: 'month', address: '#/tab/month/3', heading: "March's Prayer Times" },
   { name: 'settings', address: '#/tab/settings', heading: 'Settings' },
   { name: 'notify', address: '#/tab/settings/notify', heading: 'Notify Time' },
+  { name: 'hijri', address: '#/tab/settings/hijri', heading: 'Hijri Date' },
   {
     name: 'about', address: '#/tab/settings', heading: 'Settings',
     open: async (page) => {

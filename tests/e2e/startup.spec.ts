@@ -5,6 +5,7 @@ const DISCLAIMER_LINES = [
   'Disclaimer',
   'This app uses your local device time. It is up to you to ensure your device time is accurate.',
   'By using this application, you agree to send us anonymous usage information (for example, how often you get prayer reminders). We will use this information to improve your user experience.',
+  'You can turn this off at any time in Settings.',
   'This message will not be shown again.',
 ];
 
@@ -39,7 +40,7 @@ test.describe('first launch', () => {
 
     const expected = [
       'engage appId,appVersion,platformId', 'track Ready',
-      'engage hanafiAsr,nightMode,notifications,notifyMinutes,showDisclaimer,showTrackingDisclaimer', 'track Schedule',
+      'engage hanafiAsr,hijriAdjust,nightMode,notifications,notifyMinutes,showDisclaimer,showTrackingDisclaimer,usageData', 'track Schedule',
       'engage showDisclaimer', 'engage showTrackingDisclaimer', 'track Activated',
     ];
     // Each endpoint keeps the queue's order; across the two, the queue's times must not go back.

@@ -1,6 +1,8 @@
 import { effectScope, ref } from 'vue';
 import { SETTING_PREFIX } from '../../../src/constant';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
+import { createHijri } from '../../../src/svc/hijri.svc';
+import { createMixpanel } from '../../../src/svc/mixpanel';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { createSettings } from '../../../src/svc/settings.svc';
@@ -8,25 +10,35 @@ import { createStorage } from '../../../src/svc/storage.svc';
 import { loadCity, type CityId } from '../helpers/city';
 
 // The screens' services as the app builds them, over the fake platform and a
-// bundled city, with analytics recorded in one log so order can be checked.
+// bundled city, with analytics recorded in one log so order can be checked
+// (or, when asked, the real analytics client).
+
+const ENDPOINT = 'https://ingest.example.test/';
+/** Obviously local dummy token: it only makes the client send. */
+const TOKEN = '0123456789abcdef0123456789abcdef';
 
 export interface HarnessOptions extends FakeOptions {
   city?: CityId;
   settings?: Record<string, unknown>;
+  /** The real analytics client over the fake platform instead of the log. */
+  analytics?: boolean;
 }
 
-export function makeServices({ city = 'bradford', settings: initial = {}, ...platformOptions }: HarnessOptions = {}) {
+export function makeServices({ city = 'bradford', settings: initial = {}, analytics = false, ...platformOptions }: HarnessOptions = {}) {
   const stored = Object.fromEntries(Object.entries(initial).map(([name, value]) => [SETTING_PREFIX + name, JSON.stringify(value)]));
   const platform = createFakePlatform({ ...platformOptions, stored });
   const storage = createStorage({ store: platform.store, snapshot: new Map(platform.stored) });
   /** "set name=value" for profile updates, "track Event" for events, in call order. */
   const log: string[] = [];
-  const mixpanel = {
+  const logged = {
     peopleSet: (properties: Record<string, unknown>) => {
       for (const [name, value] of Object.entries(properties)) log.push(`set ${name}=${JSON.stringify(value)}`);
     },
     track: (event: string) => { log.push(`track ${event}`); },
+    optOut: () => { log.push('opt out'); },
+    optIn: () => { log.push('opt in'); },
   };
+  const mixpanel: typeof logged = analytics ? createMixpanel({ platform, config: { endpoint: ENDPOINT, token: TOKEN } }) : logged;
   const settings = createSettings({ storage, mixpanel });
   settings.loadAll();
   const appData = loadCity(city);
@@ -34,6 +46,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, ...pla
   const notify = createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications });
   const services = {
     appData, platform, settings, prayerTimes, notify, mixpanel,
+    hijri: createHijri({ prayerTimes, settings }),
     nightMode: ref(false),
     disclaimerOpen: ref(false),
     about: { sourceUrl: 'https://example.org/source', copyright: '© 2026 Test' },

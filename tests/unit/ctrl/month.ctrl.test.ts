@@ -68,3 +68,18 @@ it('Select Month lists the twelve months, item i opening month i + 1', () => {
   ]);
   MONTH_LINKS.forEach(({ href }, i) => expect(href).toBe(`/tab/month/${i + 1}`));
 });
+
+describe('the Hijri months of the table', () => {
+  it.each([
+    { month: '3', at: '2025-03-05 12:00', settings: {}, span: 'Ramadan – Shawwal 1446 AH', firsts: [['1', '1 Ramadan'], ['30', '1 Shawwal']] },
+    { month: '3', at: '2025-03-05 12:00', settings: { hijriAdjust: 1 }, span: 'Ramadan – Shawwal 1446 AH', firsts: [['29', '1 Shawwal']] },
+    // The current year's month, whichever is open.
+    { month: '2', at: '2026-07-01 12:00', settings: {}, span: 'Shaʻban – Ramadan 1447 AH', firsts: [['18', '1 Ramadan']] },
+    { month: '13', at: '2026-07-01 12:00', settings: {}, span: '', firsts: [] },
+  ])('month $month in the year of $at with $settings spans "$span"', ({ month, at, settings, span, firsts }) =>
+    withTimeZone('Asia/Karachi', () => {
+      const { ctrl } = openMonth(month, at, settings);
+      expect(ctrl.hijriSpan).toBe(span);
+      expect(ctrl.lines.filter((line) => line.hijriFirst).map((line) => [line.day, line.hijriFirst])).toEqual(firsts);
+    }));
+});

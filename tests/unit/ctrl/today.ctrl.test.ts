@@ -50,3 +50,16 @@ describe('the Today screen in Europe/London', () => {
     expect(ctrl.view.title).toBe('Saturday, 21st of June 2025');
   }));
 });
+
+describe("the Today screen's Hijri line", () => {
+  it('turns to the next Hijri date at the tick that reaches Maghrib, and back to plain at midnight', () => withTimeZone('Europe/London', () => {
+    // 30 March 2025: clocks forward that morning, so Maghrib is at 20:00.
+    const { ctrl } = openToday('2025-03-30 19:59:59');
+    expect(ctrl.view.hijri).toBe('1 Shawwal 1446 AH');
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.view.hijri).toBe('2 Shawwal 1446 AH (from Maghrib)');
+    vi.advanceTimersByTime(4 * 3600 * 1000);
+    expect(ctrl.view.title).toBe('Monday, 31st of March 2025');
+    expect(ctrl.view.hijri).toBe('2 Shawwal 1446 AH');
+  }));
+});

@@ -51,7 +51,7 @@ const doubles = vi.hoisted(() => {
     }),
     App: plugin({ getState: vi.fn() }),
     Network: plugin({ getStatus: vi.fn() }),
-    Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn() },
+    Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn() },
     Device: { getId: vi.fn(), getInfo: vi.fn() },
     Keyboard: { setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() },
     StatusBar: { setStyle: vi.fn() },
@@ -102,6 +102,7 @@ beforeEach(() => {
   App.getState.mockResolvedValue({ isActive: true });
   Network.getStatus.mockResolvedValue({ connected: true, connectionType: 'wifi' });
   Preferences.set.mockResolvedValue(undefined);
+  Preferences.remove.mockResolvedValue(undefined);
   Device.getId.mockResolvedValue({ identifier: 'device-id-1' });
   Device.getInfo.mockResolvedValue({ platform: 'android', model: 'Pixel 8', osVersion: '15' });
   Keyboard.setAccessoryBarVisible.mockResolvedValue(undefined);
@@ -311,7 +312,7 @@ describe('the other ports', () => {
     expect(heard).toEqual(['pause', 'resume']);
   });
 
-  it('store: readAll through keys and get, get and set through Preferences', async () => {
+  it('store: readAll through keys and get, get, set and remove through Preferences', async () => {
     Preferences.keys.mockResolvedValue({ keys: ['oruvant_setting::notifications', 'mpq'] });
     Preferences.get.mockImplementation(async ({ key }: { key: string }) => ({ value: key === 'mpq' ? 'queue' : 'true' }));
     const { platform } = await create();
@@ -319,6 +320,8 @@ describe('the other ports', () => {
     expect(await platform.store.get('mpq')).toBe('queue');
     await platform.store.set('mpq', 'next');
     expect(Preferences.set).toHaveBeenCalledWith({ key: 'mpq', value: 'next' });
+    await platform.store.remove('mpq');
+    expect(Preferences.remove).toHaveBeenCalledWith({ key: 'mpq' });
   });
 
   it('network: the status at start, then every change, no connection as "none"', async () => {

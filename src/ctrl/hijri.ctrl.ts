@@ -1,0 +1,45 @@
+import { computed, inject, onScopeDispose, ref, shallowRef } from 'vue';
+import { EVENTS } from '../constant';
+import { HIJRI_ADJUST_MAX, HIJRI_ADJUST_MIN, hijriAdjustOf } from '../svc/hijri.svc';
+import type { NavBack } from './settings.ctrl';
+import { useServices, type Services } from './services';
+
+/** The Settings note for an adjustment: "as calculated", "1 day later", "2 days earlier". */
+export function hijriAdjustNote(days: number): string {
+  if (days === 0) return 'as calculated';
+  const count = Math.abs(days);
+  return `${count} ${count === 1 ? 'day' : 'days'} ${days > 0 ? 'later' : 'earlier'}`;
+}
+
+/**
+ * The Hijri Date screen: a stepper over a draft of the adjustment with the
+ * resulting date shown live; only "Done" puts it into the settings and stores it.
+ */
+export function useHijriCtrl(
+  services: Pick<Services, 'settings' | 'hijri' | 'ticker'> = useServices(),
+  nav: NavBack | null = inject<NavBack | null>('navManager', null),
+) {
+  const { settings, hijri, ticker } = services;
+  const days = ref(hijriAdjustOf(settings.get('hijriAdjust')));
+  const now = shallowRef(new Date());
+  onScopeDispose(ticker.on(EVENTS.TICK, (date) => { now.value = date; }));
+
+  const step = (by: number) => {
+    days.value = Math.min(HIJRI_ADJUST_MAX, Math.max(HIJRI_ADJUST_MIN, days.value + by));
+  };
+
+  return {
+    days: computed(() => days.value),
+    note: computed(() => hijriAdjustNote(days.value)),
+    /** Today's Hijri line as it would read with the draft. */
+    preview: computed(() => hijri.todayLine(now.value, days.value)),
+    canEarlier: computed(() => days.value > HIJRI_ADJUST_MIN),
+    canLater: computed(() => days.value < HIJRI_ADJUST_MAX),
+    earlier: () => step(-1),
+    later: () => step(1),
+    done() {
+      settings.setAndSave('hijriAdjust', days.value);
+      nav?.handleNavigateBack('/tab/settings');
+    },
+  };
+}

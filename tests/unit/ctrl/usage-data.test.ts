@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSettingsCtrl } from '../../../src/ctrl/settings.ctrl';
+import type { Mixpanel } from '../../../src/svc/mixpanel';
+import { decodeBody } from '../analytics/fixtures';
+import { makeServices, open } from './harness';
+
+// The "Share anonymous usage data" toggle over the real settings and the real
+// analytics client on the fake platform: what reaches HTTP and the store.
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2025-06-20T09:00:00Z'));
+});
+afterEach(() => { vi.useRealTimers(); });
+
+async function openSettings(settings: Record<string, unknown> = {}) {
+  const harness = makeServices({ city: 'oruvant', analytics: true, settings });
+  const mixpanel = harness.services.mixpanel as Mixpanel;
+  await mixpanel.restored;
+  const ctrl = open(() => useSettingsCtrl(harness.services, null));
+  return { ...harness, mixpanel, ctrl };
+}
+
+const postedRecords = (requests: { body: string }[]) => requests.flatMap((request) => decodeBody(request.body));
+
+describe('usage data', () => {
+  it('off: not even its own profile update goes out, and nothing the app does afterwards is queued, sent or saved', async () => {
+    const { ctrl, platform, mixpanel, services, stored } = await openSettings();
+    ctrl.toggle('nightMode', true);
+    await vi.advanceTimersByTimeAsync(0);
+    const requestsBefore = platform.requests.length;
+    const callsBefore = platform.calls.length;
+
+    ctrl.toggle('usageData', false);
+    expect(await stored('usageData')).toBe(false);
+    expect(mixpanel.queue()).toEqual([]);
+    // Every screen's work: the other toggles, "Done", reminders, a trip to the background.
+    ctrl.toggle('nightMode', false);
+    ctrl.toggle('notifications', false);
+    ctrl.toggle('notifications', true);
+    await ctrl.saveNotifyMinutes();
+    services.settings.saveAll();
+    platform.fire('pause');
+    platform.fire('resume');
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(platform.requests.slice(requestsBefore)).toEqual([]);
+    expect(platform.calls.slice(callsBefore).filter((call) => call.args[0] === 'mpq').map((call) => call.op)).toEqual(['store.remove']);
+    expect([mixpanel.queue(), platform.stored.has('mpq'), vi.getTimerCount()]).toEqual([[], false, 0]);
+  });
+
+  it('on again: one profile update with every setting, then records flow as before', async () => {
+    const { ctrl, platform, mixpanel, services, stored } = await openSettings({ usageData: false, hijriAdjust: 1 });
+    mixpanel.optOut();
+    ctrl.toggle('usageData', true);
+    expect(await stored('usageData')).toBe(true);
+    expect(mixpanel.queue().map((item) => item.properties.$set)).toEqual([{ ...services.settings.getAll() }]);
+    expect(mixpanel.queue()[0]!.properties.$set).toMatchObject({ usageData: true, hijriAdjust: 1 });
+
+    ctrl.toggle('nightMode', true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedRecords(platform.requests).map((record) => record.$set)).toEqual([
+      { ...services.settings.getAll(), nightMode: false },
+      { nightMode: true },
+    ]);
+    expect(mixpanel.queue()).toEqual([]);
+  });
+});

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { createHijri, hijriAdjustOf } from '../../../src/svc/hijri.svc';
+import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
+import { loadCity } from '../helpers/city';
+import { local, withTimeZone } from '../helpers/time';
+
+// The Hijri date against the Umm al-Qura calendar as the platform writes it,
+// the turn of the Islamic day at Maghrib, and the user's adjustment.
+
+function makeHijri(hijriAdjust: unknown = 0) {
+  const settings = { get: (name: string) => (name === 'hijriAdjust' ? hijriAdjust : undefined) };
+  const prayerTimes = createPrayerTimes({ data: loadCity('oruvant').data, settings });
+  return { hijri: createHijri({ prayerTimes, settings }), prayerTimes };
+}
+
+// The month starts of each year and the day before them, and the ends of the years.
+const DATES = [
+  ['2024-02-29', '19 Shaʻban 1445 AH'],
+  ['2024-03-10', '29 Shaʻban 1445 AH'],
+  ['2024-03-11', '1 Ramadan 1445 AH'],
+  ['2024-04-09', '30 Ramadan 1445 AH'],
+  ['2024-04-10', '1 Shawwal 1445 AH'],
+  ['2024-12-31', '30 Jumada II 1446 AH'],
+  ['2025-02-28', '29 Shaʻban 1446 AH'],
+  ['2025-03-01', '1 Ramadan 1446 AH'],
+  ['2025-03-29', '29 Ramadan 1446 AH'],
+  ['2025-03-30', '1 Shawwal 1446 AH'],
+  ['2025-06-26', '1 Muharram 1447 AH'],
+  ['2026-02-17', '29 Shaʻban 1447 AH'],
+  ['2026-02-18', '1 Ramadan 1447 AH'],
+  ['2026-03-19', '30 Ramadan 1447 AH'],
+  ['2026-03-20', '1 Shawwal 1447 AH'],
+  ['2026-05-18', '1 Dhuʻl-Hijjah 1447 AH'],
+  ['2027-02-07', '30 Shaʻban 1448 AH'],
+  ['2027-02-08', '1 Ramadan 1448 AH'],
+  ['2027-03-08', '29 Ramadan 1448 AH'],
+  ['2027-03-09', '1 Shawwal 1448 AH'],
+  ['2027-12-31', '3 Shaʻban 1449 AH'],
+] as const;
+
+// The date is the device's calendar day, whatever its distance from UTC.
+const ZONES = ['Europe/London', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
+
+describe('the Hijri date of a day', () => {
+  it.each(ZONES)('in %s, early and late in the day, is the Umm al-Qura date', (zone) => withTimeZone(zone, () => {
+    const { hijri } = makeHijri();
+    for (const [day, expected] of DATES) {
+      expect([day, hijri.dateOf(local(`${day} 00:05`))]).toEqual([day, expected]);
+      expect([day, hijri.dateOf(local(`${day} 23:55`))]).toEqual([day, expected]);
+    }
+  }));
+
+  it.each([
+    [-2, '28 Shaʻban 1447 AH'],
+    [-1, '29 Shaʻban 1447 AH'],
+    [0, '1 Ramadan 1447 AH'],
+    [1, '2 Ramadan 1447 AH'],
+    [2, '3 Ramadan 1447 AH'],
+  ])('moved by %i days reads %s on 18 February 2026', (adjust, expected) => withTimeZone('Europe/London', () => {
+    expect(makeHijri(adjust).hijri.dateOf(local('2026-02-18 09:00'))).toBe(expected);
+    // The setting is what counts when no adjustment is given.
+    expect(makeHijri().hijri.dateOf(local('2026-02-18 09:00'), adjust)).toBe(expected);
+  }));
+
+  it.each([
+    [3, 0], [-3, 0], [1.5, 0], ['1', 0], [null, 0], [true, 0], [Number.NaN, 0], [-2, -2], [2, 2],
+  ])('a stored adjustment of %j counts as %i', (stored, days) => {
+    expect(hijriAdjustOf(stored)).toBe(days);
+  });
+});
+
+describe("Today's line turns at Maghrib", () => {
+  // London, 30 March 2025: the clocks went forward at 01:00, so Maghrib (19:00 in the table) is at 20:00.
+  // 26 October 2025: the clocks went back at 02:00, so Maghrib is the table's 17:02.
+  it.each([
+    ['2025-03-30 00:00', '1 Shawwal 1446 AH'],
+    ['2025-03-30 19:30', '1 Shawwal 1446 AH'],
+    ['2025-03-30 19:59:59.999', '1 Shawwal 1446 AH'],
+    ['2025-03-30 20:00', '2 Shawwal 1446 AH (from Maghrib)'],
+    ['2025-03-30 23:59:59.999', '2 Shawwal 1446 AH (from Maghrib)'],
+    ['2025-03-31 00:00', '2 Shawwal 1446 AH'],
+    ['2025-03-29 19:58', '1 Shawwal 1446 AH (from Maghrib)'],
+    ['2025-10-26 17:01', '4 Jumada I 1447 AH'],
+    ['2025-10-26 17:02', '5 Jumada I 1447 AH (from Maghrib)'],
+  ])('at %s in London it reads %s', (at, expected) => withTimeZone('Europe/London', () => {
+    expect(makeHijri().hijri.todayLine(local(at))).toBe(expected);
+  }));
+
+  it('moves with the adjustment on both sides of Maghrib, and follows a change at once', () => withTimeZone('Europe/London', () => {
+    let adjust = -1;
+    const settings = { get: () => adjust };
+    const hijri = createHijri({ prayerTimes: createPrayerTimes({ data: loadCity('oruvant').data, settings }), settings });
+    expect(hijri.todayLine(local('2025-03-30 12:00'))).toBe('29 Ramadan 1446 AH');
+    expect(hijri.todayLine(local('2025-03-30 21:00'))).toBe('1 Shawwal 1446 AH (from Maghrib)');
+    adjust = 2;
+    expect(hijri.todayLine(local('2025-03-30 21:00'))).toBe('4 Shawwal 1446 AH (from Maghrib)');
+    expect(hijri.todayLine(local('2025-03-30 21:00'), 0)).toBe('2 Shawwal 1446 AH (from Maghrib)');
+  }));
+});
+
+describe('a month in the Hijri calendar', () => {
+  it.each([
+    { year: 2026, month: 2, adjust: 0, span: 'Shaʻban – Ramadan 1447 AH', firsts: [[18, '1 Ramadan']] },
+    { year: 2026, month: 3, adjust: 0, span: 'Ramadan – Shawwal 1447 AH', firsts: [[20, '1 Shawwal']] },
+    // The Hijri year turns within the month.
+    { year: 2026, month: 6, adjust: 0, span: 'Dhuʻl-Hijjah 1447 – Muharram 1448 AH', firsts: [[16, '1 Muharram']] },
+    // Moved two days later, Ramadan begins on the 16th and the month spans the same two months.
+    { year: 2026, month: 2, adjust: 2, span: 'Shaʻban – Ramadan 1447 AH', firsts: [[16, '1 Ramadan']] },
+    // Two Hijri months begin within one Gregorian month.
+    { year: 2025, month: 1, adjust: 0, span: 'Rajab – Shaʻban 1446 AH', firsts: [[1, '1 Rajab'], [31, '1 Shaʻban']] },
+    { year: 2025, month: 3, adjust: 0, span: 'Ramadan – Shawwal 1446 AH', firsts: [[1, '1 Ramadan'], [30, '1 Shawwal']] },
+    // February of a common year has 28 days, even though its table has a 29th line: 1 Ramadan (1 March) is not in it.
+    { year: 2025, month: 2, adjust: 0, span: 'Shaʻban 1446 AH', firsts: [] },
+    // Moved a day earlier, 1 Shaʻban falls on 1 February instead of 31 January.
+    { year: 2025, month: 2, adjust: -1, span: 'Shaʻban 1446 AH', firsts: [[1, '1 Shaʻban']] },
+  ])('$year-$month moved by $adjust spans $span', ({ year, month, adjust, span, firsts }) => withTimeZone('America/New_York', () => {
+    const result = makeHijri().hijri.month(year, month, adjust);
+    expect(result.span).toBe(span);
+    expect([...result.firsts]).toEqual(firsts);
+  }));
+});
