@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/find-chromium.mjs';
-import { E2E_BUILDS, SINK_PORT, e2eOutDir } from './tools/e2e-builds.mjs';
+import { E2E_BUILDS, e2eOutDir } from './tools/e2e-builds.mjs';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -19,12 +19,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
+  // Each test starts its own analytics sink (tests/e2e/fixtures.ts).
   webServer: [
-    {
-      command: `npx tsx tools/analytics-sink/cli.ts --port ${SINK_PORT}`,
-      url: `http://127.0.0.1:${SINK_PORT}/records`,
-      reuseExistingServer: false,
-    },
     ...E2E_BUILDS.map(({ name, port }) => ({
       command: `npx vite preview --outDir ${e2eOutDir(name)} --port ${port} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${port}/`,

@@ -1,13 +1,11 @@
 import { createApp, ref, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { EVENTS } from './constant';
 import { APP_DATA } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { createPlatform, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
-import { deepMerge } from './svc/deep-merge';
 import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
 import { createNotify } from './svc/notify.svc';
@@ -16,6 +14,7 @@ import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
 import { createTicker } from './svc/ticker.svc';
 import { SERVICES, type Services } from './ctrl/services';
+import { afterReady } from './startup';
 import Root from './templates/root.vue';
 
 // The composition root: builds the platform, the services and the router, and
@@ -43,37 +42,6 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     disclaimerOpen: ref(false),
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
   };
-}
-
-/** What runs once the platform is ready, in this order. */
-export async function afterReady(services: Services): Promise<void> {
-  const { platform, mixpanel, settings, notify, ticker, appData } = services;
-  await platform.lifecycle.ready();
-  const device = await platform.device.info();
-  const deviceStats = deepMerge(
-    { appId: appData.id, appVersion: appData.appVersion, platformId: platform.lifecycle.platformId },
-    device ?? {},
-  );
-  mixpanel.identify(device ? String(device.serial ?? '') + String(device.uuid ?? '') : 0);
-  mixpanel.register(deviceStats);
-  mixpanel.peopleSet(deviceStats);
-  mixpanel.track('Ready');
-  notify.startTracking();
-  mixpanel.peopleSet({ ...settings.getAll() });
-  if (platform.keyboard) {
-    void platform.keyboard.hideAccessoryBar().catch(() => undefined);
-    void platform.keyboard.disableScroll().catch(() => undefined);
-  }
-  if (platform.statusBar) void platform.statusBar.styleDefault().catch(() => undefined);
-  ticker.start();
-  void notify.scheduleDay();
-  // Keep the reminders reaching days ahead while the app lives: at every
-  // return, at a new day and when the device changes zone.
-  platform.lifecycle.onResume(() => { void notify.refresh(); });
-  ticker.on(EVENTS.TICK, notify.onTick);
-  if (settings.get('showDisclaimer') === true || settings.get('showTrackingDisclaimer') === true) {
-    services.disclaimerOpen.value = true;
-  }
 }
 
 const afterFirstFrame = () => new Promise<void>((resolve) => {

@@ -11,8 +11,9 @@ export const routes: RouteRecordRaw[] = [
     path: '/tab',
     name: 'tab',
     component: Tabs,
+    // On the parent, not as an empty-path child: the router warns that a named parent would not render one.
+    redirect: '/tab/today',
     children: [
-      { path: '', redirect: '/tab/today' },
       { path: 'today', name: 'tab.today', component: TabToday },
       { path: 'month', name: 'tab.selectMonth', component: () => import('./templates/tab-select-month.vue') },
       { path: 'month/:month', name: 'tab.month', component: () => import('./templates/tab-month.vue') },

@@ -1,14 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import { startSink, type Sink } from '../../tools/analytics-sink/sink.ts';
 import { E2E_BUILDS, SINK_PORT } from '../../tools/e2e-builds.mjs';
 
-// What the browser tests share: the two builds, the analytics sink, stored
-// settings, and the city tables the times are checked against.
+// What the browser tests share: the two builds, each test's own analytics
+// sink, the console guard, stored settings, and the city tables the times are
+// checked against.
 
 const portOf = (name: string) => E2E_BUILDS.find((b) => b.name === name)!.port;
 export const APP = `http://127.0.0.1:${portOf('oruvant')}/`;
 export const HANAFI_APP = `http://127.0.0.1:${portOf('bradford')}/`;
-const SINK = `http://127.0.0.1:${SINK_PORT}/`;
+/** The analytics address compiled into the builds; each test's requests to it go to that test's own sink. */
+const BUILT_SINK = `http://127.0.0.1:${SINK_PORT}/`;
 
 export const SETTING_PREFIX = 'oruvant_setting::';
 /** Settings of someone who has dismissed the disclaimer, so screens are not covered. */
@@ -19,12 +22,23 @@ export interface SinkRecord {
   record: Record<string, unknown> & { event?: string; properties?: Record<string, unknown>; $set?: Record<string, unknown> };
 }
 
+/** The running test's sink, started fresh for it (tests run one at a time). */
+let current: Sink | undefined;
+const currentSink = () => {
+  if (!current) throw new Error('the analytics sink is only there while a test runs');
+  return current;
+};
+
+/**
+ * The records of the running test, and only of it: its pages' requests reach
+ * a sink of its own, so nothing a previous test's page sent late can land here.
+ */
 export const sink = {
   async records(): Promise<SinkRecord[]> {
-    return (await fetch(`${SINK}records`)).json() as Promise<SinkRecord[]>;
+    return structuredClone(currentSink().records) as SinkRecord[];
   },
   async reset() {
-    await fetch(`${SINK}reset`, { method: 'POST' });
+    currentSink().reset();
   },
 };
 
@@ -100,12 +114,39 @@ export async function untilStill(locator: Locator) {
   return (await locator.boundingBox())!;
 }
 
-export const test = base.extend<{ resetSink: void }>({
-  // Playwright reads a fixture's needs from this pattern, so it must stay a (here empty) destructuring.
-  // eslint-disable-next-line no-empty-pattern
-  resetSink: [async ({}, use) => {
-    await sink.reset();
+/**
+ * Console lines that come from outside the app and that it cannot change.
+ * Each entry says why; anything else printed as an error or warning fails the test.
+ */
+const ALLOWED_CONSOLE: { pattern: RegExp; why: string }[] = [];
+
+const describeConsole = (message: ConsoleMessage) => {
+  const { url, lineNumber } = message.location();
+  return `console.${message.type()}: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`;
+};
+
+export const test = base.extend<{ ownSink: Sink; consoleGuard: void }>({
+  ownSink: [async ({ context }, use) => {
+    const own = await startSink();
+    await context.route(`${BUILT_SINK}**`, (route) => route.continue({ url: route.request().url().replace(BUILT_SINK, own.url) }));
+    current = own;
+    await use(own);
+    current = undefined;
+    await own.close();
+  }, { auto: true }],
+  consoleGuard: [async ({ context }, use) => {
+    const problems: string[] = [];
+    const allowed = (text: string) => ALLOWED_CONSOLE.some(({ pattern }) => pattern.test(text));
+    context.on('console', (message) => {
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      const line = describeConsole(message);
+      if (!allowed(line)) problems.push(line);
+    });
+    context.on('weberror', (error) => {
+      problems.push(`uncaught: ${error.error().message}`);
+    });
     await use();
+    expect(problems, 'errors and warnings on the console').toEqual([]);
   }, { auto: true }],
 });
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { APP, HANAFI_APP } from './fixtures';
+import { APP, HANAFI_APP, expect, test } from './fixtures';
 
 // The built apps in a real Chromium, with the device's zone and clock set:
 // each city's build shows its own table, shifted by the device's DST.

@@ -55,7 +55,7 @@ const FIGURES: Record<string, Figure> = {
   lighthouse: { title: 'Lighthouse 12, mobile', needs: { build: true }, measure: ({ server }) => benchLighthouse(server.url, OUT) },
 };
 
-const USAGE = `npm run bench [-- --only=<figure>[,<figure>...]]\n  figures: ${Object.keys(FIGURES).join(', ')}`;
+const USAGE = `Usage: npm run bench [-- --only=<figure>[,<figure>...]]   (--help: this text)\n  figures: ${Object.keys(FIGURES).join(', ')}`;
 
 /** The figures asked for, in table order; an unknown figure or option is an error. */
 export function chosenFigures(args: string[]): string[] {
@@ -103,6 +103,10 @@ export function summary(lines: Line[]): string {
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
 async function main(args: string[]): Promise<number> {
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return 0;
+  }
   let names: string[];
   try {
     names = chosenFigures(args);

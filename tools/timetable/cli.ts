@@ -15,7 +15,7 @@ import {
 /** Generated tables may move no time more than this from one day to the next. */
 export const GENERATED_MAX_JUMP = 6;
 
-const USAGE = `Usage: npm run timetable -- <command> [options]
+const USAGE = `Usage: npm run timetable -- <command> [options]   (--help: this text)
 
   import <file.csv> --city <cityId> [identity options] [--out-dir <dir>]
       Check a CSV timetable (header ${CSV_HEADER})
@@ -37,6 +37,7 @@ Identity options (each kept from an existing <dir>/<cityId>.json when not given)
   --high-latitude-rule  ${Object.keys(HIGH_LATITUDE_RULES).join(', ')}`;
 
 const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
+const HELP = ['--help', '-h', 'help'];
 const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
 const IDENTITY_FLAGS = {
@@ -324,6 +325,10 @@ const RUN: Record<string, (args: Args, io: Io) => number> = { import: importCsv,
 
 /** Runs one command and returns its exit code: 0 done, 1 the data has faults, 2 bad arguments. */
 export function runTimetable(argv: string[], io: Io = consoleIo): number {
+  if (argv.some((arg) => HELP.includes(arg))) {
+    io.out(USAGE);
+    return EXIT.ok;
+  }
   try {
     const args = readArgs(argv);
     return RUN[args.command]!(args, io);

@@ -26,6 +26,8 @@ describe('readAnalyticsConfig', () => {
     ['an empty query', 'https://api.mixpanel.com/?/', 'must have no query or fragment'],
     ['a fragment', 'https://api.mixpanel.com/#/', 'must have no query or fragment'],
     ['a login in the address', 'https://user:pw@api.mixpanel.com/', 'must not contain a user name or password'],
+    ['a user name and no password', 'https://user@api.mixpanel.com/', 'must not contain a user name or password'],
+    ['a password and no user name', 'https://:pw@api.mixpanel.com/', 'must not contain a user name or password'],
     ['no address at all', 'api.mixpanel.com/', 'must be an absolute https address'],
   ])('rejects an endpoint with %s, naming the variable', (_, endpoint, message) => {
     const { config, errors } = readAnalyticsConfig({ VITE_TRACKING_ENDPOINT: endpoint, VITE_MP_TOKEN: TOKEN });

@@ -215,6 +215,25 @@ describe('pause and resume', () => {
     expect(mp.queue()).toEqual([]);
   });
 
+  it('keeps an event tracked while the pause is still writing the queue, in storage and after resume', async () => {
+    const { fake, mp } = await setup({ connection: 'none' });
+    trackAll(mp, ['a', 'b']);
+    fake.hold('store.set');
+    fake.fire('pause');
+    await settle();
+    expect(fake.held.map((held) => held.op)).toEqual(['store.set']);
+    mp.track('Notification: trigger');
+    fake.release('store.set');
+    fake.held[0]!.succeed();
+    await settle();
+    expect(names(savedQueue(fake) ?? [])).toEqual(['a', 'b', 'Notification: trigger']);
+
+    fake.setConnection('wifi');
+    fake.fire('resume');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(fake)).toEqual([['a', 'b', 'Notification: trigger']]);
+  });
+
   it('does not let a second pause overwrite what the first one saved', async () => {
     const { fake, mp } = await setup({ connection: 'none' });
     trackAll(mp, ['a', 'b']);

@@ -103,6 +103,18 @@ describe('checkRows', () => {
     expect(checkRows(rows)).toEqual(messages);
   });
 
+  // 183 rows each way: the first row decides which half is named.
+  const halfAsr2 = (firstHalf: boolean) => steadyRows().map((row, index) => (index < 183 === firstHalf ? setEntry([row], 1, 'asr2', '16:00')[0]! : row));
+  it.each([
+    ['the first half', true, 'row 184 (2 July), field "asr2": is missing, but 183 other rows have a Hanafi Asr; either every row has asr2 or none does'],
+    ['the second half', false, 'row 184 (2 July), field "asr2": "16:00" is given, but 183 other rows have no Hanafi Asr; either every row has asr2 or none does'],
+  ])('reports each of the other 183 rows when asr2 is in %s of the rows only', (_name, firstHalf, first) => {
+    const messages = checkRows(halfAsr2(firstHalf));
+    expect(messages).toHaveLength(183);
+    expect(messages[0]).toBe(first);
+    expect(messages.at(-1)).toBe(first.replace('row 184 (2 July)', 'row 366 (31 December)'));
+  });
+
   const stepped = (from: number, column: 'fajr' | 'isha', time: string) =>
     steadyRows().map((row, index) => (index + 1 >= from ? setEntry([row], 1, column, time)[0]! : row));
 

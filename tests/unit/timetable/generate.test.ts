@@ -82,6 +82,7 @@ describe('generation options', () => {
     ['the blank method template', { method: 'Other' }, 'method "Other" is not one of MuslimWorldLeague, Egyptian, Karachi, UmmAlQura, Dubai, MoonsightingCommittee, NorthAmerica, Kuwait, Qatar, Singapore, Tehran, Turkey'],
     ['an unknown high-latitude rule', { highLatitudeRule: 'Noon' }, 'highLatitudeRule "Noon" is not one of MiddleOfTheNight, SeventhOfTheNight, TwilightAngle'],
     ['a year without 29 February', { year: 2027 }, 'year 2027 is not a leap year'],
+    ['a century year, which has no 29 February unless divisible by 400', { year: 2100 }, 'year 2100 is not a leap year'],
   ])('reject %s', (_name, change, message) => {
     expect(checkGeneration({ ...BRADFORD, ...change })).toEqual([message]);
   });
@@ -89,6 +90,7 @@ describe('generation options', () => {
   it('accept a fractional offset and every listed method', () => {
     expect(checkGeneration({ ...BRADFORD, utcOffset: 5.75 })).toEqual([]);
     expect(checkGeneration({ ...BRADFORD, utcOffset: -3.5, method: 'Turkey', highLatitudeRule: undefined })).toEqual([]);
+    expect(checkGeneration({ ...BRADFORD, year: 2000 })).toEqual([]);
   });
 
   it('are recorded in full and read back from the record', () => {

@@ -1,0 +1,37 @@
+import { EVENTS } from './constant';
+import type { Services } from './ctrl/services';
+import { deepMerge } from './svc/deep-merge';
+
+// Start-up once the platform is ready. Apart from the composition root so a
+// test can run it over the fake platform.
+
+/** What runs once the platform is ready, in this order. */
+export async function afterReady(services: Services): Promise<void> {
+  const { platform, mixpanel, settings, notify, ticker, appData } = services;
+  await platform.lifecycle.ready();
+  const device = await platform.device.info();
+  const deviceStats = deepMerge(
+    { appId: appData.id, appVersion: appData.appVersion, platformId: platform.lifecycle.platformId },
+    device ?? {},
+  );
+  mixpanel.identify(device ? String(device.serial ?? '') + String(device.uuid ?? '') : 0);
+  mixpanel.register(deviceStats);
+  mixpanel.peopleSet(deviceStats);
+  mixpanel.track('Ready');
+  notify.startTracking();
+  mixpanel.peopleSet({ ...settings.getAll() });
+  if (platform.keyboard) {
+    void platform.keyboard.hideAccessoryBar().catch(() => undefined);
+    void platform.keyboard.disableScroll().catch(() => undefined);
+  }
+  if (platform.statusBar) void platform.statusBar.styleDefault().catch(() => undefined);
+  ticker.start();
+  void notify.scheduleDay();
+  // Keep the reminders reaching days ahead while the app lives: at every
+  // return, at a new day and when the device changes zone.
+  platform.lifecycle.onResume(() => { void notify.refresh(); });
+  ticker.on(EVENTS.TICK, (now) => notify.onTick(now));
+  if (settings.get('showDisclaimer') === true || settings.get('showTrackingDisclaimer') === true) {
+    services.disclaimerOpen.value = true;
+  }
+}

@@ -1,0 +1,119 @@
+import { ref } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPrayerFilter } from '../../../src/filter/prayer.filter';
+import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
+import { createHijri } from '../../../src/svc/hijri.svc';
+import { createMixpanel } from '../../../src/svc/mixpanel';
+import { createNotify } from '../../../src/svc/notify.svc';
+import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
+import { createSettings } from '../../../src/svc/settings.svc';
+import { createStorage } from '../../../src/svc/storage.svc';
+import { createTicker } from '../../../src/svc/ticker.svc';
+import { afterReady } from '../../../src/startup';
+import { CONFIG, posted, T0 } from '../analytics/fixtures';
+import { loadCity } from '../helpers/city';
+
+// Start-up after the ready signal, over the fake platform with the real
+// services, checked by what reaches the analytics service.
+
+const city = loadCity('oruvant');
+
+async function build(options: FakeOptions) {
+  const platform = createFakePlatform(options);
+  const mixpanel = createMixpanel({ platform, config: CONFIG });
+  await mixpanel.restored;
+  const storage = createStorage({ store: platform.store, snapshot: new Map() });
+  const settings = createSettings({ storage, mixpanel });
+  settings.loadAll();
+  const prayerTimes = createPrayerTimes({ data: city.data, settings });
+  const services = {
+    appData: city, platform, settings, prayerTimes, mixpanel,
+    prayer: createPrayerFilter({ prayerTimes }),
+    hijri: createHijri({ prayerTimes, settings }),
+    ticker: createTicker(),
+    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
+    nightMode: ref(false),
+    disclaimerOpen: ref(false),
+    about: { sourceUrl: '', copyright: '' },
+  };
+  return { platform, services };
+}
+
+/** Start-up to its end, and the five seconds until the first records are posted. */
+async function start(options: FakeOptions) {
+  const built = await build(options);
+  await afterReady(built.services);
+  await vi.advanceTimersByTimeAsync(5000);
+  built.services.ticker.stop();
+  return built;
+}
+
+/** What the service received, each record as [endpoint, event or kind of update, its distinct id]. */
+function received(platform: ReturnType<typeof createFakePlatform>) {
+  const records = posted(platform).flatMap(({ url, records }) => records.map((record) => ({ endpoint: url.split('/').at(-2), record })));
+  const sent = records.map(({ endpoint, record }) => (endpoint === 'track'
+    ? ['track', record.event, (record.properties as Record<string, unknown>).distinct_id]
+    : ['engage', 'notifyMinutes' in (record.$set as object) ? 'settings' : 'device', record.$distinct_id]));
+  return { sent, records: records.map(({ record }) => record) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  const PHONE = { uuid: 'UUID-1', serial: 'SER-9', model: 'Pixel' };
+  it.each<[string, FakeOptions, string | number, Record<string, unknown>]>([
+    ['a phone: serial then uuid', { device: PHONE, platformId: 'android' }, 'SER-9UUID-1',
+      { appId: city.id, appVersion: city.appVersion, platformId: 'android', ...PHONE }],
+    ['a phone without a serial', { device: { uuid: 'UUID-1' }, platformId: 'ios' }, 'UUID-1',
+      { appId: city.id, appVersion: city.appVersion, platformId: 'ios', uuid: 'UUID-1' }],
+    ['the web, no device record', { native: false, device: null }, 0,
+      { appId: city.id, appVersion: city.appVersion, platformId: 'web' }],
+  ])('on %s, identifies the device before its first record, so every record carries its id', async (_name, options, id, deviceStats) => {
+    const { platform, services } = await start(options);
+    const { sent, records } = received(platform);
+    expect(sent).toEqual([
+      ['track', 'Ready', id],
+      ['track', 'Schedule', id],
+      ['engage', 'device', id],
+      ['engage', 'settings', id],
+    ]);
+    const [ready, , device, settings] = records;
+    expect(device!.$set).toEqual(deviceStats);
+    expect(settings!.$set).toEqual({
+      notifications: true, notifyMinutes: 5, hanafiAsr: false, showDisclaimer: true, nightMode: false, showTrackingDisclaimer: true,
+      hijriAdjust: 0, usageData: true,
+    });
+    // Registered before "Ready", so the event carries the device's description too.
+    expect(ready!.properties).toMatchObject(deviceStats);
+    expect(services.disclaimerOpen.value).toBe(true);
+  });
+
+  it('reports nothing until the platform is ready', async () => {
+    const { platform, services } = await build({ holdReady: true, device: { uuid: 'U' } });
+    const starting = afterReady(services);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([platform.requests, services.mixpanel.queue()]).toEqual([[], []]);
+    platform.makeReady();
+    await starting;
+    await vi.advanceTimersByTimeAsync(5000);
+    services.ticker.stop();
+    expect(received(platform).sent.map(([, what, id]) => `${what} ${id}`)).toEqual(['Ready U', 'Schedule U', 'device U', 'settings U']);
+  });
+
+  it('keeps the reminders topped up: a resume and the ticker refresh them', async () => {
+    const { platform, services } = await start({ device: { uuid: 'U' } });
+    const refresh = vi.spyOn(services.notify, 'refresh');
+    const onTick = vi.spyOn(services.notify, 'onTick');
+    platform.fire('resume');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    services.ticker.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    services.ticker.stop();
+    expect(onTick).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MobileProject } from '@trapezedev/project';
+import { DEFAULT_CITY, loadCity } from '../build/city-plugin.ts';
+import type { CityFile } from '../timetable/city.ts';
+
+// The city's identity in the iOS project: bundle id, display name, version and
+// build number, written with Trapeze into project.pbxproj and Info.plist.
+// Runs after every `npx cap sync` (the capacitor:sync:after script), for the
+// same VITE_CITY that capacitor.config.ts read.
+
+export interface NativeIdentity {
+  bundleId: string;
+  displayName: string;
+  /** CFBundleShortVersionString, the city's appVersion. */
+  version: string;
+  /** CFBundleVersion: the version as one number, as android/app/build.gradle makes its versionCode. */
+  build: number;
+}
+
+/** 1.7.6 -> 10706: each part below 100, so a later version always has a larger number. */
+export function buildNumber(version: string): number {
+  const parts = /^(\d{1,2})\.(\d{1,2})\.(\d{1,2})$/.exec(version);
+  if (!parts) throw new Error(`appVersion "${version}" is not x.y.z with each part from 0 to 99, so it gives no build number`);
+  return parts.slice(1).reduce((code, part) => code * 100 + Number(part), 0);
+}
+
+export function identityOf(city: Pick<CityFile, 'id' | 'name' | 'appVersion'>): NativeIdentity {
+  return { bundleId: city.id, displayName: city.name, version: city.appVersion, build: buildNumber(city.appVersion) };
+}
+
+/** Writes the identity into the iOS project at `iosPath` (the folder holding App.xcodeproj). */
+export async function applyIosIdentity(iosPath: string, identity: NativeIdentity): Promise<void> {
+  // Trapeze prints every step unless VERBOSE is "false"; VERBOSE=true shows them.
+  process.env.VERBOSE ??= 'false';
+  const project = new MobileProject(path.dirname(iosPath), { ios: { path: path.basename(iosPath) }, enableAndroid: false });
+  await project.load();
+  const ios = project.ios;
+  if (!ios) throw new Error(`no iOS project in ${iosPath}`);
+  // The app target, in Debug and Release alike (a null build). setBuild needs the
+  // target named: with null it also writes the project-wide build settings.
+  const target = ios.getAppTargetName();
+  if (!target) throw new Error(`the iOS project in ${iosPath} has no app target`);
+  ios.setBundleId(target, null, identity.bundleId);
+  await ios.setDisplayName(target, null, identity.displayName);
+  await ios.setVersion(target, null, identity.version);
+  await ios.setBuild(target, null, identity.build);
+  await project.commit();
+}
+
+async function main(): Promise<number> {
+  // The sync hook runs once per platform; only iOS needs this (Android's Gradle reads the synced config).
+  const platform = process.env.CAPACITOR_PLATFORM_NAME;
+  if (platform !== undefined && platform !== 'ios') return 0;
+  const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
+  try {
+    const identity = identityOf(loadCity(root, process.env.VITE_CITY || DEFAULT_CITY));
+    await applyIosIdentity(path.join(root, 'ios', 'App'), identity);
+    console.log(`ios/App: ${identity.bundleId}, "${identity.displayName}", version ${identity.version} (${identity.build})`);
+    return 0;
+  } catch (error) {
+    console.error(`ios/App: the city's identity was not applied: ${(error as Error).message}`);
+    return 1;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = await main();
+}
