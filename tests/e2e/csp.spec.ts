@@ -91,6 +91,8 @@ const OTHER_ORIGINS = [
 ];
 
 test.describe('requests to any other origin are refused', () => {
+  // Chromium reports each refusal on the console; the sink answers the test's made-up body with 400.
+  test.use({ expectedConsole: /violates the following Content Security Policy directive|Refused to connect because it violates|status of 400 \(Bad Request\) \(http:\/\/127\.0\.0\.1:\d+\/track\/:0\)/ });
   for (const { name, url } of OTHER_ORIGINS) {
     test(`fetch to ${name}`, async ({ page }) => {
       const violations = await watchViolations(page);

@@ -125,7 +125,9 @@ const describeConsole = (message: ConsoleMessage) => {
   return `console.${message.type()}: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`;
 };
 
-export const test = base.extend<{ ownSink: Sink; consoleGuard: void }>({
+export const test = base.extend<{ ownSink: Sink; consoleGuard: void; expectedConsole: RegExp | null }>({
+  /** Lines a test provokes on purpose (a request the page's policy refuses); set with test.use. */
+  expectedConsole: [null, { option: true }],
   ownSink: [async ({ context }, use) => {
     const own = await startSink();
     await context.route(`${BUILT_SINK}**`, (route) => route.continue({ url: route.request().url().replace(BUILT_SINK, own.url) }));
@@ -134,9 +136,10 @@ export const test = base.extend<{ ownSink: Sink; consoleGuard: void }>({
     current = undefined;
     await own.close();
   }, { auto: true }],
-  consoleGuard: [async ({ context }, use) => {
+  consoleGuard: [async ({ context, expectedConsole }, use) => {
     const problems: string[] = [];
-    const allowed = (text: string) => ALLOWED_CONSOLE.some(({ pattern }) => pattern.test(text));
+    const allowed = (text: string) =>
+      ALLOWED_CONSOLE.some(({ pattern }) => pattern.test(text)) || (expectedConsole?.test(text) ?? false);
     context.on('console', (message) => {
       if (message.type() !== 'error' && message.type() !== 'warning') return;
       const line = describeConsole(message);
