@@ -72,6 +72,9 @@ test.describe('the Month screen', () => {
     { month: '4', heading: "April's Prayer Times", lines: 30 },
     { month: '2', heading: "February's Prayer Times", lines: 29 },
     { month: '13', heading: "'s Prayer Times", lines: 0 },
+    // The address is read as written: not March, not October.
+    { month: '03', heading: "'s Prayer Times", lines: 0 },
+    { month: '1e1', heading: "'s Prayer Times", lines: 0 },
   ];
   for (const { month, heading, lines } of OTHER_MONTHS) {
     test(`month ${month} in March marks no line and lists ${lines}`, async ({ page }) => {
