@@ -74,7 +74,11 @@ export function useSettingsCtrl(
     return notify.scheduleDay();
   }
 
+  // A second tap while the screen is leaving must not save, schedule or go back again.
+  let leaving = false;
   function done() {
+    if (leaving) return;
+    leaving = true;
     void saveNotifyMinutes();
     nav?.handleNavigateBack('/tab/settings');
   }

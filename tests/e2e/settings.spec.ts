@@ -95,6 +95,32 @@ test('"Done" at 0 stores 0, reschedules and returns to Settings', async ({ page 
   await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
 });
 
+test('"Done" tapped twice saves and goes back once; the next visit\'s "Done" works again', async ({ page }) => {
+  await page.goto(`${APP}#/tab/settings`);
+  await page.getByText('Notify before prayer').click();
+  await expectTitle(page, 'Notify Time');
+  await slider(page).focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: 'Done' }).dblclick();
+  await expectTitle(page, 'Settings');
+  await expect(page).toHaveURL(/#\/tab\/settings$/);
+  await expect(page.getByTestId('notify-before')).toContainText('8 minutes before');
+  let records = await posted(page, (r) => tracked(r, 'Schedule') >= 2);
+  expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8]);
+  expect(tracked(records, 'Schedule')).toBe(2);
+
+  await page.getByText('Notify before prayer').click();
+  await expectTitle(page, 'Notify Time');
+  await slider(page).focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expectTitle(page, 'Settings');
+  await expect(page.getByTestId('notify-before')).toContainText('7 minutes before');
+  expect(await stored(page, 'notifyMinutes')).toBe(7);
+  records = await posted(page, (r) => tracked(r, 'Schedule') >= 3);
+  expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8, 7]);
+});
+
 test('night mode switches the whole app at once and is stored', async ({ page }) => {
   await page.goto(`${APP}#/tab/settings`);
   const html = page.locator('html');
