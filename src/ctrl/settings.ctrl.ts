@@ -104,6 +104,7 @@ export function useSettingsCtrl(
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),
     appName: appData.name,
     appVersion: appData.appVersion,
+    hasSource: about.sourceUrl !== '',
     copyright: about.copyright,
     aboutOpen,
     /** Reminders are on but the platform will not deliver them as asked. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   APP, HANAFI_APP, RETURNING, distinct, expect, plusHours, seed, sink, stored, tableRow, test, expectTitle, type SinkRecord,
 } from './fixtures';
+import { E2E_ABOUT } from '../../tools/e2e-builds.mjs';
 
 // The Settings tab as a user works it: toggles, the minutes slider, night mode, Hanafi Asr.
 
@@ -159,3 +160,34 @@ test.describe('a city with Hanafi times', () => {
   });
 });
 
+
+test.describe('the About sheet', () => {
+  const ABOUT = [
+    {
+      build: 'with a source address and a copyright', shows: 'all three cards', app: APP,
+      cards: ['Oruvant Prayer Times Version 1.7.6', 'Developer? Fork me on GitHub!', E2E_ABOUT.VITE_COPYRIGHT],
+    },
+    // The default build: a card with nothing to say or nowhere to go is not shown.
+    { build: 'without them', shows: 'the version only', app: HANAFI_APP, cards: ['Bradford Prayer Times Version 1.0.0'] },
+  ];
+  for (const { build, shows, app, cards } of ABOUT) {
+    test(`a build ${build} shows ${shows}`, async ({ page }) => {
+      await page.goto(`${app}#/tab/settings`);
+      await page.getByText('About', { exact: true }).click();
+      const sheet = page.getByTestId('about-sheet');
+      await expect(sheet.getByRole('heading')).toHaveText(`About ${cards[0]!.replace(/ Version .*/, '')}`);
+      await expect(sheet.locator('ion-card')).toHaveText(cards);
+      await expect(sheet.getByRole('button', { name: 'Back' })).toBeVisible();
+    });
+  }
+
+  test('the fork card opens the source page outside the app', async ({ page, context }) => {
+    await context.route(`${E2E_ABOUT.VITE_SOURCE_URL}**`, (route) => route.fulfill({ body: 'source' }));
+    await page.goto(`${APP}#/tab/settings`);
+    await page.getByText('About', { exact: true }).click();
+    const opened = page.waitForEvent('popup');
+    await page.getByText('Developer? Fork me on GitHub!').click();
+    expect((await opened).url()).toBe(E2E_ABOUT.VITE_SOURCE_URL);
+    await expect(page.getByTestId('about-sheet')).toBeVisible();
+  });
+});
