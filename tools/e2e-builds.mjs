@@ -6,17 +6,23 @@ const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
 export const SINK_PORT = 8787 + OFFSET;
 export const E2E_TOKEN = '0123456789abcdef0123456789abcdef';
 
+/** The About sheet's build settings, as a release gives them. */
+export const E2E_ABOUT = {
+  VITE_SOURCE_URL: 'https://example.org/oruvant-prayer-times',
+  VITE_COPYRIGHT: '© 2026 Oruvant contributors',
+};
+
 export const E2E_BUILDS = [
-  { name: 'oruvant', city: 'oruvant', port: 4173 + OFFSET },
-  { name: 'bradford', city: 'bradford', port: 4174 + OFFSET },
+  { name: 'oruvant', city: 'oruvant', port: 4173 + OFFSET, about: E2E_ABOUT },
+  // Also the default build's About sheet: no source address, no copyright.
+  { name: 'bradford', city: 'bradford', port: 4174 + OFFSET, about: { VITE_SOURCE_URL: '', VITE_COPYRIGHT: '' } },
 ];
 
 export const e2eOutDir = (name) => `.e2e/${name}`;
 
-export const e2eEnv = (city) => ({
+export const e2eEnv = ({ city, about }) => ({
   VITE_CITY: city,
   VITE_TRACKING_ENDPOINT: `http://127.0.0.1:${SINK_PORT}/`,
   VITE_MP_TOKEN: E2E_TOKEN,
-  VITE_SOURCE_URL: 'https://example.org/oruvant-prayer-times',
-  VITE_COPYRIGHT: '© 2026 Oruvant contributors',
+  ...about,
 });

@@ -13,9 +13,9 @@ try {
   process.exit(1);
 }
 
-for (const { name, city } of E2E_BUILDS) {
+for (const { name, city, about } of E2E_BUILDS) {
   const saved = { ...process.env };
-  Object.assign(process.env, e2eEnv(city));
+  Object.assign(process.env, e2eEnv({ city, about }));
   await build({ logLevel: 'warn', build: { outDir: e2eOutDir(name), emptyOutDir: true } });
   process.env = saved;
 }

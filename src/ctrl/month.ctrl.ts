@@ -10,11 +10,8 @@ export interface MonthLine extends MonthRow {
   hijriFirst?: string;
 }
 
-/** The name of a month number given as text; empty outside 1 to 12. */
-function monthNameOf(month: string): string {
-  const number = Number(month);
-  return (Number.isInteger(number) && MONTH_NAMES[number]) || '';
-}
+/** Month names by the number as written: "3" is March, "03" or "3.0" is none. */
+const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]));
 
 /**
  * One month's table for the current year, computed once when the screen
@@ -25,9 +22,10 @@ export function useMonthCtrl(
   services: Pick<Services, 'prayerTimes' | 'hijri'> = useServices(),
 ) {
   const now = new Date();
-  const monthName = monthNameOf(month);
-  const todayDay = Number(month) === now.getMonth() + 1 ? now.getDate() : undefined;
-  const rows = monthName ? services.prayerTimes.getByMonth(Number(month)) : [];
+  const monthName = NAME_OF.get(month) ?? '';
+  const todayDay = month === String(now.getMonth() + 1) ? now.getDate() : undefined;
+  // The route's text as it stands: the timetable matches it against its own month texts.
+  const rows = services.prayerTimes.getByMonth(month);
   const hijri = monthName ? services.hijri.month(now.getFullYear(), Number(month)) : { span: '', firsts: new Map<number, string>() };
   const lines: MonthLine[] = rows.map((row) => ({
     ...row,

@@ -98,7 +98,11 @@ export function useSettingsCtrl(
     return notify.scheduleDay();
   }
 
+  // A second tap while the screen is leaving must not save, schedule or go back again.
+  let leaving = false;
   function done() {
+    if (leaving) return;
+    leaving = true;
     void saveNotifyMinutes();
     nav?.handleNavigateBack('/tab/settings');
   }
@@ -136,6 +140,7 @@ export function useSettingsCtrl(
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),
     appName: appData.name,
     appVersion: appData.appVersion,
+    hasSource: about.sourceUrl !== '',
     copyright: about.copyright,
     aboutOpen,
     /** Reminders are on but the platform will not deliver them as asked. */

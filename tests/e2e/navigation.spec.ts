@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP, RETURNING, expect, seed, test, expectTitle } from './fixtures';
+import { APP, RETURNING, expect, plusHours, seed, tableRow, test, expectTitle } from './fixtures';
 
 // Addresses, tabs with their own histories, the back button, and the Month screens.
 
@@ -68,10 +68,40 @@ test.describe('the Month screen', () => {
     await expect(today).toHaveClass(/\btoday\b/);
   });
 
+  // Every cell, not only the headers and the count: each column holds its own
+  // prayer's time, shifted by an hour on the days the zone keeps summer time.
+  const MONTH_COLUMNS = [2, 4, 5, 7, 8];
+  const ZONES = [
+    // The clocks go forward on 30 March 2025.
+    { zone: 'Europe/London', shift: (day: number) => (day >= 30 ? 1 : 0) },
+    { zone: 'Asia/Karachi', shift: () => 0 },
+  ];
+  for (const { zone, shift } of ZONES) {
+    test.describe(zone, () => {
+      test.use({ timezoneId: zone });
+
+      test(`every cell of March in ${zone} is the table's time, shifted where summer time applies`, async ({ page }) => {
+        await page.goto(`${APP}#/tab/month/3`);
+        const rows = page.getByRole('table', { name: "March's Prayer Times" }).locator('tbody tr');
+        await expect(rows).toHaveCount(31);
+        const cells = await rows.evaluateAll((trs) =>
+          trs.map((tr) => [...tr.children].map((cell) => cell.textContent!.replace(/\s+/g, ' ').trim())));
+        expect(cells).toEqual(Array.from({ length: 31 }, (_, i) => {
+          const day = i + 1;
+          const row = tableRow('oruvant', 3, day);
+          return [day === 5 ? '5 (today)' : String(day), ...MONTH_COLUMNS.map((column) => plusHours(row[column]!, shift(day)))];
+        }));
+      });
+    });
+  }
+
   const OTHER_MONTHS = [
     { month: '4', heading: "April's Prayer Times", lines: 30 },
     { month: '2', heading: "February's Prayer Times", lines: 29 },
     { month: '13', heading: "'s Prayer Times", lines: 0 },
+    // The address is read as written: not March, not October.
+    { month: '03', heading: "'s Prayer Times", lines: 0 },
+    { month: '1e1', heading: "'s Prayer Times", lines: 0 },
   ];
   for (const { month, heading, lines } of OTHER_MONTHS) {
     test(`month ${month} in March marks no line and lists ${lines}`, async ({ page }) => {

@@ -7,7 +7,7 @@ import { APP, RETURNING, expect, expectTitle, seed, test, untilStill } from './f
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'narrow', viewport: { width: 320, height: 640 } },
+  { name: 'narrow', viewport: { width: 320, height: 568 } },
   { name: 'tablet', viewport: { width: 820, height: 1180 } },
 ];
 

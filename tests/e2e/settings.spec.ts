@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   APP, HANAFI_APP, RETURNING, distinct, expect, plusHours, seed, sink, stored, tableRow, test, expectTitle, type SinkRecord,
 } from './fixtures';
+import { E2E_ABOUT } from '../../tools/e2e-builds.mjs';
 
 // The Settings tab as a user works it: toggles, the minutes slider, night mode, Hanafi Asr.
 
@@ -95,6 +96,32 @@ test('"Done" at 0 stores 0, reschedules and returns to Settings', async ({ page 
   await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
 });
 
+test('"Done" tapped twice saves and goes back once; the next visit\'s "Done" works again', async ({ page }) => {
+  await page.goto(`${APP}#/tab/settings`);
+  await page.getByText('Notify before prayer').click();
+  await expectTitle(page, 'Notify Time');
+  await slider(page).focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: 'Done' }).dblclick();
+  await expectTitle(page, 'Settings');
+  await expect(page).toHaveURL(/#\/tab\/settings$/);
+  await expect(page.getByTestId('notify-before')).toContainText('8 minutes before');
+  let records = await posted(page, (r) => tracked(r, 'Schedule') >= 2);
+  expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8]);
+  expect(tracked(records, 'Schedule')).toBe(2);
+
+  await page.getByText('Notify before prayer').click();
+  await expectTitle(page, 'Notify Time');
+  await slider(page).focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expectTitle(page, 'Settings');
+  await expect(page.getByTestId('notify-before')).toContainText('7 minutes before');
+  expect(await stored(page, 'notifyMinutes')).toBe(7);
+  records = await posted(page, (r) => tracked(r, 'Schedule') >= 3);
+  expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8, 7]);
+});
+
 test('night mode switches the whole app at once and is stored', async ({ page }) => {
   await page.goto(`${APP}#/tab/settings`);
   const html = page.locator('html');
@@ -133,3 +160,34 @@ test.describe('a city with Hanafi times', () => {
   });
 });
 
+
+test.describe('the About sheet', () => {
+  const ABOUT = [
+    {
+      build: 'with a source address and a copyright', shows: 'all three cards', app: APP,
+      cards: ['Oruvant Prayer Times Version 1.7.6', 'Developer? Fork me on GitHub!', E2E_ABOUT.VITE_COPYRIGHT],
+    },
+    // The default build: a card with nothing to say or nowhere to go is not shown.
+    { build: 'without them', shows: 'the version only', app: HANAFI_APP, cards: ['Bradford Prayer Times Version 1.0.0'] },
+  ];
+  for (const { build, shows, app, cards } of ABOUT) {
+    test(`a build ${build} shows ${shows}`, async ({ page }) => {
+      await page.goto(`${app}#/tab/settings`);
+      await page.getByText('About', { exact: true }).click();
+      const sheet = page.getByTestId('about-sheet');
+      await expect(sheet.getByRole('heading')).toHaveText(`About ${cards[0]!.replace(/ Version .*/, '')}`);
+      await expect(sheet.locator('ion-card')).toHaveText(cards);
+      await expect(sheet.getByRole('button', { name: 'Back' })).toBeVisible();
+    });
+  }
+
+  test('the fork card opens the source page outside the app', async ({ page, context }) => {
+    await context.route(`${E2E_ABOUT.VITE_SOURCE_URL}**`, (route) => route.fulfill({ body: 'source' }));
+    await page.goto(`${APP}#/tab/settings`);
+    await page.getByText('About', { exact: true }).click();
+    const opened = page.waitForEvent('popup');
+    await page.getByText('Developer? Fork me on GitHub!').click();
+    expect((await opened).url()).toBe(E2E_ABOUT.VITE_SOURCE_URL);
+    await expect(page.getByTestId('about-sheet')).toBeVisible();
+  });
+});

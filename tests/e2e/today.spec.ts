@@ -23,6 +23,23 @@ test.describe('Europe/London', () => {
     await expect(page.getByTestId('prev')).toContainText(`(${Number(isha.slice(0, 2)) - 12}:${isha.slice(3)} pm)`);
   });
 
+  // 5 March 2025, GMT. Shuruq can be the last prayer but is never the next.
+  const MOMENTS = [
+    { at: '04:00', next: 'Fajr', nextLine: 'Fajr is in an hour (5:21 am)', prevLine: 'Isha was 8 hours ago (7:43 pm)' },
+    { at: '08:00', next: 'Duhr', nextLine: 'Duhr is in 5 hours (12:37 pm)', prevLine: 'Shuruq was an hour ago (7:01 am)' },
+    { at: '14:10', next: 'Asr', nextLine: 'Asr is in an hour (3:28 pm)', prevLine: 'Duhr was 2 hours ago (12:37 pm)' },
+    { at: '21:00', next: 'Fajr', nextLine: 'Fajr is in 8 hours (5:18 am)', prevLine: 'Isha was an hour ago (7:45 pm)' },
+  ];
+  for (const { at, next, nextLine, prevLine } of MOMENTS) {
+    test(`at ${at} the Next Prayer card reads "Next Prayer: ${next}" over its two lines`, async ({ page }) => {
+      await page.clock.install({ time: new Date(`2025-03-05T${at}:00Z`) });
+      await page.goto(APP);
+      await expect(page.getByRole('heading').filter({ visible: true })).toHaveText([`Next Prayer: ${next}`, "Today's Prayer Times"]);
+      await expect(page.getByTestId('next')).toHaveText(nextLine);
+      await expect(page.getByTestId('prev')).toHaveText(prevLine);
+    });
+  }
+
   test('on the day the clocks go forward the six times gain an hour', async ({ page }) => {
     // 23:59:58 GMT on 29 March; the clocks go forward at 01:00 on the 30th.
     await page.clock.install({ time: new Date('2025-03-29T23:59:58Z') });

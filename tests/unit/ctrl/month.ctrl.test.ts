@@ -33,7 +33,8 @@ describe('in Europe/London', () => {
     expect(ctrl.todayDay).toBe(today === undefined ? undefined : Number(today));
   }));
 
-  it.each(['0', '13', '-1', '1.5', 'march', ''])('the parameter %j gives an empty name and no lines', (month) =>
+  // Only the month's number as the table writes it: no leading zero, sign, decimals or exponent.
+  it.each(['0', '13', '-1', '1.5', 'march', '', '03', '3.0', '+3', '1e1', ' 3'])('the parameter %j gives an empty name and no lines', (month) =>
     withTimeZone('Europe/London', () => {
       const { ctrl } = openMonth(month, '2025-03-05 12:00');
       expect(ctrl.monthName).toBe('');

@@ -121,6 +121,16 @@ describe('minutes before a prayer', () => {
       expect(reminder.text).toBe(text);
     });
   });
+
+  it('a second "Done" while the screen is leaving saves, schedules and goes back nothing more', async () => {
+    const { ctrl, log, nav } = openSettings();
+    ctrl.setMinutes(10);
+    ctrl.done();
+    ctrl.done();
+    await settle();
+    expect(log).toEqual(['set notifyMinutes=10', 'track Schedule']);
+    expect(nav.handleNavigateBack).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('reminders the platform refuses', () => {
