@@ -89,7 +89,9 @@ test.describe('the Month screen', () => {
         expect(cells).toEqual(Array.from({ length: 31 }, (_, i) => {
           const day = i + 1;
           const row = tableRow('oruvant', 3, day);
-          return [day === 5 ? '5 (today)' : String(day), ...MONTH_COLUMNS.map((column) => plusHours(row[column]!, shift(day)))];
+          // What a screen reader hears of the day: the first days of Ramadan and Shawwal 1446, and today.
+          const dayText = { 1: '1 (1 Ramadan)', 5: '5 (today)', 30: '30 (1 Shawwal)' }[day] ?? String(day);
+          return [dayText, ...MONTH_COLUMNS.map((column) => plusHours(row[column]!, shift(day)))];
         }));
       });
     });
