@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { TimetableRow } from '../../../src/data/types';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
 import type { ReminderRequest } from '../../../src/platform/ports';
@@ -74,3 +75,18 @@ export function days(times: readonly (string | null)[], count: number) {
 
 /** Lets every queued promise continuation run. */
 export const settle = () => new Promise<void>((resolve) => { setImmediate(resolve); });
+
+/** For the tests of the enclosing block: the device in `tz` and a fake clock, both put back after each test. */
+export function inZoneWithFakeClock(tz: string, at?: Date | (() => Date)) {
+  const tzBefore = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = tz;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    if (at) vi.setSystemTime(typeof at === 'function' ? at() : at);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (tzBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = tzBefore;
+  });
+}

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReminderRequest } from '../../../src/platform/ports';
 import { local } from '../helpers/time';
-import { days, makeNotify, settle } from './harness';
+import { days, inZoneWithFakeClock, makeNotify, settle } from './harness';
 
 // Keeping the reminders topped up: a refresh leaves the phone alone when it
 // holds exactly what a fresh call would hand over, and schedules again when
@@ -10,17 +10,7 @@ import { days, makeNotify, settle } from './harness';
 const TIMES = ['06:00', '08:00', '12:00', '14:00', null, '16:00', '18:00'];
 const ROWS = days(TIMES, 40)('2025-01-10');
 
-const tzBefore = process.env.TZ;
-beforeEach(() => {
-  process.env.TZ = 'Europe/London';
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(local('2025-01-15 10:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  if (tzBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = tzBefore;
-});
+inZoneWithFakeClock('Europe/London', () => local('2025-01-15 10:00'));
 
 type Harness = ReturnType<typeof makeNotify>;
 const ops = (h: Harness) => h.platform.calls.map((c) => c.op);

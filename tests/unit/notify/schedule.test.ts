@@ -4,7 +4,7 @@ import type { ReminderRequest } from '../../../src/platform/ports';
 import { loadCity } from '../helpers/city';
 import { local } from '../helpers/time';
 import { MAX_PENDING, REMINDER_DAYS } from '../../../src/svc/notify.svc';
-import { days, describeRequest, makeNotify, nextDate, rowOn, type ReminderSettings } from './harness';
+import { days, describeRequest, inZoneWithFakeClock, makeNotify, nextDate, rowOn, type ReminderSettings } from './harness';
 
 // The reminders of the coming days, against the fake notification port, in a
 // zone of each hemisphere. Each zone gets a winter date (no shift), a summer
@@ -152,16 +152,7 @@ const CASES: Case[] = [
 ];
 
 describe.each(ZONE_DATES)('scheduleDay in $tz', (dates) => {
-  const tzBefore = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = dates.tz;
-    vi.useFakeTimers({ toFake: ['Date'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    if (tzBefore === undefined) delete process.env.TZ;
-    else process.env.TZ = tzBefore;
-  });
+  inZoneWithFakeClock(dates.tz);
 
   it.each(CASES)('$name', async ({ season, at, rows, settings, expected }) => {
     const date = dates[season];
@@ -200,16 +191,7 @@ const dayOf = (start: Date, list: ReminderRequest[], day: number) =>
   list.map(describeRequest(start)).filter((line) => line.split(' ')[1] === `+${day}`).map((line) => line.split(' ').slice(0, 3).join(' '));
 
 describe.each(ZONE_DATES)('the window\'s far end in $tz', (dates) => {
-  const tzBefore = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = dates.tz;
-    vi.useFakeTimers({ toFake: ['Date'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    if (tzBefore === undefined) delete process.env.TZ;
-    else process.env.TZ = tzBefore;
-  });
+  inZoneWithFakeClock(dates.tz);
 
   it('ten days of reminders: every day whole, the last up to the same clock time, ids unique', async () => {
     const start = local(`${dates.winter} 10:00`);
@@ -258,17 +240,7 @@ describe.each(ZONE_DATES)('the window\'s far end in $tz', (dates) => {
 });
 
 describe('scheduleDay with the bundled cities', () => {
-  const tzBefore = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = 'Europe/London';
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(local('2025-01-15 13:00'));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    if (tzBefore === undefined) delete process.env.TZ;
-    else process.env.TZ = tzBefore;
-  });
+  inZoneWithFakeClock('Europe/London', () => local('2025-01-15 13:00'));
 
   const asrOf = (pending: ReminderRequest[]) => pending.filter((r) => r.title.startsWith('Asr')).map((r) => `${r.id} ${r.title}`);
 
