@@ -1,0 +1,74 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import type { TimetableRow } from '../data/types';
+import type { PrayerFilter } from '../filter/prayer.filter';
+import { clockTime, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+
+dayjs.extend(advancedFormat);
+
+// What the Today screen shows at an instant, as plain texts. The Vue screen
+// and the early first screen both draw from this, so they cannot disagree.
+
+export const TIME_ROWS = [
+  ['Fajr', 'fajr'], ['Shuruq', 'shuruq'], ['Duhr', 'duhr'], ['Asr', 'asr'], ['Maghrib', 'maghrib'], ['Isha', 'isha'],
+] as const;
+
+export interface TimeLine { label: string; value: string; next: boolean }
+
+export interface TodayView {
+  title: string;
+  nextName: string;
+  nextLine: string;
+  prevLine: string;
+  times: TimeLine[];
+}
+
+export interface TodayState { row: TimetableRow; marks: NextPrayer; view: TodayView }
+
+export interface TodayViewDeps {
+  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer'>;
+  prayer: PrayerFilter;
+}
+
+const dayKey = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+
+/** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
+export function createTodayView({ prayerTimes, prayer }: TodayViewDeps): (now: Date) => TodayState {
+  const clockTimes = new Map<number, string>();
+  let titleDay = -1;
+  let title = '';
+
+  const clockTimeOf = (date: Date) => {
+    const ms = date.getTime();
+    let text = clockTimes.get(ms);
+    if (text === undefined) {
+      if (clockTimes.size > 16) clockTimes.clear();
+      clockTimes.set(ms, (text = clockTime(date)));
+    }
+    return text;
+  };
+  const markLine = (mark: PrayerMark, verb: string) => `${mark.name} ${verb} ${mark.fromNow} (${clockTimeOf(mark.date)})`;
+
+  return (now) => {
+    const row = prayerTimes.getByDate(now);
+    const marks = prayerTimes.getNextPrayer(now);
+    const day = dayKey(now);
+    if (day !== titleDay) {
+      titleDay = day;
+      title = dayjs(now).format('dddd, Do [of] MMMM YYYY');
+    }
+    // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
+    const nextToday = dayKey(marks.next.date) === day ? marks.next.name : '';
+    return {
+      row,
+      marks,
+      view: {
+        title,
+        nextName: marks.next.name,
+        nextLine: markLine(marks.next, 'is'),
+        prevLine: markLine(marks.prev, 'was'),
+        times: TIME_ROWS.map(([label, format]) => ({ label, value: prayer(row, format) ?? '', next: label === nextToday })),
+      },
+    };
+  };
+}
