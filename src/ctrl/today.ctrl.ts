@@ -7,6 +7,8 @@ import { createTodayView, type TodayView } from './today.view';
 
 export type { TimeLine } from './today.view';
 
+const TEXTS = ['title', 'nextName', 'nextLine', 'prevLine'] as const;
+
 /**
  * The Today screen: the date, the previous and next prayer, and today's six
  * times, recomputed every tick. The texts are compared as plain strings and
@@ -23,15 +25,20 @@ export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' |
   const nextPrayer: { value: NextPrayer } = { value: first.marks };
   const shown: TodayView = { ...first.view, times: first.view.times.map((line) => ({ ...line })) };
   const view = reactive(structuredClone(shown));
+  // The view hands out the same six lines until one of them changes.
+  let shownLines = first.view.times;
 
   function update(now: Date) {
     tickerDate.value = now;
     const { row, marks, view: next } = compute(now);
     tickerPrayerTimes.value = row;
     nextPrayer.value = marks;
-    for (const key of ['title', 'nextName', 'nextLine', 'prevLine'] as const) {
+    for (let k = 0; k < TEXTS.length; k++) {
+      const key = TEXTS[k]!;
       if (shown[key] !== next[key]) view[key] = shown[key] = next[key];
     }
+    if (next.times === shownLines) return;
+    shownLines = next.times;
     next.times.forEach((line, i) => {
       const old = shown.times[i]!;
       if (old.value !== line.value) view.times[i]!.value = old.value = line.value;

@@ -26,7 +26,7 @@ export interface TodayView {
 export interface TodayState { row: TimetableRow; marks: NextPrayer; view: TodayView }
 
 export interface TodayViewDeps {
-  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer'>;
+  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrPosition'>;
   prayer: PrayerFilter;
 }
 
@@ -37,6 +37,8 @@ export function createTodayView({ prayerTimes, prayer }: TodayViewDeps): (now: D
   const clockTimes = new Map<number, string>();
   let titleDay = -1;
   let title = '';
+  // The six lines change with the row (a new day, a new zone), the Asr column or the next prayer only.
+  let lines: { row: TimetableRow; asr: number; nextToday: string; times: TimeLine[] } | undefined;
 
   const clockTimeOf = (date: Date) => {
     const ms = date.getTime();
@@ -59,6 +61,11 @@ export function createTodayView({ prayerTimes, prayer }: TodayViewDeps): (now: D
     }
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
     const nextToday = dayKey(marks.next.date) === day ? marks.next.name : '';
+    const asr = prayerTimes.asrPosition(row);
+    if (lines?.row !== row || lines.asr !== asr || lines.nextToday !== nextToday) {
+      const times = TIME_ROWS.map(([label, format]) => ({ label, value: prayer(row, format) ?? '', next: label === nextToday }));
+      lines = { row, asr, nextToday, times };
+    }
     return {
       row,
       marks,
@@ -67,7 +74,7 @@ export function createTodayView({ prayerTimes, prayer }: TodayViewDeps): (now: D
         nextName: marks.next.name,
         nextLine: markLine(marks.next, 'is'),
         prevLine: markLine(marks.prev, 'was'),
-        times: TIME_ROWS.map(([label, format]) => ({ label, value: prayer(row, format) ?? '', next: label === nextToday })),
+        times: lines.times,
       },
     };
   };
