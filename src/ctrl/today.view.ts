@@ -38,7 +38,7 @@ export function createTodayView({ prayerTimes, prayer }: TodayViewDeps): (now: D
   let titleDay = -1;
   let title = '';
   // The six lines change with the row (a new day, a new zone), the Asr column or the next prayer only.
-  let lines: { row: TimetableRow; asr: number; nextToday: string; times: TimeLine[] } | undefined;
+  let timeLines: { row: TimetableRow; asr: number; nextToday: string; times: TimeLine[] } | undefined;
 
   const clockTimeOf = (date: Date) => {
     const ms = date.getTime();
@@ -49,7 +49,19 @@ export function createTodayView({ prayerTimes, prayer }: TodayViewDeps): (now: D
     }
     return text;
   };
-  const markLine = (mark: PrayerMark, verb: string) => `${mark.name} ${verb} ${mark.fromNow} (${clockTimeOf(mark.date)})`;
+  // Each line is written again only when its prayer or phrase has changed.
+  const lines = { is: { name: '', fromNow: '', at: Number.NaN, text: '' }, was: { name: '', fromNow: '', at: Number.NaN, text: '' } };
+  const markLine = (mark: PrayerMark, verb: 'is' | 'was') => {
+    const last = lines[verb];
+    const at = mark.date.getTime();
+    if (last.name !== mark.name || last.fromNow !== mark.fromNow || last.at !== at) {
+      last.name = mark.name;
+      last.fromNow = mark.fromNow;
+      last.at = at;
+      last.text = `${mark.name} ${verb} ${mark.fromNow} (${clockTimeOf(mark.date)})`;
+    }
+    return last.text;
+  };
 
   return (now) => {
     const row = prayerTimes.getByDate(now);
@@ -62,9 +74,9 @@ export function createTodayView({ prayerTimes, prayer }: TodayViewDeps): (now: D
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
     const nextToday = dayKey(marks.next.date) === day ? marks.next.name : '';
     const asr = prayerTimes.asrPosition(row);
-    if (lines?.row !== row || lines.asr !== asr || lines.nextToday !== nextToday) {
+    if (timeLines?.row !== row || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
       const times = TIME_ROWS.map(([label, format]) => ({ label, value: prayer(row, format) ?? '', next: label === nextToday }));
-      lines = { row, asr, nextToday, times };
+      timeLines = { row, asr, nextToday, times };
     }
     return {
       row,
@@ -74,7 +86,7 @@ export function createTodayView({ prayerTimes, prayer }: TodayViewDeps): (now: D
         nextName: marks.next.name,
         nextLine: markLine(marks.next, 'is'),
         prevLine: markLine(marks.prev, 'was'),
-        times: lines.times,
+        times: timeLines.times,
       },
     };
   };

@@ -111,15 +111,16 @@ const KEPT_CLOCKS = 8;
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTimes {
-  const cache = new Map<string, number>();
+  const cache = new Map<number, number>();
   const hanafi = () => settings.get('hanafiAsr') === true;
 
   function getByDateNoDST(date: Date): TimetableRow | undefined {
-    const month = String(date.getMonth() + 1);
-    const day = String(date.getDate());
-    const key = month + ':' + day;
+    // A number for a key: the lookup runs several times a second and should make no strings.
+    const key = date.getMonth() * 100 + date.getDate();
     let at = cache.get(key);
     if (at === undefined) {
+      const month = String(date.getMonth() + 1);
+      const day = String(date.getDate());
       at = -1;
       for (let i = 0; i < data.length; i++) {
         const row = data[i]!;
@@ -270,9 +271,8 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
     return marks;
   }
 
-  // The kept marks stay the service's: callers get a date of their own.
-  const mark = ({ name, date }: { name: string; date: Date }): PrayerMark =>
-    ({ name, date: new Date(date.getTime()), fromNow: fromNow(date) });
+  // The dates of kept marks are shared between calls, like the adjusted rows: callers only read them.
+  const mark = ({ name, date }: { name: string; date: Date }): PrayerMark => ({ name, date, fromNow: fromNow(date) });
 
   function getNextPrayer(date: Date): NextPrayer {
     // A day's marks depend on the local date of `date` only.
@@ -291,8 +291,7 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
       next = marksOf(addDays(date, ahead)).find((m) => m.name !== 'Shuruq');
     }
     // Only an empty table leaves nothing; fall back to the instant itself.
-    const none = { name: '', date };
-    return { prev: mark(prev ?? none), next: mark(next ?? none) };
+    return { prev: mark(prev ?? { name: '', date }), next: mark(next ?? { name: '', date }) };
   }
 
   return {
