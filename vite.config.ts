@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
+import { earlyScreen } from './tools/build/early-screen.ts';
 import { inlineEntryCss } from './tools/build/inline-css.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
 import { readAnalyticsConfig } from './src/svc/analytics-config.ts';
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       cityPlugin(city),
       inlineEntryCss(),
+      earlyScreen(),
       VitePWA({
         // Registered by main.ts on the web only; a waiting update takes over at the next launch.
         injectRegister: false,

@@ -44,12 +44,16 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
   };
 }
 
+/** Lets the browser draw and answer input between the long steps of start-up, so no step blocks it for long. */
+const nextTask = () => new Promise<void>((resolve) => { setTimeout(resolve, 0); });
+
 const afterFirstFrame = () => new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(resolve, 0));
   setTimeout(resolve, 250);
 });
 
 export async function startApp(mountPoint: string | Element): Promise<Services> {
+  await nextTask();
   const platform = await createPlatform();
   // Settings must be in memory before the first screen is drawn.
   const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
@@ -64,6 +68,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const app = createApp(Root).use(IonicVue).use(router);
   app.provide(SERVICES, services);
   await router.isReady();
+  await nextTask();
   app.mount(mountPoint);
   // Let the first screen be drawn before start-up's work; a hidden page gets no frames, hence the timer.
   void afterFirstFrame().then(() => afterReady(services));

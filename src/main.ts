@@ -1,7 +1,11 @@
 import './theme/app.css';
-import { startApp } from './app';
+import { showEarlyToday } from './early';
 
-void startApp('#app').then(({ platform }) => {
+// The early Today screen first; the app (Vue, Ionic) arrives in its own chunk and takes over.
+const early = showEarlyToday();
+
+const start = () => void import('./app').then(({ startApp }) => startApp('#app')).then(({ platform }) => {
+  void early?.handOver();
   // The offline copy is for the web; the native shells carry their files.
   if (import.meta.env.PROD && !platform.lifecycle.isNative && 'serviceWorker' in navigator) {
     const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
@@ -9,3 +13,25 @@ void startApp('#app').then(({ platform }) => {
     else window.addEventListener('load', register, { once: true });
   }
 });
+
+// The early screen is on screen (its first contentful paint reported) before the app's bundle is asked for,
+// so the bundle holds back no paint. A hidden page paints nothing: it starts at once.
+const NO_PAINT_REPORTED_MS = 1000;
+
+if (early && !document.hidden) {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      once();
+    }).observe({ type: 'paint', buffered: true });
+  } catch { once(); }
+  document.addEventListener('visibilitychange', once, { once: true });
+  setTimeout(once, NO_PAINT_REPORTED_MS);
+} else start();

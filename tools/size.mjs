@@ -1,6 +1,8 @@
 // Measures the production build's JavaScript and CSS, raw and gzipped: all of
-// it, and what the first screen needs before it shows (the entry chunk, its
-// static imports and their CSS). With --check, fails when a budget is passed.
+// it, and what the first screen needs before today's times are visible (the
+// entry chunk, its static imports and their CSS; the app itself is a dynamic
+// import), and index.html, which carries the early Today screen. With
+// --check, fails when a budget is passed.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -41,15 +43,16 @@ export function measureBuild(dist = 'dist') {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit('index.html');
-  return { all, first };
+  return { all, first, page: sizeOf(join(dist, 'index.html')) };
 }
 
 const kB = (bytes) => (bytes / 1024).toFixed(1);
 
 export function sizeRows(measured = measureBuild()) {
-  const { all, first } = measured;
+  const { all, first, page } = measured;
   return [
-    { name: 'JS before Today shows (gzip)', value: `${kB(first.js.gzip)} kB (raw ${kB(first.js.raw)} kB)`, target: `≤ ${BUDGETS_KB.firstScreenJsGzip} kB`, ok: first.js.gzip <= BUDGETS_KB.firstScreenJsGzip * 1024 },
+    { name: "JS needed before today's times are visible (gzip)", value: `${kB(first.js.gzip)} kB (raw ${kB(first.js.raw)} kB)`, target: `≤ ${BUDGETS_KB.firstScreenJsGzip} kB`, ok: first.js.gzip <= BUDGETS_KB.firstScreenJsGzip * 1024 },
+    { name: 'index.html with the early Today screen (gzip)', value: `${kB(page.gzip)} kB (raw ${kB(page.raw)} kB)`, target: `≤ ${BUDGETS_KB.pageGzip} kB`, ok: page.gzip <= BUDGETS_KB.pageGzip * 1024 },
     { name: 'CSS before Today shows (gzip)', value: `${kB(first.css.gzip)} kB (raw ${kB(first.css.raw)} kB)`, target: `≤ ${BUDGETS_KB.firstScreenCssGzip} kB`, ok: first.css.gzip <= BUDGETS_KB.firstScreenCssGzip * 1024 },
     { name: 'JS in all (gzip)', value: `${kB(all.js.gzip)} kB (raw ${kB(all.js.raw)} kB)`, target: `≤ ${BUDGETS_KB.allJsGzip} kB`, ok: all.js.gzip <= BUDGETS_KB.allJsGzip * 1024 },
     { name: 'CSS in all (gzip)', value: `${kB(all.css.gzip)} kB (raw ${kB(all.css.raw)} kB)`, target: `≤ ${BUDGETS_KB.allCssGzip} kB`, ok: all.css.gzip <= BUDGETS_KB.allCssGzip * 1024 },

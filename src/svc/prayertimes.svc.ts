@@ -67,8 +67,6 @@ export const isTime = (value: unknown): value is string => typeof value === 'str
 /** UTC offset in minutes east (getTimezoneOffset counts west). */
 const utcOffset = (date: Date) => -date.getTimezoneOffset();
 
-/** The year's standard offset: the smaller of January's and July's (either hemisphere). */
-const standardOffset = (year: number) => Math.min(utcOffset(new Date(year, 0, 1)), utcOffset(new Date(year, 6, 1)));
 
 /**
  * dayjs's English relative phrase for spans up to a day and a half, from the
@@ -104,20 +102,28 @@ interface DayClock {
   startMs: number;
   uniform: boolean;
   dstAllDay: boolean;
+  /** The instants whose UTC offsets decided this clock, with those offsets: [ms, offset, ms, offset, ...]. */
+  decidedBy: number[];
+  /** What was worked out on this clock, kept with it: the adjusted row, and the day's marks for one Asr column. */
+  adjusted?: { from: TimetableRow; row: TimetableRow };
+  marks?: { from: TimetableRow; asr: number; list: readonly { name: string; date: Date }[] };
 }
+
+const KEPT_CLOCKS = 8;
 
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTimes {
-  const cache = new Map<string, number>();
+  const cache = new Map<number, number>();
   const hanafi = () => settings.get('hanafiAsr') === true;
 
   function getByDateNoDST(date: Date): TimetableRow | undefined {
-    const month = String(date.getMonth() + 1);
-    const day = String(date.getDate());
-    const key = month + ':' + day;
+    // A number for a key: the lookup runs several times a second and should make no strings.
+    const key = date.getMonth() * 100 + date.getDate();
     let at = cache.get(key);
     if (at === undefined) {
+      const month = String(date.getMonth() + 1);
+      const day = String(date.getDate());
       at = -1;
       for (let i = 0; i < data.length; i++) {
         const row = data[i]!;
@@ -156,21 +162,50 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
    * at its start holds all day, so one reading serves every entry; on the day
    * of a change each entry is placed on the clock and decided alone.
    */
-  function dayClock(date: Date): DayClock {
-    const year = date.getFullYear();
-    const month = date.getMonth();
-    const day = date.getDate();
-    const standard = standardOffset(year);
+  function readDayClock(date: Date, year: number, month: number, day: number): DayClock {
+    const january = new Date(year, 0, 1);
+    const july = new Date(year, 6, 1);
     const start = new Date(year, month, day);
+    const next = new Date(year, month, day + 1);
+    // The year's standard offset: the smaller of January's and July's (either hemisphere).
+    const standard = Math.min(utcOffset(january), utcOffset(july));
     const startOffset = utcOffset(start);
+    const nextOffset = utcOffset(next);
     return {
       date,
       standard,
       // Local midnight on that offset, even where the clocks skip midnight itself.
       startMs: Date.UTC(year, month, day) - startOffset * 60_000,
-      uniform: startOffset === utcOffset(new Date(year, month, day + 1)),
+      uniform: startOffset === nextOffset,
       dstAllDay: startOffset > standard,
+      decidedBy: [january.getTime(), utcOffset(january), july.getTime(), utcOffset(july), start.getTime(), startOffset, next.getTime(), nextOffset],
     };
+  }
+
+  // A day's clock is kept while the device's zone still gives the instants that decided it the same
+  // offsets: reading an instant's offset is cheap, building a date from local fields is not, and a tick
+  // asks for the clocks of the same days again and again. A change of zone is seen at the next call.
+  const clocks = new Map<number, DayClock>();
+  const probe = new Date(0);
+  const stillHolds = ({ decidedBy }: DayClock) => {
+    for (let i = 0; i < decidedBy.length; i += 2) {
+      probe.setTime(decidedBy[i]!);
+      if (utcOffset(probe) !== decidedBy[i + 1]) return false;
+    }
+    return true;
+  };
+
+  function dayClock(date: Date): DayClock {
+    const year = date.getFullYear();
+    const month = date.getMonth();
+    const day = date.getDate();
+    const key = year * 10_000 + month * 100 + day;
+    const kept = clocks.get(key);
+    if (kept !== undefined && stillHolds(kept)) return kept;
+    const clock = readDayClock(date, year, month, day);
+    if (clocks.size >= KEPT_CLOCKS) clocks.clear();
+    clocks.set(key, clock);
+    return clock;
   }
 
   function shift(clock: DayClock, value: string | null): string | null {
@@ -199,7 +234,8 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
     const row = getByDateNoDST(date);
     if (!row) return [];
     const clock = dayClock(date);
-    return row.map((value) => shift(clock, value));
+    if (clock.adjusted?.from !== row) clock.adjusted = { from: row, row: Object.freeze(row.map((value) => shift(clock, value))) as TimetableRow };
+    return clock.adjusted.row;
   }
 
   function getByMonth(monthNumber: number | string): MonthRow[] {
@@ -222,36 +258,43 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
   }
 
   /** The day's times as instants, in order; entries without a time are left out. */
-  function marksOf(day: Date): { name: string; date: Date }[] {
+  function marksOf(day: Date): readonly { name: string; date: Date }[] {
     const row = getByDateNoDST(day);
-    const marks: { name: string; date: Date }[] = [];
-    if (!row) return marks;
+    if (!row) return [];
     const clock = dayClock(day);
     const asr = asrPosition(row);
+    if (clock.marks?.from === row && clock.marks.asr === asr) return clock.marks.list;
+    const marks: { name: string; date: Date }[] = [];
     for (const column of DAY_POSITIONS) {
       const position = column === KEYS.asr ? asr : column;
       const value = shift(clock, row[position] ?? null);
       if (isTime(value)) marks.push({ name: PRAYER_NAMES[position]!, date: instant(clock, value) });
     }
+    clock.marks = { from: row, asr, list: marks };
     return marks;
   }
 
+  // The dates of kept marks are shared between calls, like the adjusted rows: callers only read them.
   const mark = ({ name, date }: { name: string; date: Date }): PrayerMark => ({ name, date, fromNow: fromNow(date) });
 
   function getNextPrayer(date: Date): NextPrayer {
-    const today = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-    const todays = marksOf(today);
+    // A day's marks depend on the local date of `date` only.
+    const todays = marksOf(date);
     // A prayer whose time has come counts as begun.
+    const at = date.getTime();
     let prev: { name: string; date: Date } | undefined;
-    for (const m of todays) if (m.date.getTime() <= date.getTime()) prev = m;
-    let next = todays.find((m) => m.date.getTime() > date.getTime() && m.name !== 'Shuruq');
-    for (let back = 1; !prev && back <= SEARCH_DAYS; back++) prev = marksOf(addDays(today, -back)).at(-1);
+    let next: { name: string; date: Date } | undefined;
+    for (let i = 0; i < todays.length; i++) {
+      const m = todays[i]!;
+      if (m.date.getTime() <= at) prev = m;
+      else if (next === undefined && m.name !== 'Shuruq') next = m;
+    }
+    for (let back = 1; !prev && back <= SEARCH_DAYS; back++) prev = marksOf(addDays(date, -back)).at(-1);
     for (let ahead = 1; !next && ahead <= SEARCH_DAYS; ahead++) {
-      next = marksOf(addDays(today, ahead)).find((m) => m.name !== 'Shuruq');
+      next = marksOf(addDays(date, ahead)).find((m) => m.name !== 'Shuruq');
     }
     // Only an empty table leaves nothing; fall back to the instant itself.
-    const none = { name: '', date };
-    return { prev: mark(prev ?? none), next: mark(next ?? none) };
+    return { prev: mark(prev ?? { name: '', date }), next: mark(next ?? { name: '', date }) };
   }
 
   return {

@@ -19,7 +19,8 @@ export function createTicker(): Ticker {
 
   const onTick = () => {
     const now = new Date();
-    for (const listener of [...listeners]) listener(now);
+    // A Set's forEach visits each listener once even if one stops listening meanwhile.
+    listeners.forEach((listener) => listener(now));
   };
 
   const ticker: Ticker = {

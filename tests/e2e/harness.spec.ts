@@ -1,4 +1,4 @@
-import { APP, HANAFI_APP, expect, test } from './fixtures';
+import { APP, HANAFI_APP, expect, expectTitle, test } from './fixtures';
 
 // The built apps in a real Chromium, with the device's zone and clock set:
 // each city's build shows its own table, shifted by the device's DST.
@@ -17,7 +17,8 @@ for (const { city, url, name, zone, at, fajr, isha } of cases) {
       await page.goto(url);
       await expect(page.getByTestId('time-Fajr')).toContainText(fajr);
       await expect(page.getByTestId('time-Isha')).toContainText(isha);
-      await expect(page.getByText('Friday, 20th of June 2025')).toBeVisible();
+      // The header, not any text: the early Today screen shows the same date until the app takes over.
+      await expectTitle(page, 'Friday, 20th of June 2025');
       await expect(page).toHaveTitle(name);
     });
   });

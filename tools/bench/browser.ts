@@ -32,8 +32,10 @@ export const CPU_SLOWDOWN = 4;
 /** Someone who has dismissed the first-run disclaimer, so the Today screen is not covered. */
 const RETURNING = { showDisclaimer: false, showTrackingDisclaimer: false };
 
-/** The Fajr time on the Today screen; the static page has the same markup. */
+/** The Fajr time on the app's Today screen; the static page has the same markup. */
 export const FAJR_TIME = '[data-test="time-Fajr"] ion-note';
+/** The Fajr time as the user first sees it: on the early Today screen, or on the app's own. */
+export const FAJR_TIME_SHOWN = `${FAJR_TIME}, [data-early="time-Fajr"] .time`;
 
 export const launchChromium = (): Promise<Browser> =>
   chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });

@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { CPU_SLOWDOWN, FAJR_TIME, openPhonePage } from './browser';
+import { CPU_SLOWDOWN, FAJR_TIME_SHOWN, openPhonePage } from './browser';
 import type { BenchRow } from './tick';
 
 // How soon the Today screen's times can be read: from the start of the
@@ -39,7 +39,7 @@ interface Load { fajr: number; fcp: number }
 async function load(browser: Browser, url: string): Promise<Load> {
   const { context, page } = await openPhonePage(browser);
   try {
-    await page.addInitScript(watchForFajr(FAJR_TIME, MARK));
+    await page.addInitScript(watchForFajr(FAJR_TIME_SHOWN, MARK));
     await page.goto(url);
     await page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(MARK)}).length > 0`, undefined, { timeout: TIMEOUT_MS });
     return await page.evaluate<Load>(`({

@@ -12,7 +12,9 @@ import type { BenchRow } from './tick';
 // the performance score, so the table says what holds a score back.
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const TARGET = 95;
+const TARGETS: Record<(typeof CATEGORIES)[number], number> = { performance: 99, accessibility: 100, 'best-practices': 100 };
+/** Scores move from run to run: every one of this many runs in a row must meet its target. */
+export const RUNS = 3;
 /** Lighthouse's own line between a passed and a failed audit that is not pass-or-fail. */
 const PASSED = 0.9;
 /** Lighthouse waits this long for a load, then reports what it has; the whole run gets a little longer. */
@@ -28,7 +30,7 @@ const flags = () => [
   ...CHROMIUM_FLAGS,
 ];
 
-interface Audit { title: string; score: number | null; scoreDisplayMode: string; displayValue?: string; errorMessage?: string }
+interface Audit { title: string; score: number | null; scoreDisplayMode: string; displayValue?: string; numericValue?: number; errorMessage?: string }
 interface Category { title: string; score: number | null; auditRefs: { id: string; weight: number; group?: string }[] }
 interface Report { audits: Record<string, Audit>; categories: Record<string, Category>; runtimeError?: { message: string }; runWarnings: string[] }
 
@@ -59,11 +61,11 @@ export function reportRows(report: Report): BenchRow[] {
   for (const id of CATEGORIES) {
     const category = report.categories[id];
     if (!category) {
-      rows.push({ name: `lighthouse ${id}`, value: 'not measured', target: `>= ${TARGET}`, ok: false });
+      rows.push({ name: `lighthouse ${id}`, value: 'not measured', target: `>= ${TARGETS[id]}`, ok: false });
       continue;
     }
     const score = category.score === null ? Number.NaN : Math.round(category.score * 100);
-    rows.push({ name: `lighthouse ${category.title.toLowerCase()}`, value: String(score), target: `>= ${TARGET}`, ok: score >= TARGET });
+    rows.push({ name: `lighthouse ${category.title.toLowerCase()}`, value: String(score), target: `>= ${TARGETS[id]}`, ok: score >= TARGETS[id] });
     for (const ref of category.auditRefs) {
       const audit = report.audits[ref.id];
       if (!audit) continue;
@@ -81,7 +83,46 @@ export function reportRows(report: Report): BenchRow[] {
   return rows;
 }
 
+const scoreOf = (report: Report, id: string) => {
+  const score = report.categories[id]?.score;
+  return score === null || score === undefined ? Number.NaN : Math.round(score * 100);
+};
+
+/** Several runs: each score and the layout shift of every run against its target, then the rows of the run with the lowest performance. */
+export function runsRows(reports: Report[]): BenchRow[] {
+  const rows: BenchRow[] = CATEGORIES.map((id) => {
+    const scores = reports.map((report) => scoreOf(report, id));
+    const title = reports[0]?.categories[id]?.title.toLowerCase() ?? id;
+    return { name: `lighthouse ${title}, ${reports.length} runs`, value: scores.join(', '), target: `>= ${TARGETS[id]} each`, ok: scores.every((score) => score >= TARGETS[id]) };
+  });
+  const shifts = reports.map((report) => report.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN);
+  rows.push({ name: `lighthouse cumulative layout shift, ${reports.length} runs`, value: shifts.map((shift) => String(Math.round(shift * 1000) / 1000)).join(', '), target: '0 each', ok: shifts.every((shift) => shift === 0) });
+  const worst = [...reports].sort((a, b) => scoreOf(a, 'performance') - scoreOf(b, 'performance'))[0];
+  if (!worst) return rows;
+  // Its scores are counted above; here they only head their metrics and audits.
+  return [...rows, ...reportRows(worst).map((row) => (row.name.startsWith('lighthouse ')
+    ? { ...row, name: `  lowest run, ${row.name.slice('lighthouse '.length)}`, target: '(a part)', ok: true }
+    : row))];
+}
+
 export async function benchLighthouse(appUrl: string, outDir: string): Promise<BenchRow[]> {
+  const runs: Run[] = [];
+  const warnings: BenchRow[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const result = await lighthouseOnce(appUrl);
+    runs.push(result);
+    warnings.push(...result.report.runWarnings.map((warning): BenchRow => ({ name: `  warning (run ${run + 1}): ${warning}`, value: '', target: '(a note)', ok: true })));
+  }
+  // The run the table details is the one kept in full.
+  const lowest = [...runs].sort((a, b) => scoreOf(a.report, 'performance') - scoreOf(b.report, 'performance'))[0]!;
+  await writeFile(join(outDir, 'lighthouse.json'), lowest.json);
+  await writeFile(join(outDir, 'lighthouse.html'), lowest.html);
+  return [...runsRows(runs.map((run) => run.report)), ...warnings];
+}
+
+interface Run { report: Report; json: string; html: string }
+
+async function lighthouseOnce(appUrl: string): Promise<Run> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags(), logLevel: 'silent' });
   let timer: NodeJS.Timeout | undefined;
   try {
@@ -98,12 +139,9 @@ export async function benchLighthouse(appUrl: string, outDir: string): Promise<B
     const result = await Promise.race([run, timeout]);
     if (!result) throw new Error('Lighthouse returned no result');
     const [json, html] = result.report as string[];
-    await writeFile(join(outDir, 'lighthouse.json'), json!);
-    await writeFile(join(outDir, 'lighthouse.html'), html!);
     const report = result.lhr as unknown as Report;
     if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
-    const warnings = report.runWarnings.map((warning): BenchRow => ({ name: `  warning: ${warning}`, value: '', target: '(a note)', ok: true }));
-    return [...reportRows(report), ...warnings];
+    return { report, json: json!, html: html! };
   } finally {
     clearTimeout(timer);
     chrome.kill();

@@ -43,8 +43,9 @@ export async function staticToday(browser: Browser, appUrl: string): Promise<str
   try {
     await page.goto(appUrl);
     await page.locator(FAJR_TIME).waitFor();
-    // Ionic removes its hiding classes once the page has entered.
+    // Ionic removes its hiding classes once the page has entered; the early screen has been handed over.
     await page.locator('.ion-page-invisible').waitFor({ state: 'detached' });
+    await page.locator('#early').waitFor({ state: 'detached' });
     return await page.evaluate<string>(SERIALIZE);
   } finally {
     await context.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reportRows } from '../../../tools/bench/lighthouse';
+import { reportRows, runsRows } from '../../../tools/bench/lighthouse';
 import { chosenFigures, formatTable, summary } from '../../../tools/bench/run';
 
 type Mode = 'binary' | 'numeric' | 'metricSavings' | 'informative' | 'notApplicable' | 'manual' | 'error';
@@ -43,11 +43,11 @@ describe('reportRows', () => {
   const named = (name: string) => rows.find((row) => row.name === name);
 
   it.each([
-    ['lighthouse performance', '87', false],
-    ['lighthouse accessibility', '100', true],
-    ['lighthouse best practices', '96', true],
-  ])('scores %s against the target', (name, value, ok) => {
-    expect(named(name)).toMatchObject({ value, target: '>= 95', ok });
+    ['lighthouse performance', '87', '>= 99', false],
+    ['lighthouse accessibility', '100', '>= 100', true],
+    ['lighthouse best practices', '96', '>= 100', false],
+  ])('scores %s against its target', (name, value, target, ok) => {
+    expect(named(name)).toMatchObject({ value, target, ok });
   });
 
   it('lists the metrics with their scores', () => {
@@ -67,6 +67,29 @@ describe('reportRows', () => {
     const { 'best-practices': _, ...categories } = REPORT.categories;
     expect(reportRows({ ...REPORT, categories }).find((row) => row.name === 'lighthouse best-practices'))
       .toMatchObject({ value: 'not measured', ok: false });
+  });
+});
+
+describe('runsRows', () => {
+  const run = (performance: number, shift: number) => ({
+    ...REPORT,
+    categories: { ...REPORT.categories, performance: { ...REPORT.categories.performance, score: performance } },
+    audits: { ...REPORT.audits, 'cumulative-layout-shift': audit('Cumulative Layout Shift', 'numeric', 1, { numericValue: shift }) },
+  });
+
+  it.each([
+    ['every run meets it', [run(1, 0), run(0.99, 0), run(1, 0)], '100, 99, 100', true, '0, 0, 0', true],
+    ['one run in three falls short', [run(1, 0), run(0.98, 0), run(1, 0)], '100, 98, 100', false, '0, 0, 0', true],
+    ['one run shifts its layout', [run(1, 0), run(1, 0.004), run(1, 0)], '100, 100, 100', true, '0, 0.004, 0', false],
+  ])('when %s', (_, reports, scores, scoresOk, shifts, shiftsOk) => {
+    const rows = runsRows(reports);
+    expect(rows.find((row) => row.name === 'lighthouse performance, 3 runs')).toMatchObject({ value: scores, target: '>= 99 each', ok: scoresOk });
+    expect(rows.find((row) => row.name === 'lighthouse cumulative layout shift, 3 runs')).toMatchObject({ value: shifts, target: '0 each', ok: shiftsOk });
+  });
+
+  it('details the run with the lowest performance, its scores as parts', () => {
+    const rows = runsRows([run(1, 0), run(0.97, 0)]);
+    expect(rows.find((row) => row.name === '  lowest run, performance')).toMatchObject({ value: '97', target: '(a part)', ok: true });
   });
 });
 

@@ -107,6 +107,25 @@ describe('the adjusted row of a date', () => {
     expect(withTimeZone('UTC', () => times.getByDate(at))).toEqual(JUNE_20);
     expect(withTimeZone('Europe/London', () => times.getByDate(at))).toEqual(JUNE_20_SHIFTED);
   });
+
+  // A day's clock is kept between calls; these zones give the day the same offsets as the zone before.
+  it.each([
+    { from: 'Europe/London', to: 'Africa/Lagos', why: 'the same +1 all day, but Lagos keeps no daylight-saving time', row: JUNE_20, duhr: '2025-06-20T11:27:00.000Z' },
+    { from: 'Africa/Lagos', to: 'Europe/London', why: 'and back', row: JUNE_20_SHIFTED, duhr: '2025-06-20T12:27:00.000Z' },
+  ])('moved from $from to $to ($why), the row and the next prayer follow the new zone', ({ from, to, row, duhr }) => {
+    const { times } = makePrayerTimes(oruvant);
+    const at = new Date('2025-06-20T09:00:00Z');
+    withTimeZone(from, () => { times.getByDate(at); times.getNextPrayer(at); });
+    expect(withTimeZone(to, () => times.getByDate(at))).toEqual(row);
+    expect(withTimeZone(to, () => times.getNextPrayer(at).next)).toMatchObject({ name: 'Duhr', date: new Date(duhr) });
+  });
+
+  it('shares one adjusted row between callers, which none can change', () => withTimeZone('Europe/London', () => {
+    const { times } = makePrayerTimes(oruvant);
+    const at = local('2025-06-20 09:00');
+    expect(() => { (times.getByDate(at) as (string | null)[])[2] = '00:00'; }).toThrow(TypeError);
+    expect(times.getByDate(at)).toEqual(JUNE_20_SHIFTED);
+  }));
 });
 
 describe('where the clocks skip midnight itself', () => {

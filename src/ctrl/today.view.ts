@@ -1,0 +1,98 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import type { TimetableRow } from '../data/types';
+import type { PrayerFilter } from '../filter/prayer.filter';
+import type { Hijri } from '../svc/hijri.svc';
+import { clockTime, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+
+dayjs.extend(advancedFormat);
+
+// What the Today screen shows at an instant, as plain texts. The Vue screen
+// and the early first screen both draw from this, so they cannot disagree.
+
+export const TIME_ROWS = [
+  ['Fajr', 'fajr'], ['Shuruq', 'shuruq'], ['Duhr', 'duhr'], ['Asr', 'asr'], ['Maghrib', 'maghrib'], ['Isha', 'isha'],
+] as const;
+
+export interface TimeLine { label: string; value: string; next: boolean }
+
+export interface TodayView {
+  title: string;
+  /** Today's Hijri date, the next one from Maghrib; empty where the platform has no such calendar. */
+  hijri: string;
+  nextName: string;
+  nextLine: string;
+  prevLine: string;
+  times: TimeLine[];
+}
+
+export interface TodayState { row: TimetableRow; marks: NextPrayer; view: TodayView }
+
+export interface TodayViewDeps {
+  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrPosition'>;
+  prayer: PrayerFilter;
+  hijri: Pick<Hijri, 'todayLine'>;
+}
+
+const dayKey = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+
+/** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
+export function createTodayView({ prayerTimes, prayer, hijri }: TodayViewDeps): (now: Date) => TodayState {
+  const clockTimes = new Map<number, string>();
+  let titleDay = -1;
+  let title = '';
+  // The six lines change with the row (a new day, a new zone), the Asr column or the next prayer only.
+  let timeLines: { row: TimetableRow; asr: number; nextToday: string; times: TimeLine[] } | undefined;
+
+  const clockTimeOf = (date: Date) => {
+    const ms = date.getTime();
+    let text = clockTimes.get(ms);
+    if (text === undefined) {
+      if (clockTimes.size > 16) clockTimes.clear();
+      clockTimes.set(ms, (text = clockTime(date)));
+    }
+    return text;
+  };
+  // Each line is written again only when its prayer or phrase has changed.
+  const lines = { is: { name: '', fromNow: '', at: Number.NaN, text: '' }, was: { name: '', fromNow: '', at: Number.NaN, text: '' } };
+  const markLine = (mark: PrayerMark, verb: 'is' | 'was') => {
+    const last = lines[verb];
+    const at = mark.date.getTime();
+    if (last.name !== mark.name || last.fromNow !== mark.fromNow || last.at !== at) {
+      last.name = mark.name;
+      last.fromNow = mark.fromNow;
+      last.at = at;
+      last.text = `${mark.name} ${verb} ${mark.fromNow} (${clockTimeOf(mark.date)})`;
+    }
+    return last.text;
+  };
+
+  return (now) => {
+    const row = prayerTimes.getByDate(now);
+    const marks = prayerTimes.getNextPrayer(now);
+    const day = dayKey(now);
+    if (day !== titleDay) {
+      titleDay = day;
+      title = dayjs(now).format('dddd, Do [of] MMMM YYYY');
+    }
+    // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
+    const nextToday = dayKey(marks.next.date) === day ? marks.next.name : '';
+    const asr = prayerTimes.asrPosition(row);
+    if (timeLines?.row !== row || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
+      const times = TIME_ROWS.map(([label, format]) => ({ label, value: prayer(row, format) ?? '', next: label === nextToday }));
+      timeLines = { row, asr, nextToday, times };
+    }
+    return {
+      row,
+      marks,
+      view: {
+        title,
+        hijri: hijri.todayLine(now),
+        nextName: marks.next.name,
+        nextLine: markLine(marks.next, 'is'),
+        prevLine: markLine(marks.prev, 'was'),
+        times: timeLines.times,
+      },
+    };
+  };
+}

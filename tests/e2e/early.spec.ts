@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, plusHours, seed, tableRow, test } from './fixtures';
+
+// The early Today screen: drawn before the app's bundle has arrived, with the
+// device's own date and times, and handed over to the app without a changed
+// pixel or a layout shift.
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'narrow', viewport: { width: 320, height: 640 } },
+  { name: 'tablet', viewport: { width: 820, height: 1180 } },
+];
+
+/** The app's own chunk (Vue, Ionic, the screens): held back, the early screen is all there is. */
+const APP_CHUNK = /\/assets\/app-[\w-]+\.js$/;
+
+async function holdApp(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((done) => { release = done; });
+  await page.route(APP_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Sums every layout shift of the page, from its first frame. */
+const watchShifts = (page: Page) => page.addInitScript(() => {
+  const shifts = { total: 0 };
+  (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as { value: number }[]) shifts.total += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+});
+
+/** How many pixels two screenshots of the same size differ in, counted in a blank page of the same browser. */
+async function differentPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  if (a.equals(b)) return 0;
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) count++;
+      }
+      return count;
+    }, [a.toString('base64'), b.toString('base64')] as const);
+  } finally {
+    await scratch.close();
+  }
+}
+
+test.use({ timezoneId: 'Europe/London' });
+
+const early = (page: Page) => page.locator('#early');
+const earlyText = (page: Page, id: string) => early(page).locator(`[data-early="${id}"]`);
+
+for (const { name: size, viewport } of SIZES) {
+  for (const night of [false, true]) {
+    const theme = night ? 'night' : 'day';
+    test(`${size} ${theme}: the app takes over from the early screen without a changed pixel or a shift`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await seed(page, { ...RETURNING, nightMode: night });
+      await watchShifts(page);
+      await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+      const release = await holdApp(page);
+      await page.goto(APP);
+      await expect(earlyText(page, 'title')).toHaveText('Wednesday, 5th of March 2025');
+      await expect(earlyText(page, 'time-Isha')).toContainText('19:45');
+      await expect(page.locator('#app ion-app')).toHaveCount(0);
+      const before = await page.screenshot({ path: `test-results/screenshots/${size}-${theme}-early.png` });
+
+      release();
+      await expect(early(page)).toHaveCount(0);
+      const after = await page.screenshot({ path: `test-results/screenshots/${size}-${theme}-early-after.png` });
+      await expectTitle(page, 'Wednesday, 5th of March 2025');
+      expect(await differentPixels(page, before, after), 'pixels that changed when the app took over').toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { shifts: { total: number } }).shifts.total)).toBe(0);
+    });
+  }
+}
+
+test.describe('what the early screen shows', () => {
+  const CASES = [
+    // Summer time: the table's times gain an hour; Asr is next.
+    { zone: 'Europe/London', at: '2025-06-20T15:00:00+01:00', title: 'Friday, 20th of June 2025', shift: 1, next: 'Asr', nightMode: false },
+    // No daylight-saving time, and after Isha: tomorrow's Fajr is next and no line of today's is marked.
+    { zone: 'Asia/Karachi', at: '2025-06-20T23:59:00+05:00', title: 'Friday, 20th of June 2025', shift: 0, next: 'Fajr', nightMode: true },
+  ];
+  for (const { zone, at, title, shift, next, nightMode } of CASES) {
+    test(`in ${zone} at ${at}: the device's date, times and next prayer, before the app has arrived`, async ({ browser }) => {
+      const context = await browser.newContext({ timezoneId: zone, locale: 'en-GB' });
+      const page = await context.newPage();
+      await seed(page, { ...RETURNING, nightMode });
+      await page.clock.install({ time: new Date(at) });
+      await holdApp(page);
+      await page.goto(APP);
+      await expect(earlyText(page, 'title')).toHaveText(title);
+      await expect(earlyText(page, 'next-name')).toHaveText(next);
+      await expect(earlyText(page, 'next')).toHaveText(new RegExp(`^${next} is in `));
+      const row = tableRow('oruvant', 6, 20);
+      for (const [label, column] of TODAY_COLUMNS) {
+        await expect(earlyText(page, `time-${label}`).locator('.time')).toHaveText(plusHours(row[column]!, shift));
+      }
+      // Marked for the eye and, in words, for screen readers; the app's screen beneath is kept from them.
+      const marked = early(page).locator('.next');
+      await expect(marked).toHaveCount(next === 'Fajr' ? 0 : 1);
+      await expect(early(page).getByText('(next prayer)')).toHaveCount(next === 'Fajr' ? 0 : 1);
+      if (next !== 'Fajr') await expect(marked).toContainText(`${next} (next prayer)`);
+      await expect(page.locator('#app')).toHaveAttribute('inert', '');
+      expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(nightMode);
+      await context.close();
+    });
+  }
+
+  test('on another screen\'s address there is no early screen: the app draws that screen', async ({ page }) => {
+    await seed(page, RETURNING);
+    await page.goto(`${APP}#/tab/settings`);
+    await expectTitle(page, 'Settings');
+    await expect(early(page)).toHaveCount(0);
+  });
+
+  test('its tabs open their screen once the app has arrived', async ({ page }) => {
+    await seed(page, RETURNING);
+    await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+    const release = await holdApp(page);
+    await page.goto(APP);
+    await early(page).getByText('Month', { exact: true }).click();
+    await expect(early(page)).toHaveCount(0);
+    release();
+    await expect(page).toHaveURL(/#\/tab\/month$/);
+    await expectTitle(page, 'Select Month');
+  });
+});

@@ -1,0 +1,200 @@
+import { extname } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import postcss from 'postcss';
+import type { Plugin } from 'vite';
+import { SETTING_PREFIX } from '../../src/constant/index.ts';
+import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from '../../src/early.fields.ts';
+import { findChromium } from '../find-chromium.mjs';
+
+// The early Today screen: once the build's files are made, the built app is
+// opened in Chromium (served from memory), its Today screen is kept as markup (shadow roots included, as
+// declarative shadow roots with the styles their components adopted) with
+// every text that follows the clock emptied, and the markup goes into
+// index.html beside the app's mount point. Its components are renamed
+// (ion-item -> early-ion-item), so that the app's components, once defined,
+// leave it alone; the page's own styles are widened to match both names.
+
+export const EARLY_PREFIX = 'early-';
+const LAYER_ID = 'early';
+
+/** Two instants far apart in date and time: the frame must come out the same at both. */
+const CAPTURE_AT = ['2025-01-15T10:00:00Z', '2025-07-20T10:20:00Z'];
+const STILL_MS = 250;
+const RETURNING = { showDisclaimer: false, showTrackingDisclaimer: false };
+
+/** An Ionic tag name used as a type selector (not a class, id, custom property or attribute value). */
+const ION_TYPE = /(^|[\s>+~,(])(ion-[a-z][a-z0-9-]*)(?![\w-])/g;
+
+/** Selectors of the page's styles match both the app's tags and the early screen's. */
+export const widenSelector = (selector: string) => selector.replace(ION_TYPE, `$1:is($2,${EARLY_PREFIX}$2)`);
+/** Selectors of the early screen's own component styles match only its tags. */
+export const renameSelector = (selector: string) => selector.replace(ION_TYPE, `$1${EARLY_PREFIX}$2`);
+
+export function rewriteCss(css: string, rewrite: (selector: string) => string): string {
+  const root = postcss.parse(css);
+  root.walkRules((rule) => {
+    // Keyframe steps are not selectors.
+    if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as postcss.AtRule).name)) return;
+    rule.selector = rewrite(rule.selector);
+  });
+  return root.toString();
+}
+
+/** The early screen's markup: component tags renamed, test ids moved aside, component styles renamed to match. */
+export function renameMarkup(html: string): string {
+  return html
+    .replace(/<(\/?)ion-/g, `<$1${EARLY_PREFIX}ion-`)
+    .replace(/ data-test="/g, ` ${EARLY_ID_ATTRIBUTE}="`)
+    .replace(/<style>([\s\S]*?)<\/style>/g, (_, css: string) => `<style>${rewriteCss(css, renameSelector)}</style>`);
+}
+
+// Kept as source text: tsx names every function with a helper of its own, which the page does not have.
+/** Runs in the page: the app's ion-app as HTML with its shadow roots, the modal sheets left out, the clock's texts emptied. */
+const CAPTURE = `((texts, timeText, markId) => {
+  const app = document.querySelector('#app ion-app');
+  const roots = [];
+  const cssByTag = new Map();
+  const pending = [app];
+  const cssOf = (sheets) => sheets.map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('')).join('');
+  while (pending.length > 0) {
+    for (const element of pending.pop().querySelectorAll('*')) {
+      if (!element.shadowRoot) continue;
+      roots.push(element.shadowRoot);
+      pending.push(element.shadowRoot);
+      cssByTag.set(element.localName, cssOf(element.shadowRoot.adoptedStyleSheets));
+    }
+  }
+  const html = app.getHTML({ shadowRoots: roots });
+  const holder = document.createElement('template');
+  holder.setHTMLUnsafe(html.replaceAll('<template shadowrootmode="open"', '<template shadowrootmode="open" shadowrootserializable'));
+  const walk = (node) => {
+    for (const element of node.querySelectorAll('*')) {
+      if (element.shadowRoot) {
+        const css = cssByTag.get(element.localName);
+        if (css) element.shadowRoot.prepend(Object.assign(document.createElement('style'), { textContent: css }));
+        walk(element.shadowRoot);
+      }
+    }
+  };
+  const content = holder.content;
+  // Components without a shadow root put their styles in the page when they load: the early screen carries a copy.
+  const added = [...document.querySelectorAll('style')].filter((style) => !window.__pageStyles.has(style)).map((style) => style.textContent);
+  const pageCss = [...added, cssOf(document.adoptedStyleSheets)].join('');
+  for (const modal of content.querySelectorAll('ion-modal')) modal.remove();
+  const comments = document.createTreeWalker(content, NodeFilter.SHOW_COMMENT);
+  const dropped = [];
+  while (comments.nextNode()) dropped.push(comments.currentNode);
+  for (const comment of dropped) comment.remove();
+  for (const id of texts) for (const element of content.querySelectorAll('[data-test="' + id + '"]')) element.textContent = '';
+  for (const element of content.querySelectorAll('[data-test^="time-"] ' + timeText)) element.textContent = '';
+  // Which line is next depends on the clock: the early screen sets it.
+  for (const element of content.querySelectorAll('[data-test^="time-"].next')) element.classList.remove('next');
+  const mark = content.querySelector('[data-test="' + markId + '"]');
+  walk(content);
+  const inner = document.createElement('div');
+  inner.append(content);
+  const frame = '<style>' + pageCss + '</style><ion-app class="' + app.className + '">' + inner.getHTML({ serializableShadowRoots: true }) + '</ion-app>';
+  return { html: frame, hasMark: mark !== null };
+})`;
+
+/** Waits until the app's Today screen is drawn: no page still entering, every component rendered. */
+const DRAWN = `(() => {
+  const app = document.querySelector('#app');
+  const time = app.querySelector('[data-test="time-Fajr"] .time');
+  return !!time && /\\d:\\d\\d/.test(time.textContent) && !app.querySelector('.ion-page-invisible')
+    && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'));
+})()`;
+
+async function captureAt(page: Page, url: string, at: string) {
+  await page.clock.install({ time: new Date(at) });
+  await page.goto(url);
+  await page.waitForFunction(DRAWN);
+  const capture = () => page.evaluate<{ html: string; hasMark: boolean }>(
+    `${CAPTURE}(${JSON.stringify(EARLY_TEXT_IDS)}, ${JSON.stringify(TIME_TEXT)}, ${JSON.stringify(NEXT_MARK_ID)})`,
+  );
+  // Some components settle their classes a few frames after they are drawn: keep the screen once it holds still.
+  let frame = await capture();
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(STILL_MS);
+    const again = await capture();
+    if (again.html === frame.html) return frame;
+    frame = again;
+  }
+  throw new Error(`The early screen: the Today screen at ${at} did not hold still.`);
+}
+
+/** The first place two texts differ, with some of each around it. */
+function firstDifference(a: string, b: string): string {
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return `…${a.slice(Math.max(0, i - 80), i + 80)}…\n  against\n  …${b.slice(Math.max(0, i - 80), i + 80)}…`;
+}
+
+/** Served to the capturing browser from memory; nothing is written or listened on. */
+const ORIGIN = 'http://early-screen.invalid/';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+/** The Today screen of a build, given its files by path, as the early screen's markup. */
+export async function captureToday(files: Map<string, string | Uint8Array>): Promise<string> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
+  try {
+    const frames: string[] = [];
+    for (const at of CAPTURE_AT) {
+      // The built page's policy refuses the string scripts that keep its screen; this browser runs nothing else.
+      const context = await browser.newContext({
+        locale: 'en-GB', timezoneId: 'Europe/London', viewport: { width: 412, height: 823 }, serviceWorkers: 'block', bypassCSP: true,
+      });
+      await context.route('**/*', (route) => {
+        const url = new URL(route.request().url());
+        const path = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
+        const body = url.origin + '/' === ORIGIN ? files.get(path) : undefined;
+        // Nothing leaves the machine while the screen is kept.
+        if (body === undefined) return route.abort();
+        return route.fulfill({ body: Buffer.from(body), contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
+      });
+      await context.addInitScript(({ prefix, entries }) => {
+        for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
+      }, { prefix: SETTING_PREFIX, entries: Object.entries(RETURNING) });
+      // The page's own styles, before any script has added one.
+      await context.addInitScript(() => {
+        const own = new Set<Element>();
+        (window as unknown as { __pageStyles: Set<Element> }).__pageStyles = own;
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState === 'interactive') for (const style of document.querySelectorAll('style')) own.add(style);
+        });
+      });
+      const page = await context.newPage();
+      const frame = await captureAt(page, ORIGIN, at);
+      await context.close();
+      if (!frame.hasMark) throw new Error(`The early screen: no next prayer is marked at ${at}, so its mark cannot be kept.`);
+      frames.push(frame.html);
+    }
+    const [first, second] = frames as [string, string];
+    if (first !== second) {
+      throw new Error('The Today screen shows a text that follows the clock but that the early screen does not fill '
+        + `(src/early.fields.ts):\n  ${firstDifference(first, second)}`);
+    }
+    return renameMarkup(first);
+  } finally {
+    await browser.close();
+  }
+}
+
+export function earlyScreen(): Plugin {
+  return {
+    name: 'oruvant-early-screen',
+    apply: 'build',
+    // After the stylesheet is in index.html, before the offline worker lists the files with their revisions.
+    enforce: 'post',
+    generateBundle: { order: 'post', handler: async (_options, bundle) => {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
+      const files = new Map(Object.values(bundle).map((file) => [file.fileName, file.type === 'chunk' ? file.code : file.source]));
+      const frame = await captureToday(files);
+      const styled = page.source.replace(/<style>([\s\S]*?)<\/style>/g, (_, css: string) => `<style>${rewriteCss(css, widenSelector)}</style>`);
+      const mount = '<div id="app"></div>';
+      if (!styled.includes(mount)) throw new Error(`index.html has no ${mount} to put the early screen beside.`);
+      page.source = styled.replace(mount, `${mount}<div id="${LAYER_ID}" hidden>${frame}</div>`);
+    } },
+  };
+}
