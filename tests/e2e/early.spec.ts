@@ -75,6 +75,7 @@ for (const { name: size, viewport } of SIZES) {
       const release = await holdApp(page);
       await page.goto(APP);
       await expect(earlyText(page, 'title')).toHaveText('Wednesday, 5th of March 2025');
+      await expect(earlyText(page, 'subtitle')).toHaveText('5 Ramadan 1446 AH');
       await expect(earlyText(page, 'time-Isha')).toContainText('19:45');
       await expect(page.locator('#app ion-app')).toHaveCount(0);
       const before = await page.screenshot({ path: `test-results/screenshots/${size}-${theme}-early.png` });
