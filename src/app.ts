@@ -1,4 +1,4 @@
-import { createApp, ref, watch } from 'vue';
+import { createApp, ref, toRaw, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { APP_DATA } from './data/app-data';
@@ -27,7 +27,8 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
-  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
+  // The timetable reads its one setting several times a tick and feeds no Vue effect: it reads the plain record.
+  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings: { get: (name) => toRaw(settings.getAll())[name] } });
   return {
     appData: APP_DATA,
     platform,

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { SETTING_PREFIX } from '../../src/constant';
 import { findChromium } from '../find-chromium.mjs';
+import { profileTicks } from './profile';
 import type { BenchRow } from './tick';
 
 // The Chromium the browser figures run in, and the Today screen's tick in it:
@@ -154,6 +155,7 @@ const SECONDS = 60;
 /** Startup work (the first ticks, Ionic's timers) is done before the trace starts. */
 const SETTLE_MS = 2_000;
 const TARGET_MS_PER_TICK = 0.5;
+const PROFILE_SECONDS = 20;
 const LONG_TASK_MS = 50;
 
 /**
@@ -193,12 +195,16 @@ export async function benchBrowserTick(browser: Browser, appUrl: string): Promis
     const net = Object.fromEntries(CATEGORIES.map((c) => [c, gross[c] - empty[c]])) as Record<Category, number>;
     const long = mine.tasks.filter((task) => task > LONG_TASK_MS);
     const drawn = events.filter((e) => e.name === 'Commit' && e.pid === mine.thread.pid && e.tid === mine.thread.tid).length;
+    // After the trace, so the profiler's own cost falls on no figure.
+    const profiled = await profileTicks(app.cdp, PROFILE_SECONDS, (ms) => app.page.waitForTimeout(ms));
     return [
       { name: `browser tick, main thread per tick above the floor (CPU ${CPU_SLOWDOWN}x slower)`, value: fixed(total(net)), target: `<= ${TARGET_MS_PER_TICK} ms`, ok: total(net) <= TARGET_MS_PER_TICK },
       ...CATEGORIES.map((c) => ({ name: `  ${c}`, value: fixed(net[c]), target: '(a part)', ok: true })),
       { name: '  the app page in all, floor included', value: fixed(total(gross)), target: '(a part)', ok: true },
       { name: '  the floor: an empty page with an empty 1 s interval', value: fixed(total(empty)), target: '(a part)', ok: true },
       { name: `  frames drawn in the ${SECONDS} s`, value: String(drawn), target: '(a part)', ok: true },
+      { name: `  what a tick runs, own time a tick by function, top ${profiled.length} of a ${PROFILE_SECONDS} s profile:`, value: '', target: '(a part)', ok: true },
+      ...profiled,
       { name: `browser tick, tasks over ${LONG_TASK_MS} ms in ${SECONDS} s`, value: `${long.length} (longest ${Math.max(0, ...mine.tasks).toFixed(1)} ms)`, target: 'none', ok: long.length === 0 },
     ];
   } finally {

@@ -123,7 +123,8 @@ async function main(args: string[]): Promise<number> {
     if (chosen.some((figure) => figure.needs.build)) {
       log(`building the app into ${DIST}`);
       try {
-        await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+        // Hidden source maps name the functions of the tick's profile.
+        await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true, sourcemap: 'hidden' } });
       } catch (error) {
         console.error(`The app did not build: ${(error as Error).message}`);
         return 1;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mainThreadTime, threadOf, type TraceEvent } from '../../../tools/bench/browser';
+import { selfTimes } from '../../../tools/bench/profile';
 
 // Trace events in microseconds, as Chromium writes them.
 const APP = { pid: 10, tid: 11 };
@@ -65,5 +66,28 @@ describe('threadOf', () => {
     ['a frame the trace never saw', 'F-NONE', undefined],
   ])('finds the renderer main thread of %s', (_, frame, thread) => {
     expect(threadOf(events, frame)).toEqual(thread);
+  });
+});
+
+describe('selfTimes', () => {
+  const frame = (functionName: string, lineNumber: number, url = 'http://127.0.0.1/assets/index.js') =>
+    ({ functionName, url, lineNumber, columnNumber: 4 });
+
+  it('sums each function\'s own samples over the places it was called from, leaving out idle time', () => {
+    const profile = {
+      nodes: [
+        { id: 1, callFrame: frame('(root)', -1) },
+        { id: 2, callFrame: frame('onTick', 20) },
+        { id: 3, callFrame: frame('update', 60) },
+        // The same function reached another way is the same function.
+        { id: 4, callFrame: frame('update', 60) },
+        { id: 5, callFrame: frame('(idle)', -1) },
+        { id: 6, callFrame: frame('(program)', -1) },
+      ],
+      // Each sample lasts until the next: onTick 100 µs, update 300 + 200 µs, then idle, then the last has no end.
+      samples: [2, 3, 4, 5, 5, 6],
+      timeDeltas: [0, 100, 300, 200, 5000, 5000],
+    };
+    expect(selfTimes(profile).map(({ frame: f, ms }) => [f.functionName, ms])).toEqual([['update', 0.5], ['onTick', 0.1]]);
   });
 });
