@@ -27,8 +27,10 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
-  // The timetable reads its one setting several times a tick and feeds no Vue effect: it reads the plain record.
-  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings: { get: (name) => toRaw(settings.getAll())[name] } });
+  // The timetable reads its one setting several times a tick and feeds no Vue effect: it reads the
+  // record behind the reactive one, which every write goes through to.
+  const plainSettings = toRaw(settings.getAll());
+  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings: { get: (name) => plainSettings[name] } });
   return {
     appData: APP_DATA,
     platform,
