@@ -27,17 +27,18 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
-  // The timetable reads its one setting several times a tick and feeds no Vue effect: it reads the
-  // record behind the reactive one, which every write goes through to.
+  // The timetable and the Hijri line read their settings every tick and feed no Vue effect: they read
+  // the record behind the reactive one, which every write goes through to.
   const plainSettings = toRaw(settings.getAll());
-  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings: { get: (name) => plainSettings[name] } });
+  const plain = { get: (name: string) => plainSettings[name as keyof typeof plainSettings] };
+  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings: plain });
   return {
     appData: APP_DATA,
     platform,
     settings,
     prayerTimes,
     prayer: createPrayerFilter({ prayerTimes }),
-    hijri: createHijri({ prayerTimes, settings }),
+    hijri: createHijri({ prayerTimes, settings: plain }),
     ticker: createTicker(),
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
     mixpanel,

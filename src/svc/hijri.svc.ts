@@ -53,28 +53,29 @@ export function createHijri({ prayerTimes, settings }: HijriDeps): Hijri {
   // A platform without the calendar would write Gregorian dates: better no line than a wrong one.
   const available = () => format().date.resolvedOptions().calendar === CALENDAR;
   const current = () => hijriAdjustOf(settings.get('hijriAdjust'));
-  let lineKey = '';
-  let lineText = '';
+  /** The line shown, and the span of time it holds for: to the next Maghrib or midnight. */
+  let line: { from: number; until: number; offset: number; adjust: number; text: string } | undefined;
 
   function dateOf(date: Date, adjust = current()): string {
     if (!available()) return '';
     return format().date.format(civilDay(date.getFullYear(), date.getMonth(), date.getDate() + adjust));
   }
 
-  function afterMaghrib(now: Date): boolean {
-    const maghrib = prayerTimes.getByDate(now)[KEYS.maghrib];
-    return isTime(maghrib) && now.getTime() >= prayerTimes.timeToDate(now, maghrib).getTime();
-  }
-
   function todayLine(now: Date, adjust = current()): string {
-    const evening = afterMaghrib(now);
-    // Asked every second; the text changes only at Maghrib, at midnight and with the adjustment.
-    const key = `${now.toDateString()}|${evening}|${adjust}`;
-    if (key !== lineKey) {
-      lineKey = key;
-      lineText = !available() ? '' : evening ? dateOf(now, adjust + 1) + FROM_MAGHRIB : dateOf(now, adjust);
-    }
-    return lineText;
+    const t = now.getTime();
+    // Asked every second; the text changes only at Maghrib, at midnight and with the adjustment
+    // (or the zone's offset, which moves both).
+    if (line && t >= line.from && t < line.until && line.adjust === adjust && line.offset === now.getTimezoneOffset()) return line.text;
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const time = prayerTimes.getByDate(now)[KEYS.maghrib];
+    const maghrib = isTime(time) ? prayerTimes.timeToDate(now, time).getTime() : nextMidnight;
+    const evening = t >= maghrib;
+    const text = !available() ? '' : evening ? dateOf(now, adjust + 1) + FROM_MAGHRIB : dateOf(now, adjust);
+    line = {
+      from: evening ? maghrib : midnight, until: evening ? nextMidnight : maghrib, offset: now.getTimezoneOffset(), adjust, text,
+    };
+    return text;
   }
 
   function month(year: number, monthNumber: number, adjust = current()): HijriMonth {
