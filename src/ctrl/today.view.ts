@@ -3,7 +3,7 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { TimetableRow } from '../data/types';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Hijri } from '../svc/hijri.svc';
-import { clockTime, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import { clockTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 
 dayjs.extend(advancedFormat);
 
@@ -33,8 +33,6 @@ export interface TodayViewDeps {
   prayer: PrayerFilter;
   hijri: Pick<Hijri, 'todayLine'>;
 }
-
-const dayKey = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
 export function createTodayView({ prayerTimes, prayer, hijri }: TodayViewDeps): (now: Date) => TodayState {
@@ -70,13 +68,13 @@ export function createTodayView({ prayerTimes, prayer, hijri }: TodayViewDeps): 
   return (now) => {
     const row = prayerTimes.getByDate(now);
     const marks = prayerTimes.getNextPrayer(now);
-    const day = dayKey(now);
+    const day = localDayKey(now);
     if (day !== titleDay) {
       titleDay = day;
       title = dayjs(now).format('dddd, Do [of] MMMM YYYY');
     }
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
-    const nextToday = dayKey(marks.next.date) === day ? marks.next.name : '';
+    const nextToday = localDayKey(marks.next.date) === day ? marks.next.name : '';
     const asr = prayerTimes.asrPosition(row);
     if (timeLines?.row !== row || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
       const times = TIME_ROWS.map(([label, format]) => ({ label, value: prayer(row, format) ?? '', next: label === nextToday }));

@@ -5,7 +5,7 @@ import type {
 } from '../platform/ports';
 import type { TimetableRow } from '../data/types';
 import { deepMerge, type PlainRecord } from './deep-merge';
-import { clockTime, isTime } from './prayertimes.svc';
+import { clockTime, isTime, localDayKey } from './prayertimes.svc';
 
 // Reminders: replaces the pending local notifications with those of the next
 // REMINDER_DAYS days, keeps them topped up (on resume, at a new day, after a
@@ -117,15 +117,14 @@ export function flattenNotification(notification: Record<string, unknown>): Plai
 
 /** What the platform was handed last, and the zone it was computed in. */
 interface Handed {
-  /** The local calendar day of the call, "YYYY-M-D". */
-  day: string;
+  /** The local calendar day of the call (`localDayKey`). */
+  day: number;
   zone: string;
   byId: Map<number, ReminderRequest>;
   /** Each reminder's UTC offset when it was computed: a change means its instant is now wrong. */
   offsets: Map<number, number>;
 }
 
-const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 const zoneName = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /** The soonest `max` reminders, in the order given. */
@@ -190,7 +189,7 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
 
   function remember(list: ReminderRequest[], now: Date) {
     handed = {
-      day: dayKey(now),
+      day: localDayKey(now),
       zone: zoneName(),
       byId: new Map(list.map((request) => [request.id, request])),
       offsets: new Map(list.map((request) => [request.id, request.at.getTimezoneOffset()])),
@@ -305,7 +304,7 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
       // A clock set back also counts as time to look again.
       if (since >= 0 && since < ZONE_CHECK_MS) return;
       lastZoneCheck = now.getTime();
-      if (handed && (handed.day !== dayKey(now) || zoneMoved())) void notify.refresh();
+      if (handed && (handed.day !== localDayKey(now) || zoneMoved())) void notify.refresh();
     },
     reminders: (date) => {
       const now = new Date();

@@ -64,6 +64,9 @@ export function clockTime(date: Date): string {
 
 export const isTime = (value: unknown): value is string => typeof value === 'string' && value.includes(':');
 
+/** A local calendar day as one number (no string made): equal for two instants on the same local date. */
+export const localDayKey = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+
 /** UTC offset in minutes east (getTimezoneOffset counts west). */
 const utcOffset = (date: Date) => -date.getTimezoneOffset();
 
@@ -162,7 +165,10 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
    * at its start holds all day, so one reading serves every entry; on the day
    * of a change each entry is placed on the clock and decided alone.
    */
-  function readDayClock(date: Date, year: number, month: number, day: number): DayClock {
+  function readDayClock(date: Date): DayClock {
+    const year = date.getFullYear();
+    const month = date.getMonth();
+    const day = date.getDate();
     const january = new Date(year, 0, 1);
     const july = new Date(year, 6, 1);
     const start = new Date(year, month, day);
@@ -196,13 +202,10 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
   };
 
   function dayClock(date: Date): DayClock {
-    const year = date.getFullYear();
-    const month = date.getMonth();
-    const day = date.getDate();
-    const key = year * 10_000 + month * 100 + day;
+    const key = localDayKey(date);
     const kept = clocks.get(key);
     if (kept !== undefined && stillHolds(kept)) return kept;
-    const clock = readDayClock(date, year, month, day);
+    const clock = readDayClock(date);
     if (clocks.size >= KEPT_CLOCKS) clocks.clear();
     clocks.set(key, clock);
     return clock;
