@@ -1,7 +1,7 @@
 import { computed, inject, onScopeDispose, ref, shallowRef } from 'vue';
 import { EVENTS } from '../constant';
 import { HIJRI_ADJUST_MAX, HIJRI_ADJUST_MIN, hijriAdjustOf } from '../svc/hijri.svc';
-import type { NavBack } from './settings.ctrl';
+import { doneOnce, type NavBack } from './settings.ctrl';
 import { useServices, type Services } from './services';
 
 /** The Settings note for an adjustment: "as calculated", "1 day later", "2 days earlier". */
@@ -37,9 +37,6 @@ export function useHijriCtrl(
     canLater: computed(() => days.value < HIJRI_ADJUST_MAX),
     earlier: () => step(-1),
     later: () => step(1),
-    done() {
-      settings.setAndSave('hijriAdjust', days.value);
-      nav?.handleNavigateBack('/tab/settings');
-    },
+    done: doneOnce(nav, () => settings.setAndSave('hijriAdjust', days.value)),
   };
 }

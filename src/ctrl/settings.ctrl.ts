@@ -59,6 +59,21 @@ export function reachLine(reach: ReminderReach): string | null {
 export type NavBack = { handleNavigateBack(defaultHref: string): void };
 
 /**
+ * A screen's "Done": saves, then goes back to Settings, once. A second tap
+ * while the screen is leaving must not save or go back again (twice back
+ * lands on Today and leaves the Settings tab).
+ */
+export function doneOnce(nav: NavBack | null, save: () => void): () => void {
+  let leaving = false;
+  return () => {
+    if (leaving) return;
+    leaving = true;
+    save();
+    nav?.handleNavigateBack('/tab/settings');
+  };
+}
+
+/**
  * The Settings and Notify Time screens, one instance per screen. The controls
  * edit the live settings record; a toggle's change handler runs for each
  * change the user makes, never for the value found on opening.
@@ -98,14 +113,7 @@ export function useSettingsCtrl(
     return notify.scheduleDay();
   }
 
-  // A second tap while the screen is leaving must not save, schedule or go back again.
-  let leaving = false;
-  function done() {
-    if (leaving) return;
-    leaving = true;
-    void saveNotifyMinutes();
-    nav?.handleNavigateBack('/tab/settings');
-  }
+  const done = doneOnce(nav, () => void saveNotifyMinutes());
 
   async function openSystemSettings() {
     await notify.openSystemSettings();

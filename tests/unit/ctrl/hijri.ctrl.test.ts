@@ -48,6 +48,16 @@ describe('the Hijri Date screen', () => {
     expect(nav.handleNavigateBack).toHaveBeenCalledWith('/tab/settings');
   });
 
+  it('a second "Done" while the screen is leaving stores and goes back nothing more', async () => {
+    const { ctrl, log, nav } = openHijri();
+    ctrl.later();
+    ctrl.done();
+    ctrl.earlier();
+    ctrl.done();
+    expect(log).toEqual(['set hijriAdjust=1']);
+    expect(nav.handleNavigateBack).toHaveBeenCalledTimes(1);
+  });
+
   it('stops at two days either way', () => {
     const { ctrl } = openHijri({ settings: { hijriAdjust: 1 } });
     for (let i = 0; i < 4; i++) ctrl.later();
