@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { builtPage } from './page';
 
 // The built page's Content-Security-Policy: only what the app itself uses.
 // Every inline script of the final page is allowed by its hash, computed here
@@ -65,8 +66,8 @@ export function contentSecurityPolicy(endpoint: string): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
+      const page = builtPage(bundle);
+      if (!page) return;
       page.source = withPolicy(page.source, policyFor(page.source, endpoint));
       this.emitFile({ type: 'asset', fileName: '_headers', source: HEADERS_FILE });
     },

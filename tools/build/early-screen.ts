@@ -2,6 +2,7 @@ import { extname } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import postcss from 'postcss';
 import type { Plugin } from 'vite';
+import { builtPage } from './page';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from '../../src/early.fields.ts';
 import { findChromium } from '../find-chromium.mjs';
@@ -187,8 +188,8 @@ export function earlyScreen(): Plugin {
     // After the stylesheet is in index.html, before the offline worker lists the files with their revisions.
     enforce: 'post',
     generateBundle: { order: 'post', handler: async (_options, bundle) => {
-      const page = bundle['index.html'];
-      if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
+      const page = builtPage(bundle);
+      if (!page) return;
       const files = new Map(Object.values(bundle).map((file) => [file.fileName, file.type === 'chunk' ? file.code : file.source]));
       const frame = await captureToday(files);
       const styled = page.source.replace(/<style>([\s\S]*?)<\/style>/g, (_, css: string) => `<style>${rewriteCss(css, widenSelector)}</style>`);

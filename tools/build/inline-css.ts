@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { builtPage } from './page';
 
 // The first screen's stylesheet goes into index.html itself: a separate file
 // would hold back the first paint by a round trip. The file stays in the
@@ -9,8 +10,8 @@ export function inlineEntryCss(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
+      const page = builtPage(bundle);
+      if (!page) return;
       page.source = page.source.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
         const css = bundle[file];
         if (!css || css.type !== 'asset') return tag;
