@@ -130,10 +130,8 @@ const zoneName = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 /** The soonest `max` reminders, in the order given. */
 function soonest(list: ReminderRequest[], max: number): ReminderRequest[] {
   if (list.length <= max) return list;
-  const cut = [...list].sort((a, b) => a.at.getTime() - b.at.getTime())[max - 1]!.at.getTime();
-  const kept: ReminderRequest[] = [];
-  for (const request of list) if (request.at.getTime() <= cut && kept.length < max) kept.push(request);
-  return kept;
+  const kept = new Set([...list].sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, max));
+  return list.filter((request) => kept.has(request));
 }
 
 const sameRequest = (a: ReminderRequest, b: ReminderRequest) =>
