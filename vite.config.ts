@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
 import { earlyScreen } from './tools/build/early-screen.ts';
+import { earlyMessages } from './tools/build/early-messages.ts';
 import { inlineEntryCss } from './tools/build/inline-css.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
 import { readAnalyticsConfig } from './src/svc/analytics-config.ts';
@@ -22,6 +24,15 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      // Messages compiled at build time: the app ships vue-i18n's runtime only, without its compiler.
+      VueI18nPlugin({
+        include: [fileURLToPath(new URL('./src/i18n/messages/**', import.meta.url))],
+        runtimeOnly: true,
+        compositionOnly: true,
+        fullInstall: false,
+        strictMessage: true,
+      }),
+      earlyMessages(root),
       cityPlugin(city),
       inlineEntryCss(),
       earlyScreen(),
