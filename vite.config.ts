@@ -30,6 +30,7 @@ export default defineConfig(({ mode }) => {
         runtimeOnly: true,
         compositionOnly: true,
         fullInstall: false,
+        dropMessageCompiler: true,
         strictMessage: true,
       }),
       earlyMessages(root),
@@ -78,6 +79,8 @@ export default defineConfig(({ mode }) => {
         treeshake: { moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\//.test(id) },
       },
     },
+    // vue-i18n's devtools hook, which its Vite plugin leaves undefined.
+    define: { __INTLIFY_PROD_DEVTOOLS__: 'false' },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     server: { host: '127.0.0.1' },
   };
