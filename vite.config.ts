@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
 import { earlyScreen } from './tools/build/early-screen.ts';
 import { earlyMessages } from './tools/build/early-messages.ts';
+import { hijriTablePlugin } from './tools/build/hijri-plugin.ts';
 import { inlineEntryCss } from './tools/build/inline-css.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
 import { readAnalyticsConfig } from './src/svc/analytics-config.ts';
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
       }),
       earlyMessages(root),
       cityPlugin(city),
+      hijriTablePlugin(),
       inlineEntryCss(),
       earlyScreen(),
       VitePWA({

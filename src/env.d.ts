@@ -11,6 +11,11 @@ declare module 'virtual:early-messages' {
   export default messages;
 }
 
+declare module 'virtual:hijri-table' {
+  const table: import('./svc/hijri-calendar').HijriTable;
+  export default table;
+}
+
 interface ImportMetaEnv {
   readonly VITE_CITY?: string;
   readonly VITE_TRACKING_ENDPOINT?: string;
