@@ -3,14 +3,18 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { APP_DATA } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
+import { SETTING_PREFIX } from './constant';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
-import type { Say } from './i18n/say';
+import { createFormats, type Formats } from './i18n/format';
+import { createHijriWriter } from './i18n/hijri-writer';
+import { buildLanguagesOf, languageInfo, resolveLanguage, type BuildLanguages, type Language } from './i18n/languages';
+import { prayerNameOf, type Say } from './i18n/say';
 import { createPlatform, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
-import { createNotify } from './svc/notify.svc';
+import { createNotify, type ReminderTexts } from './svc/notify.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
@@ -24,7 +28,10 @@ import Root from './templates/root.vue';
 
 export const NIGHT_CLASS = 'ion-palette-dark';
 
-export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, say: Say): Services {
+/** The language shown and its texts. */
+export interface AppTexts { say: Say; formats: Formats; language: Language; languages: BuildLanguages }
+
+export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, texts: AppTexts): Services {
   const { config } = readAnalyticsConfig(env);
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
@@ -40,15 +47,35 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     settings,
     prayerTimes,
     prayer: createPrayerFilter({ prayerTimes }),
-    hijri: createHijri({ prayerTimes, settings: plain }),
+    hijri: createHijri({ prayerTimes, settings: plain, writer: createHijriWriter(texts.say, texts.formats) }),
     ticker: createTicker(),
-    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
+    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, texts: reminderTexts(texts) }),
     mixpanel,
     nightMode: ref(false),
     disclaimerOpen: ref(false),
-    say,
+    ...texts,
+    relaunch: async () => {
+      await storage.flushed();
+      window.location.reload();
+    },
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
   };
+}
+
+function reminderTexts({ say, formats }: AppTexts): ReminderTexts {
+  return {
+    title: (prayerName, at) => say('reminder.title', { name: prayerNameOf(prayerName, say), time: formats.clock(at) }),
+    text: (minutes) => say('reminder.text', { n: formats.number(minutes) }, minutes),
+  };
+}
+
+/** A stored setting's value before the settings service exists; unreadable: none. */
+function storedValue(snapshot: Map<string, string>, name: string): unknown {
+  try {
+    return JSON.parse(snapshot.get(SETTING_PREFIX + name) ?? 'null');
+  } catch {
+    return null;
+  }
 }
 
 /** Lets the browser draw and answer input between the long steps of start-up, so no step blocks it for long. */
@@ -64,9 +91,14 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const platform = await createPlatform();
   // Settings must be in memory before the first screen is drawn.
   const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
-  const language = 'en';
+  const languages = buildLanguagesOf(APP_DATA.languages);
+  const language = resolveLanguage(storedValue(snapshot, 'language'), await platform.device.languages().catch(() => []), languages);
   const i18n = createAppI18n(language, await loadMessages(language));
-  const services = buildServices(platform, snapshot, import.meta.env, sayOf(i18n));
+  const html = document.documentElement;
+  html.lang = language;
+  html.dir = languageInfo(language).dir;
+  const texts = { say: sayOf(i18n), formats: createFormats(language), language, languages };
+  const services = buildServices(platform, snapshot, import.meta.env, texts);
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
   if (services.settings.get('usageData') === false) services.mixpanel.optOut();

@@ -1,5 +1,8 @@
 import { DEFAULT_SETTINGS, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
+import { createFormats } from './i18n/format';
+import { createHijriWriter } from './i18n/hijri-writer';
+import { buildLanguagesOf, resolveLanguage, SOURCE_LANGUAGE } from './i18n/languages';
 import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
 import { APP_DATA } from './data/app-data';
@@ -30,7 +33,7 @@ type Browser = Window & typeof globalThis;
 const idOf = (id: string) => `[${EARLY_ID_ATTRIBUTE}="${id}"]`;
 
 /** Only the settings the Today screen reads, straight from the web's store: the app's settings service needs Vue. */
-const EARLY_SETTINGS = ['hanafiAsr', 'hijriAdjust'] as const;
+const EARLY_SETTINGS = ['hanafiAsr', 'hijriAdjust', 'language'] as const;
 
 function storedSettings(win: Browser) {
   const snapshot = new Map<string, string>();
@@ -82,15 +85,19 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const doc = win.document;
   const layer = doc.getElementById('early');
   if (!layer) return undefined;
-  if (!canShow(win)) {
+  const settings = storedSettings(win);
+  // The kept frame is English: in another language the app draws the first screen.
+  const language = resolveLanguage(settings.get('language'), win.navigator.languages ?? [], buildLanguagesOf(APP_DATA.languages));
+  if (!canShow(win) || language !== SOURCE_LANGUAGE) {
     layer.remove();
     return undefined;
   }
-  const settings = storedSettings(win);
   const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
+  const say = createPlainSay(EARLY_MESSAGES, 'en');
+  const formats = createFormats('en');
   const view = createTodayView({
-    prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings }),
-    say: createPlainSay(EARLY_MESSAGES, 'en'),
+    prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(say, formats) }),
+    say, formats,
   });
   // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
   if (!view(new Date()).view.hijri) {

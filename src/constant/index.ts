@@ -10,6 +10,8 @@ export interface SettingsRecord {
   /** Days added to the calculated Hijri date, -2 to 2. */
   hijriAdjust: number;
   usageData: boolean;
+  /** A language code, or "auto" for the phone's language. */
+  language: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
@@ -21,6 +23,7 @@ export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   showTrackingDisclaimer: true,
   hijriAdjust: 0,
   usageData: true,
+  language: 'auto',
 });
 
 export type SettingName = keyof SettingsRecord;

@@ -6,6 +6,8 @@ import { useServices, type Services } from './services';
 export interface MonthLine extends MonthRow {
   /** The line of today's date. */
   today: boolean;
+  /** The day of the month as the language writes its numbers. */
+  dayText: string;
   /** On the first day of a Hijri month, that day and month: "1 Ramadan". */
   hijriFirst?: string;
 }
@@ -22,16 +24,20 @@ const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]
  */
 export function useMonthCtrl(
   month: string = String(useRoute().params.month ?? ''),
-  services: Pick<Services, 'prayerTimes' | 'hijri' | 'say'> = useServices(),
+  services: Pick<Services, 'prayerTimes' | 'hijri' | 'say' | 'formats'> = useServices(),
 ) {
+  const { formats } = services;
   const now = new Date();
-  const monthName = NAME_OF.get(month) ?? '';
+  const monthName = NAME_OF.has(month) ? formats.monthName(Number(month)) : '';
   const todayDay = month === String(now.getMonth() + 1) ? now.getDate() : undefined;
   // The route's text as it stands: the timetable matches it against its own month texts.
   const rows = services.prayerTimes.getByMonth(month);
   const hijri = monthName ? services.hijri.month(now.getFullYear(), Number(month)) : { span: '', firsts: new Map<number, string>() };
+  const time = (text: string | null) => (text === null ? null : formats.tableTime(text));
   const lines: MonthLine[] = rows.map((row) => ({
     ...row,
+    fajr: time(row.fajr), shuruq: time(row.shuruq), duhr: time(row.duhr), asr: time(row.asr), maghrib: time(row.maghrib), isha: time(row.isha),
+    dayText: formats.number(Number(row.day)),
     today: Number(row.day) === todayDay,
     hijriFirst: hijri.firsts.get(Number(row.day)),
   }));
@@ -40,4 +46,11 @@ export function useMonthCtrl(
 }
 
 /** The Select Month list: item i opens month i + 1. */
-export const MONTH_LINKS = MONTH_NAMES.slice(1).map((name, i) => ({ name, href: `/tab/month/${i + 1}` }));
+export const monthLinks = (nameOf: (month: number) => string) =>
+  MONTH_NAMES.slice(1).map((_, i) => ({ name: nameOf(i + 1), href: `/tab/month/${i + 1}` }));
+
+export const MONTH_LINKS = monthLinks((month) => MONTH_NAMES[month]!);
+
+export function useSelectMonthCtrl(services: Pick<Services, 'formats'> = useServices()) {
+  return { links: monthLinks(services.formats.monthName) };
+}

@@ -2,6 +2,8 @@ import { inject, type InjectionKey, type Ref } from 'vue';
 import type { AppData } from '../data/types';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Platform } from '../platform/ports';
+import type { Formats } from '../i18n/format';
+import type { BuildLanguages, Language } from '../i18n/languages';
 import type { Say } from '../i18n/say';
 import type { Hijri } from '../svc/hijri.svc';
 import type { Mixpanel } from '../svc/mixpanel';
@@ -25,8 +27,15 @@ export interface Services {
   nightMode: Ref<boolean>;
   /** Whether the first-run disclaimer sheet is showing. */
   disclaimerOpen: Ref<boolean>;
-  /** The texts in the chosen language. */
+  /** The texts in the language shown. */
   say: Say;
+  /** Dates, times and numbers in the language shown. */
+  formats: Formats;
+  /** The language shown, and those this build offers. */
+  language: Language;
+  languages: BuildLanguages;
+  /** Starts the app again once every setting is stored, so a new language reaches every text, reminders included. */
+  relaunch(): Promise<void>;
   /** Build settings the screens show. */
   about: { sourceUrl: string; copyright: string };
 }

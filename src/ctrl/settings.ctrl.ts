@@ -1,16 +1,16 @@
-import dayjs from 'dayjs';
 import { computed, inject, onScopeDispose, ref } from 'vue';
 import type { SettingName } from '../constant';
+import type { Formats } from '../i18n/format';
+import { isLanguage, languageInfo } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
 import { hijriAdjustOf } from '../svc/hijri.svc';
 import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
-import { clockTime } from '../svc/prayertimes.svc';
 import { hijriAdjustNote } from './hijri.ctrl';
 import { useServices, type Services } from './services';
 
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
 
-type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData' | 'say'>
+type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData' | 'say' | 'formats' | 'languages'>
   & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet'> };
 
 /** What each toggle does once its new value is in the live record. */
@@ -51,9 +51,9 @@ export function wholeMinutes(value: unknown): number {
 }
 
 /** The line under Notifications that says how far the reminders the phone holds reach. */
-export function reachLine(reach: ReminderReach, say: Say): string | null {
+export function reachLine(reach: ReminderReach, say: Say, formats: Formats): string | null {
   if (reach === null || reach === 'none') return null;
-  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: dayjs(reach.at).format('dddd D MMMM'), time: clockTime(reach.at) });
+  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
 }
 
 /** Where "Done" leads: back through the tab's history, as the header's back button does. */
@@ -84,7 +84,7 @@ export function useSettingsCtrl(
   // Ionic's router provides this under the name its own back button uses.
   nav: NavBack | null = inject<NavBack | null>('navManager', null),
 ) {
-  const { settings, prayerTimes, notify, platform, about, appData, say } = services;
+  const { settings, prayerTimes, notify, platform, about, appData, say, formats, languages } = services;
   const live = settings.getAll();
   const aboutOpen = ref(false);
   const reminderStatus = ref<ReminderStatus>('ok');
@@ -139,14 +139,22 @@ export function useSettingsCtrl(
     settings: live,
     /** The live minutes before a prayer, as the slider holds them. */
     minutes: computed(() => wholeMinutes(live.notifyMinutes)),
+    /** The same in the language's digits, and the slider's ends. */
+    minutesText: computed(() => formats.number(wholeMinutes(live.notifyMinutes))),
+    rangeEnds: [formats.number(MIN_MINUTES), formats.number(MAX_MINUTES)] as const,
     /** The Hijri date item's note: "as calculated", "1 day later"... */
     hijriNote: computed(() => hijriAdjustNote(hijriAdjustOf(live.hijriAdjust), say)),
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
-    reachLine: computed(() => (live.notifications === true && notice.value !== 'blocked' ? reachLine(reach.value, say) : null)),
+    reachLine: computed(() => (live.notifications === true && notice.value !== 'blocked' ? reachLine(reach.value, say, formats) : null)),
     /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
     batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),
+    /** Only a build with a choice of languages lists them. */
+    hasLanguages: languages.offered.length > 1,
+    /** The Language item's note: the language chosen, in its own name, or "Phone's language". */
+    languageNote: computed(() => (isLanguage(live.language) && languages.offered.includes(live.language)
+      ? languageInfo(live.language).name : say('language.phone'))),
     appName: appData.name,
     appVersion: appData.appVersion,
     hasSource: about.sourceUrl !== '',

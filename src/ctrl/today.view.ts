@@ -1,12 +1,10 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { TimetableRow } from '../data/types';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Hijri } from '../svc/hijri.svc';
 import { prayerNameOf, type Say } from '../i18n/say';
-import { clockTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import type { Formats } from '../i18n/format';
+import { localDayKey, spanOf, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 
-dayjs.extend(advancedFormat);
 
 // What the Today screen shows at an instant, as plain texts. The Vue screen
 // and the early first screen both draw from this, so they cannot disagree.
@@ -42,10 +40,18 @@ export interface TodayViewDeps {
   prayer: PrayerFilter;
   hijri: Pick<Hijri, 'todayLine'>;
   say: Say;
+  formats: Formats;
+}
+
+/** "in an hour", "5 minutes ago": a span of time before or after now, in the language. */
+export function relativePhrase(ms: number, say: Say, formats: Pick<Formats, 'number'>): string {
+  const { unit, count } = spanOf(ms);
+  const span = say('today.span.' + unit, { n: formats.number(count) }, count);
+  return say(ms > 0 ? 'today.future' : 'today.past', { span });
 }
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
-export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDeps): (now: Date) => TodayState {
+export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: TodayViewDeps): (now: Date) => TodayState {
   const clockTimes = new Map<number, string>();
   const names = new Map<string, string>(TIME_ROWS.map(([name]) => [name, prayerNameOf(name, say)]));
   const nameOf = (name: string) => names.get(name) ?? prayerNameOf(name, say);
@@ -59,20 +65,22 @@ export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDe
     let text = clockTimes.get(ms);
     if (text === undefined) {
       if (clockTimes.size > 16) clockTimes.clear();
-      clockTimes.set(ms, (text = clockTime(date)));
+      clockTimes.set(ms, (text = formats.clock(date)));
     }
     return text;
   };
   // Each line is written again only when its prayer or phrase has changed.
   const lines = { is: { name: '', fromNow: '', at: Number.NaN, text: '' }, was: { name: '', fromNow: '', at: Number.NaN, text: '' } };
-  const markLine = (mark: PrayerMark, verb: 'is' | 'was') => {
+  // The phrase changes exactly when the English one does: same units and thresholds.
+  const markLine = (mark: PrayerMark, verb: 'is' | 'was', now: Date) => {
     const last = lines[verb];
     const at = mark.date.getTime();
     if (last.name !== mark.name || last.fromNow !== mark.fromNow || last.at !== at) {
       last.name = mark.name;
       last.fromNow = mark.fromNow;
       last.at = at;
-      last.text = say(verb === 'is' ? 'today.next' : 'today.prev', { name: nameOf(mark.name), fromNow: mark.fromNow, time: clockTimeOf(mark.date) });
+      const fromNow = relativePhrase(at - now.getTime(), say, formats);
+      last.text = say(verb === 'is' ? 'today.next' : 'today.prev', { name: nameOf(mark.name), fromNow, time: clockTimeOf(mark.date) });
     }
     return last.text;
   };
@@ -83,13 +91,13 @@ export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDe
     const day = localDayKey(now);
     if (day !== titleDay) {
       titleDay = day;
-      title = dayjs(now).format('dddd, Do [of] MMMM YYYY');
+      title = formats.longDate(now);
     }
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
     const nextToday = localDayKey(marks.next.date) === day ? marks.next.name : '';
     const asr = prayerTimes.asrPosition(row);
     if (timeLines?.row !== row || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
-      const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: prayer(row, format) ?? '', next: id === nextToday }));
+      const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: formats.tableTime(prayer(row, format) ?? ''), next: id === nextToday }));
       timeLines = { row, asr, nextToday, times };
     }
     return {
@@ -99,8 +107,8 @@ export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDe
         title,
         hijri: hijri.todayLine(now),
         nextName: nameOf(marks.next.name),
-        nextLine: markLine(marks.next, 'is'),
-        prevLine: markLine(marks.prev, 'was'),
+        nextLine: markLine(marks.next, 'is', now),
+        prevLine: markLine(marks.prev, 'was', now),
         times: timeLines.times,
       },
     };

@@ -9,4 +9,6 @@ export interface AppData {
   data: readonly TimetableRow[];
   about_links: readonly unknown[];
   appVersion: string;
+  /** The languages this build offers and its default; every language where the city file names none. */
+  languages?: { offered: readonly string[]; default: string };
 }

@@ -56,3 +56,27 @@ export function pluralChooser(code: Language): (count: number, forms: number) =>
     return at < 0 || at >= forms ? forms - 1 : at;
   };
 }
+
+/** The languages a build offers and the one it falls back to; the city file may narrow them. */
+export interface BuildLanguages {
+  offered: readonly Language[];
+  default: Language;
+}
+
+export const ALL_LANGUAGES: BuildLanguages = { offered: LANGUAGES.map((l) => l.code), default: SOURCE_LANGUAGE };
+
+/** The setting that follows the phone's language. */
+export const PHONE_LANGUAGE = 'auto';
+
+/** The language to show: the one chosen, if this build offers it, else the phone's first offered one, else the build's default. */
+export function resolveLanguage(chosen: unknown, phone: readonly string[], build: BuildLanguages = ALL_LANGUAGES): Language {
+  if (isLanguage(chosen) && build.offered.includes(chosen)) return chosen;
+  return pickLanguage(phone, build.offered, build.default);
+}
+
+/** The city file's languages, as checked when the build started; none named: all of them. */
+export function buildLanguagesOf(given?: { offered: readonly string[]; default: string }): BuildLanguages {
+  const offered = (given?.offered ?? []).filter(isLanguage);
+  if (offered.length === 0) return ALL_LANGUAGES;
+  return { offered, default: isLanguage(given!.default) && offered.includes(given!.default) ? given!.default : offered[0]! };
+}

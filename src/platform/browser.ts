@@ -77,7 +77,10 @@ export function createBrowserPlatform(win: Window = window): Platform {
       connectionType: (): ConnectionType => (win.navigator.onLine ? 'unknown' : 'none'),
     },
     http: createFetchHttp(),
-    device: { info: () => Promise.resolve(null) },
+    device: {
+      info: () => Promise.resolve(null),
+      languages: () => Promise.resolve([...(win.navigator.languages ?? [win.navigator.language])].filter(Boolean)),
+    },
     keyboard: null,
     statusBar: null,
     browser: {

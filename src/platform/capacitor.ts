@@ -169,6 +169,13 @@ const device: Device = {
       return null;
     }
   },
+  async languages() {
+    try {
+      return [(await DevicePlugin.getLanguageTag()).value];
+    } catch {
+      return [];
+    }
+  },
 };
 
 const noop = () => Promise.resolve();

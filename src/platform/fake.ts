@@ -24,6 +24,8 @@ export interface FakeOptions {
   native?: boolean;
   platformId?: string;
   device?: Record<string, unknown> | null;
+  /** The phone's languages, most wanted first (default en-GB). */
+  languages?: string[];
   connection?: ConnectionType | null;
   stored?: Record<string, string>;
   permission?: ReminderPermission;
@@ -162,6 +164,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     device: {
       info: () => run('device.info', [], () => (options.device === undefined ? null : options.device), () => null),
+      languages: async () => [...(options.languages ?? ['en-GB'])],
     },
     keyboard: options.keyboard ? {
       hideAccessoryBar: async () => { calls.push({ op: 'keyboard.hideAccessoryBar', args: [] }); },

@@ -95,6 +95,8 @@ export interface Http {
 export interface Device {
   /** The device-information record (at least uuid and serial), or null without one. */
   info(): Promise<Record<string, unknown> | null>;
+  /** The languages the user has set, as BCP 47 tags, most wanted first; none known: empty. */
+  languages(): Promise<string[]>;
 }
 
 export interface Keyboard {

@@ -38,6 +38,8 @@ export interface HijriDeps {
   settings: { get(name: 'hijriAdjust'): unknown };
   /** The calendar's table; the build's unless a test gives one. */
   table?: HijriTable;
+  /** How the dates read, from the table's month names; English unless given. */
+  writer?: (names: HijriTable['names']) => HijriWriter;
 }
 
 const FROM_MAGHRIB = ' (from Maghrib)';
@@ -45,10 +47,20 @@ const FROM_MAGHRIB = ' (from Maghrib)';
 /** A local calendar day, moved by whole days, counted from 1 January 1970. */
 const epochDay = (year: number, monthIndex: number, day: number) => Math.round(Date.UTC(year, monthIndex, day) / 86_400_000);
 
+export interface HijriWriter {
+  date(date: HijriDate): string;
+  dayMonth(date: HijriDate): string;
+  span(first: HijriDate, last: HijriDate): string;
+  /** Today's line from Maghrib on: the next day's date, so marked. */
+  fromMaghrib(date: string): string;
+}
+
 /** How the dates read in English: "10 Shawwal 1447 AH", "1 Ramadan", "Shaʻban – Ramadan 1447 AH". */
-function englishWriter(names: readonly string[]) {
+function englishWriter(table: HijriTable['names']): HijriWriter {
+  const names = table.en ?? [];
   const name = (date: HijriDate) => names[date.month - 1]!;
   return {
+    fromMaghrib: (date) => date + FROM_MAGHRIB,
     date: (date: HijriDate) => `${date.day} ${name(date)} ${date.year} AH`,
     dayMonth: (date: HijriDate) => `${date.day} ${name(date)}`,
     span(first: HijriDate, last: HijriDate) {
@@ -59,9 +71,9 @@ function englishWriter(names: readonly string[]) {
   };
 }
 
-export function createHijri({ prayerTimes, settings, table: given = table }: HijriDeps): Hijri {
+export function createHijri({ prayerTimes, settings, table: given = table, writer = englishWriter }: HijriDeps): Hijri {
   const calendar = createUmmAlQura(given);
-  const write = englishWriter(given.names.en ?? []);
+  const write = writer(given.names);
   /** The Hijri date of a local calendar day moved by whole days; nothing outside the table. */
   const hijriOf = (year: number, monthIndex: number, day: number) => calendar.dateOfDay(epochDay(year, monthIndex, day));
   const current = () => hijriAdjustOf(settings.get('hijriAdjust'));
@@ -84,7 +96,7 @@ export function createHijri({ prayerTimes, settings, table: given = table }: Hij
     const maghrib = isTime(time) ? prayerTimes.timeToDate(now, time).getTime() : nextMidnight;
     const evening = t >= maghrib;
     const date = dateOf(now, evening ? adjust + 1 : adjust);
-    const text = date && evening ? date + FROM_MAGHRIB : date;
+    const text = date && evening ? write.fromMaghrib(date) : date;
     line = {
       from: evening ? maghrib : midnight, until: evening ? nextMidnight : maghrib, offset: now.getTimezoneOffset(), adjust, text,
     };

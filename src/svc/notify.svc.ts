@@ -98,7 +98,21 @@ export interface NotifyDeps {
   notifications: Notifications;
   /** Days ahead; REMINDER_DAYS unless a test asks for more. */
   days?: number;
+  /** A reminder's title and text in the language shown; English unless given. */
+  texts?: ReminderTexts;
 }
+
+export interface ReminderTexts {
+  /** "Fajr is at 5:04 am", from the timetable's name of the prayer. */
+  title(prayerName: string, at: Date): string;
+  /** "5 minute reminder". */
+  text(minutes: number): string;
+}
+
+const ENGLISH_TEXTS: ReminderTexts = {
+  title: (prayerName, at) => `${prayerName} is at ${clockTime(at)}`,
+  text: (minutes) => `${minutes} minute reminder`,
+};
 
 /** The notification's fields plus "data_" + k for every entry of its JSON `data`. */
 export function flattenNotification(notification: Record<string, unknown>): PlainRecord {
@@ -137,7 +151,9 @@ function soonest(list: ReminderRequest[], max: number): ReminderRequest[] {
 const sameRequest = (a: ReminderRequest, b: ReminderRequest) =>
   a.id === b.id && a.at.getTime() === b.at.getTime() && a.title === b.title && a.text === b.text;
 
-export function createNotify({ prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS }: NotifyDeps): Notify {
+export function createNotify({
+  prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS, texts = ENGLISH_TEXTS,
+}: NotifyDeps): Notify {
   let queue: Promise<boolean> = Promise.resolve(true);
   let tracking = false;
   let permissionAsked = false;
@@ -159,7 +175,7 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     const end = dayjs(start).add(days, 'day').toDate();
     // A stored value of the wrong type must not leave every time invalid.
     const minutes = Number(settings.get('notifyMinutes')) || 0;
-    const text = minutes > 0 ? { text: `${minutes} minute reminder` } : {};
+    const text = minutes > 0 ? { text: texts.text(minutes) } : {};
     const list: ReminderRequest[] = [];
     for (let day = 0; day <= days; day++) {
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
@@ -175,7 +191,7 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
         if (at <= now || at > end) return;
         list.push({
           id: position + day * DAY_ID_STEP,
-          title: `${PRAYER_NAMES[position]} is at ${clockTime(prayer)}`,
+          title: texts.title(PRAYER_NAMES[position]!, prayer),
           at,
           data: { prayerName: PRAYER_NAMES[position] },
           ...text,

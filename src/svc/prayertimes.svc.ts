@@ -71,32 +71,42 @@ export const localDayKey = (date: Date) => date.getFullYear() * 10_000 + date.ge
 const utcOffset = (date: Date) => -date.getTimezoneOffset();
 
 
+/** A span of time in dayjs's relative units, the count for "minutes", "hours" and "days". */
+export type SpanUnit = 'seconds' | 'minute' | 'minutes' | 'hour' | 'hours' | 'day' | 'days';
+export interface Span { unit: SpanUnit; count: number }
+
 /**
- * dayjs's English relative phrase for spans up to a day and a half, from the
- * millisecond difference with its own thresholds and rounding: dayjs builds
- * several objects per phrase, too slow for two phrases every second. Longer
- * spans, whose days depend on the calendar, are left to dayjs.
+ * The relative span of a millisecond difference by dayjs's thresholds and
+ * rounding, up to 25 days: dayjs builds several objects per phrase, too slow
+ * for two phrases every second.
  */
-function shortSpan(ms: number): string | undefined {
+export function spanOf(ms: number): Span {
   const seconds = Math.round(Math.abs(ms / 1000));
-  if (seconds <= 44) return 'a few seconds';
-  if (seconds <= 89) return 'a minute';
+  if (seconds <= 44) return { unit: 'seconds', count: seconds };
+  if (seconds <= 89) return { unit: 'minute', count: 1 };
   const minutes = Math.round(Math.abs(ms / 60_000));
-  if (minutes <= 1) return 'a minute';
-  if (minutes <= 44) return minutes + ' minutes';
-  if (minutes <= 89) return 'an hour';
+  if (minutes <= 1) return { unit: 'minute', count: 1 };
+  if (minutes <= 44) return { unit: 'minutes', count: minutes };
+  if (minutes <= 89) return { unit: 'hour', count: 1 };
   const hours = Math.round(Math.abs(ms / 3_600_000));
-  if (hours <= 1) return 'an hour';
-  if (hours <= 21) return hours + ' hours';
-  if (hours <= 35) return 'a day';
-  return undefined;
+  if (hours <= 1) return { unit: 'hour', count: 1 };
+  if (hours <= 21) return { unit: 'hours', count: hours };
+  if (hours <= 35) return { unit: 'day', count: 1 };
+  return { unit: 'days', count: Math.round(Math.abs(ms / 86_400_000)) };
 }
 
+const ENGLISH_SPAN: Record<SpanUnit, (count: number) => string> = {
+  seconds: () => 'a few seconds', minute: () => 'a minute', minutes: (n) => n + ' minutes',
+  hour: () => 'an hour', hours: (n) => n + ' hours', day: () => 'a day', days: (n) => n + ' days',
+};
+
+/** dayjs's English phrase; spans over a day and a half, whose days depend on the calendar, are left to dayjs. */
 function fromNow(date: Date): string {
   const ms = date.getTime() - Date.now();
-  const span = shortSpan(ms);
-  if (span === undefined) return dayjs(date).fromNow();
-  return ms > 0 ? 'in ' + span : span + ' ago';
+  const span = spanOf(ms);
+  if (span.unit === 'days') return dayjs(date).fromNow();
+  const text = ENGLISH_SPAN[span.unit](span.count);
+  return ms > 0 ? 'in ' + text : text + ' ago';
 }
 
 interface DayClock {

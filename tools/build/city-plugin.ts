@@ -44,7 +44,8 @@ export function appDataOf(city: CityFile) {
 }
 
 export function cityPlugin(city: CityFile): Plugin {
-  const record = JSON.stringify(appDataOf(city));
+  // The languages go with the record only where the city names them: the app offers all otherwise.
+  const record = JSON.stringify(city.languages ? { ...appDataOf(city), languages: city.languages } : appDataOf(city));
   return {
     name: 'oruvant-city',
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),

@@ -10,7 +10,7 @@ const VIRTUAL_ID = 'virtual:early-messages';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
 /** The message groups the Today screen reads. */
-export const EARLY_GROUPS = ['prayer', 'today'] as const;
+export const EARLY_GROUPS = ['prayer', 'today', 'hijriDate'] as const;
 
 export function earlyMessagesOf(all: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(EARLY_GROUPS.map((group) => [group, all[group]]));

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { LANGUAGES } from '../../src/i18n/languages.ts';
 import type { HijriTable } from '../../src/svc/hijri-calendar.ts';
 
 // The Umm al-Qura calendar as a table made from Node's ICU when the app is built,
@@ -8,7 +9,7 @@ import type { HijriTable } from '../../src/svc/hijri-calendar.ts';
 export const HIJRI_FIRST_YEAR = 1420;
 export const HIJRI_LAST_YEAR = 1520;
 /** The languages whose Hijri month names the table carries. */
-export const HIJRI_LANGUAGES = ['en'] as const;
+export const HIJRI_LANGUAGES = LANGUAGES.map((language) => language.code);
 
 const DAY_MS = 86_400_000;
 const VIRTUAL_ID = 'virtual:hijri-table';

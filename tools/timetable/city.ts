@@ -1,6 +1,7 @@
 // City files and their timetables: the record the app's build reads, its checks,
 // the CSV reader and the JSON writer. Pure (no fs, no node-only imports) so that
 // vite.config.ts and the tests can import it as is.
+import { LANGUAGES } from '../../src/i18n/languages.ts';
 
 /** A city id: the name of its file in cities/, so nothing that could leave that folder. */
 export const CITY_ID = /^[a-z0-9][a-z0-9-]{0,63}$/;
@@ -14,6 +15,8 @@ export interface CityFile {
   about_links: unknown[];
   appVersion: string;
   source?: Record<string, unknown>;
+  /** The languages the build offers, by code, and the one it starts in where the phone's is none of them. */
+  languages?: { offered: string[]; default: string };
 }
 
 export interface CheckOptions {
@@ -292,7 +295,26 @@ export function checkCity(value: unknown, options: CheckOptions = {}): string[] 
   if ('source' in value && !isRecord(value.source)) {
     errors.push(`field "source": ${show(value.source)} is not an object`);
   }
+  if ('languages' in value) errors.push(...checkLanguages(value.languages));
   if ('data' in value) errors.push(...checkRows(value.data, options));
+  return errors;
+}
+
+const KNOWN_LANGUAGES: readonly string[] = LANGUAGES.map((language) => language.code);
+
+function checkLanguages(value: unknown): string[] {
+  const known = `languages are ${KNOWN_LANGUAGES.join(', ')}`;
+  if (!isRecord(value) || !Array.isArray(value.offered)) {
+    return [`field "languages": ${show(value)} is not an object such as { "offered": ["en", "ur"], "default": "en" }`];
+  }
+  const errors: string[] = [];
+  const offered = value.offered as unknown[];
+  if (offered.length === 0) errors.push('field "languages": "offered" names no language');
+  for (const code of offered) {
+    if (typeof code !== 'string' || !KNOWN_LANGUAGES.includes(code)) errors.push(`field "languages": ${show(code)} is not a language the app has (${known})`);
+  }
+  if (new Set(offered).size !== offered.length) errors.push('field "languages": "offered" names a language twice');
+  if (!offered.includes(value.default)) errors.push(`field "languages": the default ${show(value.default)} is not one of "offered"`);
   return errors;
 }
 

@@ -30,6 +30,7 @@ const USAGE = `Usage: npm run timetable -- <command> [options]   (--help: this t
 
 Identity options (each kept from an existing <dir>/<cityId>.json when not given):
   --id <reverse.domain.id> --name <text> --description <text> --resource-dir <name> --version <x.y.z>
+  --languages <codes>   the languages the build offers, its default first (en,ur,bn,ar); none: all
 
   <cityId>   lowercase letters, digits and "-"      <dir>     default cities
   --lat      -90 to 90        --lon  -180 to 180    --utc-offset  -12 to 14, whole minutes (5.75)
@@ -43,7 +44,7 @@ const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 const IDENTITY_FLAGS = {
   id: 'id', name: 'name', description: 'description', 'resource-dir': 'resource_dir', version: 'appVersion',
 } as const satisfies Record<string, (typeof CITY_FIELDS)[number]>;
-const IDENTITY = Object.keys(IDENTITY_FLAGS);
+const IDENTITY = [...Object.keys(IDENTITY_FLAGS), 'languages'];
 
 /** The options each command takes; `true` marks a switch, which takes no value. */
 const COMMANDS: Record<string, { positionals: number; flags: Record<string, boolean> }> = {
@@ -168,6 +169,11 @@ function identity(args: Args, existingFile: string): { fields: Partial<CityFile>
     else errors.push(`no --${flag} given, and ${unreadable ?? `no ${field} to keep from ${existingFile}`}`);
   }
   fields.about_links = Array.isArray(existing?.about_links) ? existing.about_links : [];
+  const languages = text(args, 'languages');
+  if (languages !== undefined) {
+    const offered = languages.split(',').map((code) => code.trim()).filter(Boolean);
+    fields.languages = { offered, default: offered[0] ?? '' };
+  } else if (existing?.languages !== undefined) fields.languages = existing.languages;
   return { fields: fields as Partial<CityFile>, errors };
 }
 
@@ -175,6 +181,7 @@ function assemble(fields: Partial<CityFile>, data: Row[], source: Record<string,
   return {
     id: fields.id!, name: fields.name!, description: fields.description!, resource_dir: fields.resource_dir!,
     data, about_links: fields.about_links ?? [], appVersion: fields.appVersion!, source,
+    ...(fields.languages ? { languages: fields.languages } : {}),
   };
 }
 

@@ -58,13 +58,15 @@ describe('message files', () => {
 
 describe('the early screen\'s plain translator', () => {
   const COUNTS = [0, 1, 2, 3, 5, 11, 20, 100, 101];
-  const named = { name: 'NAME', fromNow: 'FROM', time: '5:04 am', n: 7, month: 'M', date: 'D', app: 'A', version: '1' };
+  /** A distinct value for each placeholder a message has. */
+  const namedFor = (text: string) => Object.fromEntries(placeholders(text).map((name) => [name, `<${name}>`]));
 
   it.each(FILES)('reads every %s message as vue-i18n does, plural forms included', (code) => {
     const messages = read(code);
     const i18n = createAppI18n(code as Language, messages as never);
     const plain = createPlainSay(messages, code as Language);
-    for (const [key] of flatten(messages)) {
+    for (const [key, text] of flatten(messages)) {
+      const named = namedFor(text);
       if (PLURAL.includes(key)) {
         for (const n of COUNTS) expect(plain(key, { ...named, n }, n)).toBe(i18n.global.t(key, { ...named, n }, n));
       } else expect(plain(key, named)).toBe(i18n.global.t(key, named));

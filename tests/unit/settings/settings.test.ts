@@ -48,13 +48,13 @@ describe('loading', () => {
     const { settings } = bootSettings({
       [KEY('notifications')]: 'false', [KEY('notifyMinutes')]: '20', [KEY('hanafiAsr')]: 'true',
       [KEY('showDisclaimer')]: 'false', [KEY('nightMode')]: 'true', [KEY('showTrackingDisclaimer')]: 'false',
-      [KEY('hijriAdjust')]: '-2', [KEY('usageData')]: 'false',
+      [KEY('hijriAdjust')]: '-2', [KEY('usageData')]: 'false', [KEY('language')]: '"ur"',
       oruvant_setting: 'true', 'oruvant_setting::': 'true', nightMode: 'false',
     });
     settings.loadAll();
     expect(settings.getAll()).toEqual({
       notifications: false, notifyMinutes: 20, hanafiAsr: true, showDisclaimer: false, nightMode: true, showTrackingDisclaimer: false,
-      hijriAdjust: -2, usageData: false,
+      hijriAdjust: -2, usageData: false, language: 'ur',
     });
   });
 

@@ -12,7 +12,7 @@ import { createTicker } from '../../../src/svc/ticker.svc';
 import { afterReady } from '../../../src/startup';
 import { CONFIG, posted, T0 } from '../analytics/fixtures';
 import { loadCity } from '../helpers/city';
-import { englishSay } from '../helpers/say';
+import { englishTexts } from '../helpers/say';
 
 // Start-up after the ready signal, over the fake platform with the real
 // services, checked by what reaches the analytics service.
@@ -35,7 +35,8 @@ async function build(options: FakeOptions) {
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
     nightMode: ref(false),
     disclaimerOpen: ref(false),
-    say: englishSay,
+    ...englishTexts,
+    relaunch: async () => undefined,
     about: { sourceUrl: '', copyright: '' },
   };
   return { platform, services };
@@ -88,7 +89,7 @@ describe('start-up', () => {
     expect(device!.$set).toEqual(deviceStats);
     expect(settings!.$set).toEqual({
       notifications: true, notifyMinutes: 5, hanafiAsr: false, showDisclaimer: true, nightMode: false, showTrackingDisclaimer: true,
-      hijriAdjust: 0, usageData: true,
+      hijriAdjust: 0, usageData: true, language: 'auto',
     });
     // Registered before "Ready", so the event carries the device's description too.
     expect(ready!.properties).toMatchObject(deviceStats);

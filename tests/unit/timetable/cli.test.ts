@@ -17,6 +17,7 @@ const BRADFORD = [
   '--city', 'bradford', '--lat', '53.7950', '--lon', '-1.7594', '--utc-offset', '0', '--method', 'MuslimWorldLeague',
   '--high-latitude-rule', 'SeventhOfTheNight', '--hanafi', '--id', 'org.oruvant.prayertimes.bradford', '--name', 'Bradford Prayer Times',
   '--description', 'Daily prayer times for Bradford, with reminders before each prayer.', '--resource-dir', 'bradford', '--version', '1.0.0',
+  '--languages', 'en,ur,bn,ar',
 ];
 
 let dir: string;

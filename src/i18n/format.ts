@@ -1,0 +1,73 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { MONTH_NAMES } from '../constant';
+import { clockTime } from '../svc/prayertimes.svc';
+import { SOURCE_LANGUAGE, type Language } from './languages';
+
+dayjs.extend(advancedFormat);
+
+// Dates, times and numbers as each language writes them, its digits among
+// them, from the platform's Intl for the plain language tag. English keeps the
+// forms the app has always shown ("Friday, 25th of December 2026", "4:58 pm").
+
+export interface Formats {
+  language: Language;
+  /** Today's title: "Friday, 25th of December 2026". */
+  longDate(date: Date): string;
+  /** The weekday and date of a reminder's reach: "Tuesday 6 January". */
+  dayMonth(date: Date): string;
+  /** A clock time in the language's way: "4:58 pm". */
+  clock(date: Date): string;
+  /** A timetable time ("05:15", 24-hour) in the language's digits and separator. */
+  tableTime(text: string): string;
+  /** A month's name, 1 to 12. */
+  monthName(month: number): string;
+  /** A whole number in the language's digits. */
+  number(value: number): string;
+}
+
+const english: Formats = {
+  language: SOURCE_LANGUAGE,
+  longDate: (date) => dayjs(date).format('dddd, Do [of] MMMM YYYY'),
+  dayMonth: (date) => dayjs(date).format('dddd D MMMM'),
+  clock: clockTime,
+  tableTime: (text) => text,
+  monthName: (month) => MONTH_NAMES[month] ?? '',
+  number: String,
+};
+
+/** Remembers the last few texts made: each screen asks for the same handful again every second. */
+function remembered<K>(make: (key: K) => string): (key: K) => string {
+  const made = new Map<K, string>();
+  return (key) => {
+    let text = made.get(key);
+    if (text === undefined) {
+      if (made.size > 64) made.clear();
+      made.set(key, (text = make(key)));
+    }
+    return text;
+  };
+}
+
+export function createFormats(language: Language): Formats {
+  if (language === SOURCE_LANGUAGE) return english;
+  const long = new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  const dayMonth = new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long' });
+  const clock = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' });
+  const table = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
+  const month = new Intl.DateTimeFormat(language, { month: 'long', timeZone: 'UTC' });
+  const number = new Intl.NumberFormat(language, { useGrouping: false });
+  const clockOf = remembered((ms: number) => clock.format(ms));
+  return {
+    language,
+    longDate: (date) => long.format(date),
+    dayMonth: (date) => dayMonth.format(date),
+    clock: (date) => clockOf(date.getTime()),
+    tableTime: remembered((text: string) => {
+      const [hours, minutes] = text.split(':').map(Number);
+      return Number.isInteger(hours) && Number.isInteger(minutes) ? table.format(Date.UTC(2000, 0, 1, hours, minutes)) : text;
+    }),
+    monthName: (value) => (value >= 1 && value <= 12 ? month.format(Date.UTC(2000, value - 1, 15)) : ''),
+    number: (value) => number.format(value),
+  };
+}
