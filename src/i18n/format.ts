@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { MONTH_NAMES } from '../constant';
 import { clockTime } from '../svc/prayertimes.svc';
-import { SOURCE_LANGUAGE, type Language } from './languages';
+import { languageInfo, SOURCE_LANGUAGE, type Language } from './languages';
 
 dayjs.extend(advancedFormat);
 
@@ -57,7 +57,9 @@ export function createFormats(language: Language): Formats {
   const table = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
   const month = new Intl.DateTimeFormat(language, { month: 'long', timeZone: 'UTC' });
   const number = new Intl.NumberFormat(language, { useGrouping: false });
-  const clockOf = remembered((ms: number) => clock.format(ms));
+  // A time inside a right-to-left sentence is kept left to right as one piece: "(4:58 pm)", not "(pm 4:58)".
+  const isolate = languageInfo(language).dir === 'rtl' ? (text: string) => `\u2066${text}\u2069` : (text: string) => text;
+  const clockOf = remembered((ms: number) => isolate(clock.format(ms)));
   return {
     language,
     longDate: (date) => long.format(date),

@@ -1,0 +1,174 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { APP, RETURNING, SETTING_PREFIX, expect, expectTitle, seed, test, untilStill } from './fixtures';
+
+// Every language on every screen, at the narrowest phone and a common one, day
+// and night: the screen's title in that language, no English text left, no
+// text running out of its box or over another, and a screenshot kept under
+// test-results/screenshots/languages/.
+
+type Tree = { [key: string]: string | Tree };
+const messages = (code: string) => JSON.parse(readFileSync(new URL(`../../src/i18n/messages/${code}.json`, import.meta.url), 'utf8')) as Tree;
+const flatten = (tree: Tree, prefix = ''): [string, string][] => Object.entries(tree).flatMap(([key, value]) =>
+  typeof value === 'string' ? [[prefix + key, value] as [string, string]] : flatten(value, `${prefix}${key}.`));
+const EN = new Map(flatten(messages('en')));
+
+/** The English texts a screen in another language must not show: each message's fixed words, where that language's message differs. */
+function englishLeft(code: string): string[] {
+  const own = new Map(flatten(messages(code)));
+  const fragments = new Set<string>();
+  for (const [key, text] of EN) {
+    const theirs = own.get(key) ?? '';
+    for (const part of text.split(/\{\w+\}|\|/)) {
+      const fragment = part.trim();
+      // Words of three letters or more; names that both languages write alike ("Asr", "GitHub") are left out.
+      if (/[A-Za-z]{3}/.test(fragment) && fragment.length >= 5 && !theirs.includes(fragment)) fragments.add(fragment);
+    }
+  }
+  return [...fragments];
+}
+
+const LANGUAGES = [
+  { code: 'en', dir: 'ltr' }, { code: 'ar', dir: 'rtl' }, { code: 'ur', dir: 'rtl' }, { code: 'bn', dir: 'ltr' },
+  { code: 'tr', dir: 'ltr' }, { code: 'fr', dir: 'ltr' }, { code: 'id', dir: 'ltr' },
+] as const;
+
+const SIZES = [
+  { name: 'narrow', viewport: { width: 320, height: 568 } },
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+];
+
+const SCREENS: { name: string; address: string; title?: string; open?: (page: Page, t: (key: string) => string) => Promise<void> }[] = [
+  { name: 'today', address: '#/tab/today' },
+  { name: 'select-month', address: '#/tab/month', title: 'month.select' },
+  { name: 'month', address: '#/tab/month/3' },
+  { name: 'settings', address: '#/tab/settings', title: 'settings.title' },
+  { name: 'notify', address: '#/tab/settings/notify', title: 'notifyTime.title' },
+  { name: 'hijri', address: '#/tab/settings/hijri', title: 'hijri.title' },
+  { name: 'language', address: '#/tab/settings/language', title: 'language.title' },
+  {
+    name: 'about', address: '#/tab/settings', title: 'settings.title',
+    open: async (page) => {
+      await page.getByTestId('about').click();
+      await untilStill(page.getByTestId('about-sheet'));
+    },
+  },
+];
+
+/** Texts of the visible page that run out of their box, or over another text. */
+function layoutFaults() {
+  const faults: string[] = [];
+  const boxes: { el: Element; text: string; rect: DOMRect }[] = [];
+  const visit = (root: Document | ShadowRoot) => {
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (el.shadowRoot) visit(el.shadowRoot);
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || el.closest('.visually-hidden, [aria-hidden="true"]')) continue;
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (own.length === 0) continue;
+      const text = own.map((n) => n.textContent!.trim()).join(' ');
+      if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') {
+        faults.push(`"${text}" is cut: ${el.scrollWidth} px wide in ${el.clientWidth}`);
+      }
+      if (el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 1 && style.overflowY === 'hidden') {
+        faults.push(`"${text}" is cut: ${el.scrollHeight} px high in ${el.clientHeight}`);
+      }
+      for (const node of own) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          if (rect.width < 1 || rect.height < 1) continue;
+          if (rect.left < -1 || rect.right > innerWidth + 1) faults.push(`"${text}" runs off the screen (${Math.round(rect.left)} to ${Math.round(rect.right)})`);
+          boxes.push({ el, text, rect });
+        }
+      }
+    }
+  };
+  visit(document);
+  // Only what the user sees: on screen, and not scrolled under the tab bar or a sheet's backdrop.
+  const line = (node: Node | null) => {
+    const chain: Node[] = [];
+    for (let n = node; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) chain.push(n);
+    return chain;
+  };
+  const shown = boxes.filter(({ el, rect }) => {
+    if (rect.bottom <= 0 || rect.top >= innerHeight) return false;
+    const top = document.elementFromPoint((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+    return top !== null && (line(el).includes(top) || line(top).includes(el));
+  });
+  for (let i = 0; i < shown.length; i++) {
+    for (let j = i + 1; j < shown.length; j++) {
+      const a = shown[i]!.rect;
+      const b = shown[j]!.rect;
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      // Lines of one paragraph are spaced by its line height, whatever the font's own extent.
+      if (shown[i]!.el === shown[j]!.el) continue;
+      if (w > 2 && h > 2) faults.push(`"${shown[i]!.text}" and "${shown[j]!.text}" overlap`);
+    }
+  }
+  return faults;
+}
+
+/** What a user can read or hear of the page: its text and its labels, shadow roots included. */
+function pageText() {
+  const parts: string[] = [document.body.innerText];
+  const visit = (root: Document | ShadowRoot) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (el.shadowRoot) visit(el.shadowRoot);
+      for (const name of ['aria-label', 'title', 'placeholder']) {
+        const value = el.getAttribute(name);
+        if (value) parts.push(value);
+      }
+    }
+  };
+  visit(document);
+  return parts.join('\n');
+}
+
+async function settle(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(150);
+}
+
+test.use({ timezoneId: 'Europe/London' });
+
+for (const { code, dir } of LANGUAGES) {
+  const own = new Map(flatten(messages(code)));
+  const t = (key: string) => own.get(key)!;
+  const english = code === 'en' ? [] : englishLeft(code);
+  for (const { name: size, viewport } of SIZES) {
+    for (const night of [false, true]) {
+      const theme = night ? 'night' : 'day';
+      test(`${code} at ${size} ${theme}: every screen in the language, nothing cut, overlapping or left in English`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await seed(page, { ...RETURNING, nightMode: night, language: code });
+        await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+        const shot = (screen: string) => page.screenshot({ path: `test-results/screenshots/languages/${code}-${size}-${theme}-${screen}.png` });
+        for (const screen of SCREENS) {
+          await page.goto(APP + screen.address);
+          if (screen.title) await expectTitle(page, t(screen.title));
+          else await expect(page.getByTestId('title').filter({ visible: true })).not.toHaveText('');
+          await screen.open?.(page, t);
+          await settle(page);
+          await expect(page.locator('html')).toHaveAttribute('lang', code);
+          await expect(page.locator('html')).toHaveAttribute('dir', dir);
+          const text = await page.evaluate(pageText);
+          expect.soft(english.filter((fragment) => text.includes(fragment)), `${screen.name}: English left`).toEqual([]);
+          expect.soft(await page.evaluate(layoutFaults), `${screen.name}: layout`).toEqual([]);
+          await shot(screen.name);
+        }
+        // The first-run disclaimer, over Today.
+        await page.goto(APP + '#/tab/today');
+        await page.evaluate((prefix) => localStorage.setItem(prefix + 'showDisclaimer', 'true'), SETTING_PREFIX);
+        await page.reload();
+        await untilStill(page.getByTestId('disclaimer'));
+        await settle(page);
+        const text = await page.evaluate(pageText);
+        expect.soft(english.filter((fragment) => text.includes(fragment)), 'disclaimer: English left').toEqual([]);
+        expect.soft(await page.evaluate(layoutFaults), 'disclaimer: layout').toEqual([]);
+        await shot('disclaimer');
+      });
+    }
+  }
+}
