@@ -8,13 +8,14 @@ import { createAppI18n, loadMessages, sayOf } from './i18n';
 import { createFormats, type Formats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
 import { buildLanguagesOf, languageInfo, resolveLanguage, type BuildLanguages, type Language } from './i18n/languages';
-import { prayerNameOf, type Say } from './i18n/say';
+import { createReminderTexts } from './i18n/reminders';
+import type { Say } from './i18n/say';
 import { createPlatform, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
-import { createNotify, type ReminderTexts } from './svc/notify.svc';
+import { createNotify } from './svc/notify.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
@@ -49,7 +50,7 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     prayer: createPrayerFilter({ prayerTimes }),
     hijri: createHijri({ prayerTimes, settings: plain, writer: createHijriWriter(texts.say, texts.formats) }),
     ticker: createTicker(),
-    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, texts: reminderTexts(texts) }),
+    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, texts: createReminderTexts(texts.say, texts.formats) }),
     mixpanel,
     nightMode: ref(false),
     disclaimerOpen: ref(false),
@@ -59,13 +60,6 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
       window.location.reload();
     },
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
-  };
-}
-
-function reminderTexts({ say, formats }: AppTexts): ReminderTexts {
-  return {
-    title: (prayerName, at) => say('reminder.title', { name: prayerNameOf(prayerName, say), time: formats.clock(at) }),
-    text: (minutes) => say('reminder.text', { n: formats.number(minutes) }, minutes),
   };
 }
 

@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { LANGUAGES, PHONE_LANGUAGE } from '../i18n/languages';
+import { languageInfo, PHONE_LANGUAGE } from '../i18n/languages';
 import { useServices, type Services } from './services';
 
 export interface LanguageChoice {
@@ -22,7 +22,8 @@ export function useLanguageCtrl(
   const live = settings.getAll();
   const choices: LanguageChoice[] = [
     { value: PHONE_LANGUAGE, name: say('language.phone') },
-    ...LANGUAGES.filter(({ code }) => languages.offered.includes(code)).map(({ code, name }) => ({ value: code, name, lang: code })),
+    // In the order the city file gives them.
+    ...languages.offered.map((code) => ({ value: code, name: languageInfo(code).name, lang: code })),
   ];
   const chosen = computed(() => (choices.some((c) => c.value === live.language) ? live.language : PHONE_LANGUAGE));
   let choosing = false;
