@@ -5,16 +5,6 @@ import { isTime } from './prayertimes.svc';
 // The Hijri date in the Umm al-Qura calendar, written by the platform's Intl in
 // English and moved by the user's adjustment. The Islamic day begins at Maghrib.
 
-export const HIJRI_ADJUST_MIN = -2;
-export const HIJRI_ADJUST_MAX = 2;
-
-/** A stored adjustment as a whole number of days in range; anything else counts as none. */
-export function hijriAdjustOf(value: unknown): number {
-  return Number.isInteger(value) && (value as number) >= HIJRI_ADJUST_MIN && (value as number) <= HIJRI_ADJUST_MAX
-    ? (value as number)
-    : 0;
-}
-
 export interface HijriMonth {
   /** The Hijri months the Gregorian month spans: "Shaʻban – Ramadan 1447 AH". */
   span: string;
@@ -33,7 +23,7 @@ export interface Hijri {
 
 export interface HijriDeps {
   prayerTimes: { getByDate(date: Date): TimetableRow; timeToDate(baseDate: Date, time: string): Date };
-  settings: { get(name: 'hijriAdjust'): unknown };
+  settings: { get(name: 'hijriAdjust'): number };
 }
 
 const CALENDAR = 'islamic-umalqura';
@@ -52,7 +42,7 @@ export function createHijri({ prayerTimes, settings }: HijriDeps): Hijri {
   });
   // A platform without the calendar would write Gregorian dates: better no line than a wrong one.
   const available = () => format().date.resolvedOptions().calendar === CALENDAR;
-  const current = () => hijriAdjustOf(settings.get('hijriAdjust'));
+  const current = () => settings.get('hijriAdjust');
   /** The line shown, and the span of time it holds for: to the next Maghrib or midnight. */
   let line: { from: number; until: number; offset: number; adjust: number; text: string } | undefined;
 
