@@ -37,11 +37,10 @@ function storedSettings(win: Browser) {
       if (text !== null) snapshot.set(SETTING_PREFIX + name, text);
     }
   } catch { /* no storage: the defaults */ }
-  const storage = createStorage({
-    store: { readAll: async () => snapshot, get: async () => null, set: async () => undefined, remove: async () => undefined }, snapshot,
-  });
-  // Nothing is saved from here, so nothing is reported.
-  const settings = createSettings({ storage, mixpanel: { peopleSet: () => undefined } });
+  // Read only: nothing is saved from here, so nothing is written or reported.
+  const none = async () => undefined;
+  const storage = createStorage({ store: { readAll: async () => snapshot, get: async () => null, set: none, remove: none }, snapshot });
+  const settings = createSettings({ storage, mixpanel: { peopleSet: none } });
   settings.loadAll();
   return settings;
 }
