@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationEvent, ReminderRequest } from '../../../src/platform/ports';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
+import { readByRules } from '../helpers/settings';
 import { local } from '../helpers/time';
 import { rowOn } from '../notify/harness';
 
@@ -398,14 +399,13 @@ describe('the reminders\' channel, from the reminders service to the plugin', ()
     rowOn('2025-01-15', ['06:00', '08:00', '12:00', '14:00', null, '16:00', '18:00']),
     rowOn('2025-01-16', ['06:00', '08:00', '12:00', '14:00', null, '16:00', '18:00']),
   ];
-  const settingsOf = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] });
 
   async function scheduleOn(platformId: string) {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(local('2025-01-15 10:00'));
     try {
       const { platform } = await create(platformId);
-      const settings = settingsOf({ notifications: true, notifyMinutes: 5, hanafiAsr: false });
+      const settings = readByRules({ notifications: true, notifyMinutes: 5, hanafiAsr: false });
       const notify = createNotify({
         prayerTimes: createPrayerTimes({ data: ROWS, settings }), settings, mixpanel: { track: () => undefined },
         notifications: platform.notifications,
