@@ -257,7 +257,7 @@ function importCsv(args: Args, io: Io): number {
   const problems = [...parsed.errors, ...problemsOf(errors, record)];
   if (problems.length > 0) return fail(io, problems);
   const copy = path.join(outDir, 'sources', `${city}.csv`);
-  const files = [{ file: jsonFile, content: formatCity(record) }];
+  const files: { file: string; content: string | Buffer }[] = [{ file: jsonFile, content: formatCity(record) }];
   if (!sameFile(csvFile, copy)) files.unshift({ file: copy, content: readFileSync(csvFile) });
   writeAll(files);
   io.out(`wrote ${jsonFile} (${record.data.length} rows) and ${copy}`);
