@@ -114,3 +114,50 @@ test.describe('the Month screen', () => {
     });
   }
 });
+
+test.describe('an address set by hand', () => {
+  const TODAY = 'Wednesday, 5th of March 2025';
+  /** As when the user types the address in the address bar and presses Enter. */
+  const setAddress = (page: Page, hash: string) => page.evaluate((to) => { location.hash = to; }, hash);
+
+  test('a month set from the Month tab, then a tap on Today or Settings, shows that tab alone', async ({ page }) => {
+    await page.goto(APP);
+    await expectTitle(page, TODAY);
+    await tab(page, 'Month').click();
+    await expectTitle(page, 'Select Month');
+    await setAddress(page, '#/tab/month/3');
+    await expectTitle(page, "March's Prayer Times");
+    await tab(page, 'Today').click();
+    await expect(page).toHaveURL(/#\/tab\/today$/);
+    await expectTitle(page, TODAY);
+    await expect(page.getByTestId('month-table').filter({ visible: true })).toHaveCount(0);
+    await tab(page, 'Settings').click();
+    await expectTitle(page, 'Settings');
+    await tab(page, 'Month').click();
+    await expectTitle(page, "March's Prayer Times");
+  });
+
+  const SUB_PAGES = [
+    { name: "March's table", open: async (page: Page) => { await tab(page, 'Month').click(); await page.getByText('March', { exact: true }).click(); }, title: "March's Prayer Times" },
+    { name: 'Notify Time', open: async (page: Page) => { await tab(page, 'Settings').click(); await page.getByText('Notify before prayer').click(); }, title: 'Notify Time' },
+  ];
+  const TARGETS = [
+    { hash: '#/tab/today', title: TODAY, selected: 'Today' },
+    { hash: '#/tab/settings', title: 'Settings', selected: 'Settings' },
+    { hash: '#/tab/month/5', title: "May's Prayer Times", selected: 'Month' },
+  ];
+  for (const from of SUB_PAGES) {
+    for (const to of TARGETS) {
+      test(`from ${from.name}, ${to.hash} opens that screen`, async ({ page }) => {
+        await page.goto(APP);
+        await expectTitle(page, TODAY);
+        await from.open(page);
+        await expectTitle(page, from.title);
+        await setAddress(page, to.hash);
+        await expectTitle(page, to.title);
+        await expect(page).toHaveURL(new RegExp(`${to.hash}$`));
+        await expect(tab(page, to.selected)).toHaveAttribute('aria-selected', 'true');
+      });
+    }
+  }
+});
