@@ -1,5 +1,7 @@
+import { ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { MONTH_NAMES } from '../constant';
+import { cityName, monthCalendar } from '../svc/month-calendar';
 import type { MonthRow } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
 
@@ -19,7 +21,7 @@ const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]
  */
 export function useMonthCtrl(
   month: string = String(useRoute().params.month ?? ''),
-  services: Pick<Services, 'prayerTimes' | 'hijri'> = useServices(),
+  services: Pick<Services, 'prayerTimes' | 'hijri' | 'appData' | 'platform'> = useServices(),
 ) {
   const now = new Date();
   const monthName = NAME_OF.get(month) ?? '';
@@ -33,7 +35,40 @@ export function useMonthCtrl(
     hijriFirst: hijri.firsts.get(Number(row.day)),
   }));
 
-  return { monthName, todayDay, rows, lines, title: `${monthName}'s Prayer Times`, hijriSpan: hijri.span };
+  const year = now.getFullYear();
+  const { files, printer } = services.platform;
+  const canPrint = printer !== null && monthName !== '';
+  /** What went wrong with the last "Add to calendar"; empty when nothing did. */
+  const calendarError = ref('');
+  let sharing = false;
+
+  /** The month as an .ics file, from the rows on screen: downloaded on the web, the share sheet on a phone. */
+  async function addToCalendar() {
+    if (!files || !monthName || sharing) return;
+    sharing = true;
+    calendarError.value = '';
+    try {
+      const file = monthCalendar(services, { year, month: Number(month), rows });
+      await files.share({ ...file, title: `${services.appData.name}, ${monthName} ${year}` });
+    } catch {
+      calendarError.value = 'Adding to the calendar did not work. Please try again.';
+    } finally {
+      sharing = false;
+    }
+  }
+
+  return {
+    monthName, todayDay, rows, lines, title: `${monthName}'s Prayer Times`, hijriSpan: hijri.span,
+    /** For the printed page: whose times, which month, and both Asr columns where the city has Hanafi times. */
+    city: cityName(services.appData.name),
+    monthYear: monthName ? `${monthName} ${year}` : '',
+    bothAsr: services.prayerTimes.hasHanafiAsr(),
+    canAddToCalendar: files !== null && monthName !== '',
+    canPrint,
+    addToCalendar,
+    calendarError,
+    print: () => { if (canPrint) printer?.print(); },
+  };
 }
 
 /** The Select Month list: item i opens month i + 1. */

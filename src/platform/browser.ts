@@ -1,5 +1,5 @@
 import type {
-  ConnectionType, Http, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, ReminderPermission,
+  ConnectionType, FileShare, Http, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, Printer, ReminderPermission,
 } from './ports';
 
 // The web build: page visibility stands in for pause/resume, localStorage for
@@ -67,6 +67,28 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
   };
 }
 
+/** The web has no share sheet for files: the browser downloads them. */
+export function createDownloads(win: Window): FileShare {
+  return {
+    async share({ fileName, mimeType, text }) {
+      const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+      const link = win.document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.hidden = true;
+      win.document.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken its copy once the click has been handled.
+      win.setTimeout(() => URL.revokeObjectURL(url), 0);
+      return true;
+    },
+  };
+}
+
+const printerOf = (win: Window): Printer | null =>
+  (typeof win.print === 'function' ? { print: () => win.print() } : null);
+
 export function createBrowserPlatform(win: Window = window): Platform {
   return {
     lifecycle: createLifecycle(win.document),
@@ -83,5 +105,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     browser: {
       open: async (url) => { win.open(url, '_blank', 'noopener,noreferrer'); },
     },
+    files: createDownloads(win),
+    printer: printerOf(win),
   };
 }

@@ -226,5 +226,8 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     keyboard: createKeyboard(platformId),
     statusBar: { styleDefault: () => StatusBarPlugin.setStyle({ style: Style.Default }) },
     browser: { open: (url) => BrowserPlugin.open({ url }) },
+    files: null,
+    // Neither WebView prints the page.
+    printer: null,
   };
 }
