@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
 import { earlyScreen } from './tools/build/early-screen.ts';
+import { hijriTablePlugin } from './tools/build/hijri-plugin.ts';
 import { inlineEntryCss } from './tools/build/inline-css.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
 import { readAnalyticsConfig } from './src/svc/analytics-config.ts';
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       cityPlugin(city),
+      hijriTablePlugin(),
       inlineEntryCss(),
       earlyScreen(),
       VitePWA({

@@ -86,13 +86,14 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   }
   const settings = storedSettings(win);
   const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
-  const hijri = createHijri({ prayerTimes, settings });
-  // Reading the Hijri calendar's data costs more than the rest of the screen: its line comes a frame
-  // later, in the room the stylesheet keeps for it, so the times are not held back.
-  let hijriReady = false;
   const view = createTodayView({
-    prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: { todayLine: (now) => (hijriReady ? hijri.todayLine(now) : '') },
+    prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings }),
   });
+  // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
+  if (!view(new Date()).view.hijri) {
+    layer.remove();
+    return undefined;
+  }
   const mark = layer.querySelector(idOf(NEXT_MARK_ID));
   const draw = () => fill(layer, view(new Date()).view, mark);
   draw();
@@ -111,13 +112,6 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     layer.remove();
     app.removeAttribute('inert');
   };
-  win.requestAnimationFrame(() => win.setTimeout(() => {
-    if (removed) return;
-    hijriReady = true;
-    // Without the calendar the app's header has no second line: better its screen than a frame unlike it.
-    if (!view(new Date()).view.hijri) remove();
-    else draw();
-  }, 0));
   // Its tabs lead where the app's would; the app opens that screen when it arrives.
   layer.addEventListener('click', (event) => {
     const link = event.composedPath().find((target): target is HTMLAnchorElement => target instanceof win.HTMLAnchorElement);

@@ -5,6 +5,11 @@ declare module 'virtual:app-data' {
   export default record;
 }
 
+declare module 'virtual:hijri-table' {
+  const table: import('./svc/hijri-calendar').HijriTable;
+  export default table;
+}
+
 interface ImportMetaEnv {
   readonly VITE_CITY?: string;
   readonly VITE_TRACKING_ENDPOINT?: string;

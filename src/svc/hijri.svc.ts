@@ -1,9 +1,11 @@
+import table from 'virtual:hijri-table';
 import { KEYS } from '../constant';
 import type { TimetableRow } from '../data/types';
+import { createUmmAlQura, type HijriDate, type HijriTable } from './hijri-calendar';
 import { isTime } from './prayertimes.svc';
 
-// The Hijri date in the Umm al-Qura calendar, written by the platform's Intl in
-// English and moved by the user's adjustment. The Islamic day begins at Maghrib.
+// The Hijri date in the Umm al-Qura calendar, from the build's table and the app's
+// month names, moved by the user's adjustment. The Islamic day begins at Maghrib.
 
 export const HIJRI_ADJUST_MIN = -2;
 export const HIJRI_ADJUST_MAX = 2;
@@ -34,31 +36,41 @@ export interface Hijri {
 export interface HijriDeps {
   prayerTimes: { getByDate(date: Date): TimetableRow; timeToDate(baseDate: Date, time: string): Date };
   settings: { get(name: 'hijriAdjust'): unknown };
+  /** The calendar's table; the build's unless a test gives one. */
+  table?: HijriTable;
 }
 
-const CALENDAR = 'islamic-umalqura';
 const FROM_MAGHRIB = ' (from Maghrib)';
 
-/** A local calendar day, moved by whole days, as noon UTC: formatting it in UTC gives that day whatever the zone. */
-const civilDay = (year: number, monthIndex: number, day: number) => new Date(Date.UTC(year, monthIndex, day, 12));
+/** A local calendar day, moved by whole days, counted from 1 January 1970. */
+const epochDay = (year: number, monthIndex: number, day: number) => Math.round(Date.UTC(year, monthIndex, day) / 86_400_000);
 
-export function createHijri({ prayerTimes, settings }: HijriDeps): Hijri {
-  // Created on first use: building a formatter costs more than a tick.
-  let formats: { date: Intl.DateTimeFormat; dayMonth: Intl.DateTimeFormat; monthYear: Intl.DateTimeFormat } | undefined;
-  const format = () => (formats ??= {
-    date: formatter({ day: 'numeric', month: 'long', year: 'numeric' }),
-    dayMonth: formatter({ day: 'numeric', month: 'long' }),
-    monthYear: formatter({ month: 'long', year: 'numeric' }),
-  });
-  // A platform without the calendar would write Gregorian dates: better no line than a wrong one.
-  const available = () => format().date.resolvedOptions().calendar === CALENDAR;
+/** How the dates read in English: "10 Shawwal 1447 AH", "1 Ramadan", "Shaʻban – Ramadan 1447 AH". */
+function englishWriter(names: readonly string[]) {
+  const name = (date: HijriDate) => names[date.month - 1]!;
+  return {
+    date: (date: HijriDate) => `${date.day} ${name(date)} ${date.year} AH`,
+    dayMonth: (date: HijriDate) => `${date.day} ${name(date)}`,
+    span(first: HijriDate, last: HijriDate) {
+      if (first.year !== last.year) return `${name(first)} ${first.year} – ${name(last)} ${last.year} AH`;
+      if (first.month !== last.month) return `${name(first)} – ${name(last)} ${last.year} AH`;
+      return `${name(first)} ${first.year} AH`;
+    },
+  };
+}
+
+export function createHijri({ prayerTimes, settings, table: given = table }: HijriDeps): Hijri {
+  const calendar = createUmmAlQura(given);
+  const write = englishWriter(given.names.en ?? []);
+  /** The Hijri date of a local calendar day moved by whole days; nothing outside the table. */
+  const hijriOf = (year: number, monthIndex: number, day: number) => calendar.dateOfDay(epochDay(year, monthIndex, day));
   const current = () => hijriAdjustOf(settings.get('hijriAdjust'));
   /** The line shown, and the span of time it holds for: to the next Maghrib or midnight. */
   let line: { from: number; until: number; offset: number; adjust: number; text: string } | undefined;
 
   function dateOf(date: Date, adjust = current()): string {
-    if (!available()) return '';
-    return format().date.format(civilDay(date.getFullYear(), date.getMonth(), date.getDate() + adjust));
+    const hijri = hijriOf(date.getFullYear(), date.getMonth(), date.getDate() + adjust);
+    return hijri ? write.date(hijri) : '';
   }
 
   function todayLine(now: Date, adjust = current()): string {
@@ -71,7 +83,8 @@ export function createHijri({ prayerTimes, settings }: HijriDeps): Hijri {
     const time = prayerTimes.getByDate(now)[KEYS.maghrib];
     const maghrib = isTime(time) ? prayerTimes.timeToDate(now, time).getTime() : nextMidnight;
     const evening = t >= maghrib;
-    const text = !available() ? '' : evening ? dateOf(now, adjust + 1) + FROM_MAGHRIB : dateOf(now, adjust);
+    const date = dateOf(now, evening ? adjust + 1 : adjust);
+    const text = date && evening ? date + FROM_MAGHRIB : date;
     line = {
       from: evening ? maghrib : midnight, until: evening ? nextMidnight : maghrib, offset: now.getTimezoneOffset(), adjust, text,
     };
@@ -79,23 +92,18 @@ export function createHijri({ prayerTimes, settings }: HijriDeps): Hijri {
   }
 
   function month(year: number, monthNumber: number, adjust = current()): HijriMonth {
-    const { dayMonth, monthYear } = format();
     const firsts = new Map<number, string>();
-    if (!available()) return { span: '', firsts };
     const days = new Date(year, monthNumber, 0).getDate();
+    const first = hijriOf(year, monthNumber - 1, 1 + adjust);
+    const last = hijriOf(year, monthNumber - 1, days + adjust);
+    // A month the table does not wholly cover gets no Hijri caption: better none than half of one.
+    if (!first || !last) return { span: '', firsts };
     for (let day = 1; day <= days; day++) {
-      const parts = dayMonth.formatToParts(civilDay(year, monthNumber - 1, day + adjust));
-      if (parts.find((part) => part.type === 'day')?.value === '1') firsts.set(day, parts.map((part) => part.value).join(''));
+      const hijri = hijriOf(year, monthNumber - 1, day + adjust)!;
+      if (hijri.day === 1) firsts.set(day, write.dayMonth(hijri));
     }
-    const span = monthYear.formatRange(civilDay(year, monthNumber - 1, 1 + adjust), civilDay(year, monthNumber - 1, days + adjust))
-      // ICU sets the dash between thin spaces, which not every platform does; plain ones read the same everywhere.
-      .replace(/\u2009/g, ' ');
-    return { span, firsts };
+    return { span: write.span(first, last), firsts };
   }
 
   return { dateOf, todayLine, month };
-}
-
-function formatter(options: Intl.DateTimeFormatOptions) {
-  return new Intl.DateTimeFormat('en-GB', { ...options, calendar: CALENDAR, timeZone: 'UTC' });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, plusHours, seed, tableRow, test } from './fixtures';
+import { APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, holdApp, plusHours, seed, tableRow, test } from './fixtures';
 
 // The early Today screen: drawn before the app's bundle has arrived, with the
 // device's own date and times, and handed over to the app without a changed
@@ -10,19 +10,6 @@ const SIZES = [
   { name: 'narrow', viewport: { width: 320, height: 640 } },
   { name: 'tablet', viewport: { width: 820, height: 1180 } },
 ];
-
-/** The app's own chunk (Vue, Ionic, the screens): held back, the early screen is all there is. */
-const APP_CHUNK = /\/assets\/app-[\w-]+\.js$/;
-
-async function holdApp(page: Page) {
-  let release!: () => void;
-  const held = new Promise<void>((done) => { release = done; });
-  await page.route(APP_CHUNK, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Sums every layout shift of the page, from its first frame. */
 const watchShifts = (page: Page) => page.addInitScript(() => {

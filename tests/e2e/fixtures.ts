@@ -98,6 +98,19 @@ export async function expectTimes(page: Page, row: Row, shift = 0) {
   }
 }
 
+/** The app's own chunk (Vue, Ionic, the screens): held back, the early screen is all there is. */
+const APP_CHUNK = /\/assets\/app-[\w-]+\.js$/;
+
+export async function holdApp(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((done) => { release = done; });
+  await page.route(APP_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The header shows this title, and only this one: any page transition has finished. */
 export const expectTitle = (page: Page, text: string, options?: { timeout?: number }) =>
   expect(page.locator('ion-title').filter({ visible: true })).toHaveText([text], options);

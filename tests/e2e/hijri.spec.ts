@@ -1,4 +1,5 @@
-import { APP, RETURNING, expect, expectTitle, seed, stored, test } from './fixtures';
+import { APP, RETURNING, expect, expectTitle, holdApp, seed, stored, test } from './fixtures';
+import { androidIntl } from './phone';
 
 // The Hijri date as the user reads it: Today's line under the title, the
 // Month table's Hijri months, and the adjustment in Settings.
@@ -79,4 +80,24 @@ test('the adjustment moves the date live, is stored by "Done" only, and moves To
   await page.reload();
   await expect(page.getByTestId('hijri-span')).toHaveText('Shaʻban – Ramadan 1447 AH');
   await expect(page.getByRole('rowheader', { name: '17 (1 Ramadan)' })).toBeVisible();
+});
+
+test("with Intl answering as Android's WebView does, Today and Month still read the Umm al-Qura date", async ({ page }) => {
+  await androidIntl(page);
+  await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+  const release = await holdApp(page);
+  await page.goto(APP);
+  // Before the app has arrived, on the early screen.
+  await expect(page.locator('#early [data-early="subtitle"]')).toHaveText('10 Shawwal 1447 AH');
+  release();
+  // The emulation is in place: the platform itself would write the wrong month.
+  expect(await page.evaluate(() => new Intl.DateTimeFormat('en-GB', {
+    calendar: 'islamic-umalqura', timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric',
+  }).format(new Date(Date.UTC(2026, 2, 29, 12))))).toBe('10 October 1447 AH');
+  await expectTitle(page, 'Sunday, 29th of March 2026');
+  await expect(page.getByTestId('subtitle').filter({ visible: true })).toHaveText('10 Shawwal 1447 AH');
+  await page.goto(`${APP}#/tab/month/3`);
+  await expectTitle(page, "March's Prayer Times");
+  await expect(page.getByTestId('hijri-span')).toHaveText('Ramadan – Shawwal 1447 AH');
+  await expect(page.getByRole('rowheader', { name: '20 (1 Shawwal)' })).toBeVisible();
 });

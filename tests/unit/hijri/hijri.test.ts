@@ -1,17 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import table from 'virtual:hijri-table';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HijriTable } from '../../../src/svc/hijri-calendar';
 import { createHijri, hijriAdjustOf } from '../../../src/svc/hijri.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { loadCity } from '../helpers/city';
 import { local, withTimeZone } from '../helpers/time';
 
-// The Hijri date against the Umm al-Qura calendar as the platform writes it,
+// The Hijri date against the Umm al-Qura calendar as Node's ICU writes it,
 // the turn of the Islamic day at Maghrib, and the user's adjustment.
 
-function makeHijri(hijriAdjust: unknown = 0) {
+function makeHijri(hijriAdjust: unknown = 0, given?: HijriTable) {
   const settings = { get: (name: string) => (name === 'hijriAdjust' ? hijriAdjust : undefined) };
   const prayerTimes = createPrayerTimes({ data: loadCity('oruvant').data, settings });
-  return { hijri: createHijri({ prayerTimes, settings }), prayerTimes };
+  return { hijri: createHijri({ prayerTimes, settings, table: given }), prayerTimes };
 }
+
+const DAY_MS = 86_400_000;
 
 // The month starts of each year and the day before them, and the ends of the years.
 const DATES = [
@@ -117,5 +121,70 @@ describe('a month in the Hijri calendar', () => {
     const result = makeHijri().hijri.month(year, month, adjust);
     expect(result.span).toBe(span);
     expect([...result.firsts]).toEqual(firsts);
+  }));
+});
+
+describe("the build's table", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives every day of its span the date Node writes in the Umm al-Qura calendar, and none beyond', () => withTimeZone('UTC', () => {
+    const icu = new Intl.DateTimeFormat('en-GB', { calendar: 'islamic-umalqura', timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric' });
+    const { hijri } = makeHijri();
+    let lastDay = table.firstDay;
+    const wrong: string[] = [];
+    let days = 0;
+    for (let day = table.firstDay; ; day++) {
+      const text = hijri.dateOf(new Date(day * DAY_MS));
+      if (!text) break;
+      days++;
+      lastDay = day;
+      if (text !== icu.format(new Date(day * DAY_MS + DAY_MS / 2))) wrong.push(`${new Date(day * DAY_MS).toISOString().slice(0, 10)}: ${text}`);
+    }
+    expect(wrong).toEqual([]);
+    expect([table.firstYear, table.months]).toEqual([1420, 101 * 12]);
+    expect(hijri.dateOf(new Date(table.firstDay * DAY_MS))).toBe('1 Muharram 1420 AH');
+    expect(hijri.dateOf(new Date(lastDay * DAY_MS))).toMatch(/^(29|30) Dhuʻl-Hijjah 1520 AH$/);
+    // 1420 to 1520 AH: 17 April 1999 to 13 April 2097.
+    expect(days).toBe(35_792);
+    expect(new Date(lastDay * DAY_MS).toISOString().slice(0, 10)).toBe('2097-04-13');
+    expect(hijri.dateOf(new Date((table.firstDay - 1) * DAY_MS))).toBe('');
+  }));
+
+  it("asks nothing of the platform's Intl, whose islamic calendars Android's WebView writes wrongly", () => withTimeZone('Europe/London', () => {
+    const Real = Intl.DateTimeFormat;
+    const android = (locales?: string | string[], options?: Intl.DateTimeFormatOptions) => {
+      if (String(options?.calendar ?? locales).includes('islamic')) throw new Error('the Hijri date asked Intl for an islamic calendar');
+      return new Real(locales, options);
+    };
+    vi.stubGlobal('Intl', { ...Intl, DateTimeFormat: android });
+    const { hijri } = makeHijri();
+    expect(hijri.todayLine(local('2026-03-29 12:00'))).toBe('10 Shawwal 1447 AH');
+    expect(hijri.month(2026, 3, 0).span).toBe('Ramadan – Shawwal 1447 AH');
+  }));
+
+  // Two months of 1447 only: Ramadan (30 days from 18 February 2026) and Shawwal (29 days).
+  const TWO_MONTHS: HijriTable = {
+    firstYear: 1447, firstDay: Date.UTC(2026, 1, 18) / DAY_MS, months: 2, lengths: '1', names: table.names,
+  };
+  // The fixture's months are read as Muharram and Safar of 1447: the names follow the position.
+  it.each([
+    ['the day before the table', '2026-02-17 12:00', ''],
+    ['its first day', '2026-02-18 12:00', '1 Muharram 1447 AH'],
+    ['the first day of its second month', '2026-03-20 12:00', '1 Safar 1447 AH'],
+    ['its last day', '2026-04-17 12:00', '29 Safar 1447 AH'],
+    ['the day after it', '2026-04-18 12:00', ''],
+    ['the evening before its first day', '2026-02-17 20:00', '1 Muharram 1447 AH (from Maghrib)'],
+    ['the evening of its last day', '2026-04-17 21:00', ''],
+  ])('outside its span there is no line: %s', (_, at, expected) => withTimeZone('Europe/London', () => {
+    expect(makeHijri(0, TWO_MONTHS).hijri.todayLine(local(at))).toBe(expected);
+  }));
+
+  it.each([
+    [1, '', []],
+    [3, 'Muharram – Safar 1447 AH', [[20, '1 Safar']]],
+    [4, '', []],
+  ])('a month it covers only in part has no caption (month %i)', (month, span, firsts) => withTimeZone('Europe/London', () => {
+    const result = makeHijri(0, TWO_MONTHS).hijri.month(2026, month as number, 0);
+    expect([result.span, [...result.firsts]]).toEqual([span, firsts]);
   }));
 });

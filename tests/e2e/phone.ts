@@ -1,0 +1,33 @@
+import type { Page } from '@playwright/test';
+
+// What a phone answers differently from desktop Chromium, set up before the app's first script.
+
+/**
+ * Intl as Android's WebView answers it: the islamic calendars are written with
+ * Gregorian month names ("10 October 1447 AH" for 10 Shawwal).
+ */
+export async function androidIntl(page: Page) {
+  await page.addInitScript(() => {
+    const Real = Intl.DateTimeFormat;
+    const gregorian = new Real('en-GB', { month: 'long', timeZone: 'UTC' });
+    const monthName = (index: number) => gregorian.format(new Date(Date.UTC(2001, index, 15)));
+    function Android(this: unknown, locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+      const real = new Real(locales, options);
+      if (!real.resolvedOptions().calendar.startsWith('islamic')) return real;
+      const numeric = new Real('en-u-nu-latn', { calendar: real.resolvedOptions().calendar, month: 'numeric', timeZone: real.resolvedOptions().timeZone });
+      const parts = (date?: Date | number) => real.formatToParts(date).map((part) => (part.type === 'month' && /\D/.test(part.value)
+        ? { ...part, value: monthName(Number(numeric.format(date)) - 1) } : part));
+      const text = (date?: Date | number) => parts(date).map((part) => part.value).join('');
+      // Own properties over the prototype's getters, so `instanceof` still holds.
+      return Object.create(Real.prototype, {
+        format: { get: () => text },
+        formatToParts: { value: parts },
+        formatRange: { value: (a: Date, b: Date) => `${text(a)} – ${text(b)}` },
+        resolvedOptions: { value: () => real.resolvedOptions() },
+      }) as Intl.DateTimeFormat;
+    }
+    Android.prototype = Real.prototype;
+    Object.assign(Android, { supportedLocalesOf: Real.supportedLocalesOf });
+    Intl.DateTimeFormat = Android as unknown as typeof Intl.DateTimeFormat;
+  });
+}

@@ -1,0 +1,77 @@
+import type { Plugin } from 'vite';
+import type { HijriTable } from '../../src/svc/hijri-calendar.ts';
+
+// The Umm al-Qura calendar as a table made from Node's ICU when the app is built,
+// so the app never asks the platform's Intl for it: Android's WebView writes the
+// islamic calendars with Gregorian month names and gets some of their dates wrong.
+
+export const HIJRI_FIRST_YEAR = 1420;
+export const HIJRI_LAST_YEAR = 1520;
+/** The languages whose Hijri month names the table carries. */
+export const HIJRI_LANGUAGES = ['en'] as const;
+
+const DAY_MS = 86_400_000;
+const VIRTUAL_ID = 'virtual:hijri-table';
+const RESOLVED_ID = '\0' + VIRTUAL_ID;
+
+/** Node's Umm al-Qura date of a day counted from 1 January 1970. */
+export function icuHijriOf(epochDay: number): { year: number; month: number; day: number } {
+  const parts = numeric.formatToParts(new Date(epochDay * DAY_MS + DAY_MS / 2));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month'), day: part('day') };
+}
+
+const numeric = new Intl.DateTimeFormat('en-u-nu-latn', {
+  calendar: 'islamic-umalqura', timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric',
+});
+
+/** The month names as ICU writes them in one language, Muharram first. */
+function monthNames(language: string, firstDay: number, lengths: number[]): string[] {
+  const format = new Intl.DateTimeFormat(`${language}-u-ca-islamic-umalqura`, { calendar: 'islamic-umalqura', timeZone: 'UTC', month: 'long' });
+  const names: string[] = [];
+  let day = firstDay;
+  for (let month = 0; month < 12; month++) {
+    names.push(format.format(new Date(day * DAY_MS + DAY_MS / 2)));
+    day += lengths[month]!;
+  }
+  return names;
+}
+
+export function buildHijriTable(firstYear = HIJRI_FIRST_YEAR, lastYear = HIJRI_LAST_YEAR): HijriTable {
+  // 1 Muharram of the first year, looked for from a little before it: 1 AH began
+  // 492,148 days before 1970 and a mean year has 354.367 days.
+  let day = Math.floor((firstYear - 1) * 354.367) - 492_148 - 15;
+  for (;;) {
+    const date = icuHijriOf(day);
+    if (date.year === firstYear && date.month === 1 && date.day === 1) break;
+    if (date.year > firstYear) throw new Error(`ICU gives no 1 Muharram ${firstYear}`);
+    day++;
+  }
+  const firstDay = day;
+  const lengths: number[] = [];
+  for (let month = 0; month < (lastYear - firstYear + 1) * 12; month++) {
+    const start = day;
+    do day++; while (icuHijriOf(day).day !== 1);
+    const length = day - start;
+    if (length !== 29 && length !== 30) throw new Error(`ICU gives a Hijri month of ${length} days`);
+    lengths.push(length);
+  }
+  // Four months a hex digit, a 30-day month a set bit: 101 years in 303 characters.
+  let bits = '';
+  for (let i = 0; i < lengths.length; i += 4) {
+    let digit = 0;
+    for (let j = 0; j < 4; j++) if (lengths[i + j] === 30) digit |= 1 << j;
+    bits += digit.toString(16);
+  }
+  const names = Object.fromEntries(HIJRI_LANGUAGES.map((language) => [language, monthNames(language, firstDay, lengths)]));
+  return { firstYear, firstDay, months: lengths.length, lengths: bits, names };
+}
+
+export function hijriTablePlugin(): Plugin {
+  let source: string | undefined;
+  return {
+    name: 'oruvant-hijri-table',
+    resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),
+    load: (id) => (id === RESOLVED_ID ? (source ??= `export default ${JSON.stringify(buildHijriTable())};`) : undefined),
+  };
+}
