@@ -3,6 +3,8 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { APP_DATA } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
+import { createAppI18n, loadMessages, sayOf } from './i18n';
+import type { Say } from './i18n/say';
 import { createPlatform, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
@@ -22,7 +24,7 @@ import Root from './templates/root.vue';
 
 export const NIGHT_CLASS = 'ion-palette-dark';
 
-export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv): Services {
+export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, say: Say): Services {
   const { config } = readAnalyticsConfig(env);
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
@@ -44,6 +46,7 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     mixpanel,
     nightMode: ref(false),
     disclaimerOpen: ref(false),
+    say,
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
   };
 }
@@ -61,7 +64,9 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const platform = await createPlatform();
   // Settings must be in memory before the first screen is drawn.
   const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
-  const services = buildServices(platform, snapshot, import.meta.env);
+  const language = 'en';
+  const i18n = createAppI18n(language, await loadMessages(language));
+  const services = buildServices(platform, snapshot, import.meta.env, sayOf(i18n));
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
   if (services.settings.get('usageData') === false) services.mixpanel.optOut();
@@ -69,7 +74,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
 
   const router = createRouter({ history: createWebHashHistory(), routes });
-  const app = createApp(Root).use(IonicVue).use(router);
+  const app = createApp(Root).use(IonicVue).use(router).use(i18n);
   app.provide(SERVICES, services);
   await router.isReady();
   await nextTask();

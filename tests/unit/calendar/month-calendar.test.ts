@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { monthCalendar, monthEvents } from '../../../src/svc/month-calendar';
 import { loadCity, rowOf, type CityId } from '../helpers/city';
 import { makePrayerTimes } from '../helpers/prayer-times';
+import { englishSay as say } from '../helpers/say';
 import { local, withTimeZone } from '../helpers/time';
 
 // Every month of the year as an .ics file, read back by a maintained parser
@@ -38,7 +39,7 @@ function parse(text: string): ParsedEvent[] {
 function exportYear(city: CityId, hanafiAsr: boolean) {
   const data = loadCity(city);
   const { times } = makePrayerTimes(data.data, { hanafiAsr });
-  const deps = { prayerTimes: times, appData: data };
+  const deps = { prayerTimes: times, appData: data, say };
   return Array.from({ length: 12 }, (_, i) => {
     const table = { year: 2026, month: i + 1, rows: times.getByMonth(i + 1) };
     return { ...table, file: monthCalendar(deps, table) };
@@ -94,7 +95,7 @@ describe('the month as an iCalendar file', () => {
       const { times } = makePrayerTimes(data.data);
       const month = Number(date.slice(5, 7));
       const table = { year: 2026, month, rows: times.getByMonth(month) };
-      const starts = new Map(monthEvents({ prayerTimes: times, appData: data }, table).map((e) => [e.uid, e.start]));
+      const starts = new Map(monthEvents({ prayerTimes: times, appData: data, say }, table).map((e) => [e.uid, e.start]));
       const uid = (d: string) => `${d.replace(/-/g, '')}-fajr@${data.id}`;
       const [changeDay, dayBefore] = [starts.get(uid(date))!, starts.get(uid(before))!];
       // A day apart in UTC, less the table's own minute or two, whatever the wall clocks did that night.
@@ -108,7 +109,7 @@ describe('the month as an iCalendar file', () => {
     const data = loadCity('oruvant');
     const { times } = makePrayerTimes(data.data);
     vi.useFakeTimers({ now: local('2026-02-10 09:00') });
-    const february = (year: number) => monthEvents({ prayerTimes: times, appData: data }, { year, month: 2, rows: times.getByMonth(2) });
+    const february = (year: number) => monthEvents({ prayerTimes: times, appData: data, say }, { year, month: 2, rows: times.getByMonth(2) });
     expect(february(2026)).toHaveLength(28 * 6);
     expect(february(2026).some((e) => e.uid.startsWith('20260229'))).toBe(false);
     vi.setSystemTime(local('2028-02-10 09:00'));
@@ -120,7 +121,7 @@ describe('the month as an iCalendar file', () => {
   it('gives the same UIDs in a second export, with the time of each export as its stamp', () => withTimeZone('Europe/London', () => {
     const data = loadCity('bradford');
     const { times, setHanafiAsr } = makePrayerTimes(data.data);
-    const deps = { prayerTimes: times, appData: data };
+    const deps = { prayerTimes: times, appData: data, say };
     vi.useFakeTimers({ now: local('2026-07-01 08:00') });
     const july = () => monthCalendar(deps, { year: 2026, month: 7, rows: times.getByMonth(7) });
     const first = parse(july().text);
@@ -140,7 +141,7 @@ describe('the month as an iCalendar file', () => {
     vi.useFakeTimers({ now: local('2026-12-31 23:59') });
     const data = loadCity('bradford');
     const { times } = makePrayerTimes(data.data);
-    const file = monthCalendar({ prayerTimes: times, appData: data }, { year: 2026, month: 3, rows: times.getByMonth(3) });
+    const file = monthCalendar({ prayerTimes: times, appData: data, say }, { year: 2026, month: 3, rows: times.getByMonth(3) });
     expect(file).toMatchObject({ fileName: 'bradford-2026-03.ics', mimeType: 'text/calendar' });
   }));
 });
