@@ -1,9 +1,6 @@
 import type {
-<<<<<<< HEAD
-  ConnectionType, FileShare, Http, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, Printer, ReminderPermission,
-=======
-  ConnectionType, Device, Http, HttpOutcome, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, ReminderPermission,
->>>>>>> main
+  ConnectionType, Device, FileShare, Http, HttpOutcome, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, Printer,
+  ReminderPermission,
 } from './ports';
 
 // The web build: page visibility stands in for pause/resume, localStorage for
@@ -83,7 +80,6 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
   };
 }
 
-<<<<<<< HEAD
 /** The web has no share sheet for files: the browser downloads them. */
 export function createDownloads(win: Window): FileShare {
   return {
@@ -99,7 +95,10 @@ export function createDownloads(win: Window): FileShare {
       // The download has taken its copy once the click has been handled.
       win.setTimeout(() => URL.revokeObjectURL(url), 0);
       return true;
-=======
+    },
+  };
+}
+
 const DEVICE_ID_KEY = 'oruvant_device::uuid';
 
 /**
@@ -125,15 +124,13 @@ export function createWebDevice(storage: globalThis.Storage): Device {
         }
       }
       return { uuid, serial: '', platform: 'web' };
->>>>>>> main
     },
   };
 }
 
-<<<<<<< HEAD
 const printerOf = (win: Window): Printer | null =>
   (typeof win.print === 'function' ? { print: () => win.print() } : null);
-=======
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A version-4 UUID; `crypto.randomUUID` needs a secure context, which a local test page may lack. */
@@ -144,7 +141,6 @@ function randomUuid(): string {
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
->>>>>>> main
 
 export function createBrowserPlatform(win: Window = window): Platform {
   return {
