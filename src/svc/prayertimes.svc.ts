@@ -12,6 +12,9 @@ export interface MonthRow {
   asr: string | null;
   maghrib: string | null;
   isha: string | null;
+  /** Both reckonings, whatever the setting, for the printed table; the Hanafi one null where the city has none. */
+  asrStandard: string | null;
+  asrHanafi: string | null;
 }
 
 export interface PrayerMark {
@@ -112,6 +115,7 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
     const month = String(monthNumber);
     return days.filter((d) => d.month === month).map((d) => ({
       day: d.day, fajr: d.fajr, shuruq: d.shuruq, duhr: d.duhr, asr: d[asrOf(d)], maghrib: d.maghrib, isha: d.isha,
+      asrStandard: d.asr, asrHanafi: d.asr2,
     }));
   }
 
@@ -217,6 +221,8 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
         asr: shift(clock, row.asr),
         maghrib: shift(clock, row.maghrib),
         isha: shift(clock, row.isha),
+        asrStandard: shift(clock, row.asrStandard),
+        asrHanafi: shift(clock, row.asrHanafi),
       };
     });
   }
