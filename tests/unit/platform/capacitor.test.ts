@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationEvent, ReminderRequest } from '../../../src/platform/ports';
+import { daysOf } from '../../../src/data/timetable';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { readByRules } from '../helpers/settings';
@@ -441,7 +442,7 @@ describe('the reminders\' channel, from the reminders service to the plugin', ()
       const { platform } = await create(platformId);
       const settings = readByRules({ notifications: true, notifyMinutes: 5, hanafiAsr: false });
       const notify = createNotify({
-        prayerTimes: createPrayerTimes({ data: ROWS, settings }), settings, mixpanel: { track: () => undefined },
+        prayerTimes: createPrayerTimes({ days: daysOf(ROWS), settings }), settings, mixpanel: { track: () => undefined },
         notifications: platform.notifications,
       });
       return await notify.scheduleDay();
