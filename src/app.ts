@@ -1,7 +1,7 @@
-import { createApp, ref, toRaw, watch } from 'vue';
+import { createApp, ref, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { APP_DATA } from './data/app-data';
+import { APP_DATA, TIMETABLE } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { SETTING_PREFIX } from './constant';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
@@ -37,18 +37,14 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
-  // The timetable and the Hijri line read their settings every tick and feed no Vue effect: they read
-  // the record behind the reactive one, which every write goes through to.
-  const plainSettings = toRaw(settings.getAll());
-  const plain = { get: (name: string) => plainSettings[name as keyof typeof plainSettings] };
-  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings: plain });
+  const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
   return {
     appData: APP_DATA,
     platform,
     settings,
     prayerTimes,
     prayer: createPrayerFilter({ prayerTimes }),
-    hijri: createHijri({ prayerTimes, settings: plain, writer: createHijriWriter(texts.say, texts.formats) }),
+    hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(texts.say, texts.formats) }),
     ticker: createTicker(),
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, texts: createReminderTexts(texts.say, texts.formats) }),
     mixpanel,
@@ -95,8 +91,8 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const services = buildServices(platform, snapshot, import.meta.env, texts);
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
-  if (services.settings.get('usageData') === false) services.mixpanel.optOut();
-  services.nightMode.value = services.settings.get('nightMode') === true;
+  if (!services.settings.get('usageData')) services.mixpanel.optOut();
+  services.nightMode.value = services.settings.get('nightMode');
   watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
 
   const router = createRouter({ history: createWebHashHistory(), routes });

@@ -1,16 +1,17 @@
-import { DEFAULT_SETTINGS, SETTING_PREFIX } from './constant';
+import { SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
 import { createFormats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
 import { buildLanguagesOf, resolveLanguage, SOURCE_LANGUAGE } from './i18n/languages';
 import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
-import { APP_DATA } from './data/app-data';
+import { APP_DATA, TIMETABLE } from './data/app-data';
 import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { isNativeShell } from './platform';
 import { createHijri } from './svc/hijri.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
+import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
 
 // The early Today screen: the build keeps a copy of the Today screen's frame
@@ -32,26 +33,21 @@ type Browser = Window & typeof globalThis;
 
 const idOf = (id: string) => `[${EARLY_ID_ATTRIBUTE}="${id}"]`;
 
-/** Only the settings the Today screen reads, straight from the web's store: the app's settings service needs Vue. */
-const EARLY_SETTINGS = ['hanafiAsr', 'hijriAdjust', 'language'] as const;
-
+/** The settings as the app reads them, from the web's store as it stands. */
 function storedSettings(win: Browser) {
   const snapshot = new Map<string, string>();
   try {
-    for (const name of EARLY_SETTINGS) {
+    for (const name of SETTING_NAMES) {
       const text = win.localStorage.getItem(SETTING_PREFIX + name);
       if (text !== null) snapshot.set(SETTING_PREFIX + name, text);
     }
   } catch { /* no storage: the defaults */ }
-  const storage = createStorage({
-    store: { readAll: async () => snapshot, get: async () => null, set: async () => undefined, remove: async () => undefined }, snapshot,
-  });
-  return {
-    get(name: (typeof EARLY_SETTINGS)[number]) {
-      const value = storage.get(SETTING_PREFIX + name);
-      return value === null ? DEFAULT_SETTINGS[name] : value;
-    },
-  };
+  // Read only: nothing is saved from here, so nothing is written or reported.
+  const none = async () => undefined;
+  const storage = createStorage({ store: { readAll: async () => snapshot, get: async () => null, set: none, remove: none }, snapshot });
+  const settings = createSettings({ storage, mixpanel: { peopleSet: none } });
+  settings.loadAll();
+  return settings;
 }
 
 function fill(layer: Element, view: TodayView, mark: Element | null) {
@@ -92,7 +88,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     layer.remove();
     return undefined;
   }
-  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
+  const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
   const say = createPlainSay(EARLY_MESSAGES, 'en');
   const formats = createFormats('en');
   const view = createTodayView({

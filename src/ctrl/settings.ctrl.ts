@@ -1,23 +1,24 @@
 import { computed, inject, onScopeDispose, ref } from 'vue';
-import type { SettingName } from '../constant';
+import { SETTING_RULES, type SettingName } from '../constant';
 import type { Formats } from '../i18n/format';
 import { isLanguage, languageInfo } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
-import { hijriAdjustOf } from '../svc/hijri.svc';
 import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
 import { hijriAdjustNote } from './hijri.ctrl';
+import { useLiveSettings } from './live-settings';
 import { useServices, type Services } from './services';
 
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
 
 type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData' | 'say' | 'formats' | 'languages'>
-  & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet'> };
+  & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet' | 'sends'> };
 
-/** What each toggle does once its new value is in the live record. */
-const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> = {
+/** What each toggle does once its new value is in the live record; some resolve when the platform has done it. */
+const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void | Promise<unknown>> = {
   notifications(v, { notify, settings }) {
-    void (v ? notify.scheduleDay() : notify.cancelAll());
+    const done = v ? notify.scheduleDay() : notify.cancelAll();
     settings.setAndSave('notifications', v);
+    return done;
   },
   hanafiAsr(v, { notify, settings }) {
     settings.setAndSave('hanafiAsr', v);
@@ -41,8 +42,8 @@ const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> =
 const REFUSED: readonly ReminderStatus[] = ['blocked', 'exact-alarms-off'];
 const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 
-export const MIN_MINUTES = 0;
-export const MAX_MINUTES = 20;
+export const MIN_MINUTES = SETTING_RULES.notifyMinutes.min;
+export const MAX_MINUTES = SETTING_RULES.notifyMinutes.max;
 
 /** A slider value as a whole number of minutes within the slider's range. */
 export function wholeMinutes(value: unknown): number {
@@ -85,10 +86,12 @@ export function useSettingsCtrl(
   nav: NavBack | null = inject<NavBack | null>('navManager', null),
 ) {
   const { settings, prayerTimes, notify, platform, about, appData, say, formats, languages } = services;
-  const live = settings.getAll();
+  const live = useLiveSettings(settings);
   const aboutOpen = ref(false);
   const reminderStatus = ref<ReminderStatus>('ok');
   const reach = ref<ReminderReach>(null);
+  /** The sheet that asks for exact alarms, shown when reminders are switched on without them. */
+  const exactAlarmsOpen = ref(false);
 
   async function refreshStatus() {
     reminderStatus.value = await notify.reminderStatus();
@@ -98,11 +101,24 @@ export function useSettingsCtrl(
     reach.value = await notify.reach();
   }
 
+  /**
+   * Once reminders switched on are set (and the user has answered the
+   * platform's permission dialog, if one came), says why exact alarms matter
+   * if they are off.
+   */
+  async function afterRemindersOn(scheduled: Promise<unknown>) {
+    await scheduled;
+    await refreshStatus();
+    if (live.notifications === true && reminderStatus.value === 'exact-alarms-off') exactAlarmsOpen.value = true;
+  }
+
   function toggle(name: ToggleName, v: boolean) {
     // The control's own write, then its handler, which may read the new value.
     settings.set(name, v);
-    ON_CHANGE[name](v, services);
-    if (name === 'notifications') void refreshStatus();
+    const done = ON_CHANGE[name](v, services);
+    if (name !== 'notifications') return;
+    void refreshStatus();
+    if (v && done) void afterRemindersOn(done);
   }
 
   function setMinutes(value: unknown) {
@@ -110,7 +126,7 @@ export function useSettingsCtrl(
   }
 
   function saveNotifyMinutes() {
-    settings.setAndSave('notifyMinutes', live.notifyMinutes);
+    settings.setAndSave('notifyMinutes', settings.get('notifyMinutes'));
     return notify.scheduleDay();
   }
 
@@ -119,6 +135,12 @@ export function useSettingsCtrl(
   async function openSystemSettings() {
     await notify.openSystemSettings();
     await refreshStatus();
+  }
+
+  /** The sheet's button: to the system's "Alarms & reminders" screen. */
+  function allowExactAlarms() {
+    exactAlarmsOpen.value = false;
+    return openSystemSettings();
   }
 
   void refreshStatus();
@@ -130,7 +152,7 @@ export function useSettingsCtrl(
 
   /** Why reminders that are switched on will not reach the user as asked, if they will not. */
   const notice = computed<ReminderStatus | 'none-held' | null>(() => {
-    if (live.notifications !== true) return null;
+    if (!live.notifications) return null;
     if (NOTICES.includes(reminderStatus.value)) return reminderStatus.value;
     return reach.value === 'none' ? 'none-held' : null;
   });
@@ -138,15 +160,15 @@ export function useSettingsCtrl(
   return {
     settings: live,
     /** The live minutes before a prayer, as the slider holds them. */
-    minutes: computed(() => wholeMinutes(live.notifyMinutes)),
+    minutes: computed(() => live.notifyMinutes),
     /** The same in the language's digits, and the slider's ends. */
-    minutesText: computed(() => formats.number(wholeMinutes(live.notifyMinutes))),
+    minutesText: computed(() => formats.number(live.notifyMinutes)),
     rangeEnds: [formats.number(MIN_MINUTES), formats.number(MAX_MINUTES)] as const,
     /** The Hijri date item's note: "as calculated", "1 day later"... */
-    hijriNote: computed(() => hijriAdjustNote(hijriAdjustOf(live.hijriAdjust), say)),
+    hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say)),
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
-    reachLine: computed(() => (live.notifications === true && notice.value !== 'blocked' ? reachLine(reach.value, say, formats) : null)),
+    reachLine: computed(() => (live.notifications && notice.value !== 'blocked' ? reachLine(reach.value, say, formats) : null)),
     /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
     batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),
@@ -155,6 +177,8 @@ export function useSettingsCtrl(
     /** The Language item's note: the language chosen, in its own name, or "Phone's language". */
     languageNote: computed(() => (isLanguage(live.language) && languages.offered.includes(live.language)
       ? languageInfo(live.language).name : say('language.phone'))),
+    /** A build without a project token sends nothing, so there is nothing to switch off. */
+    hasUsageData: services.mixpanel.sends,
     appName: appData.name,
     appVersion: appData.appVersion,
     hasSource: about.sourceUrl !== '',
@@ -167,6 +191,9 @@ export function useSettingsCtrl(
     saveNotifyMinutes,
     done,
     openSystemSettings,
+    exactAlarmsOpen,
+    allowExactAlarms,
+    closeExactAlarms: () => { exactAlarmsOpen.value = false; },
     openModal: () => { aboutOpen.value = true; },
     closeModal: () => { aboutOpen.value = false; },
     // A build without a source address has nowhere to send the user.

@@ -1,9 +1,10 @@
-import type { TimetableRow } from '../data/types';
+import type { TimetableDay } from '../data/timetable';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Hijri } from '../svc/hijri.svc';
-import { prayerNameOf, type Say } from '../i18n/say';
 import type { Formats } from '../i18n/format';
-import { localDayKey, spanOf, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import { prayerNameOf, type Say } from '../i18n/say';
+import { localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import { relativePhrase, spanOf } from './phrases';
 
 
 // What the Today screen shows at an instant, as plain texts. The Vue screen
@@ -33,21 +34,14 @@ export interface TodayView {
   times: TimeLine[];
 }
 
-export interface TodayState { row: TimetableRow; marks: NextPrayer; view: TodayView }
+export interface TodayState { day: TimetableDay; marks: NextPrayer; view: TodayView }
 
 export interface TodayViewDeps {
-  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrPosition'>;
+  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrOf'>;
   prayer: PrayerFilter;
   hijri: Pick<Hijri, 'todayLine'>;
   say: Say;
   formats: Formats;
-}
-
-/** "in an hour", "5 minutes ago": a span of time before or after now, in the language. */
-export function relativePhrase(ms: number, say: Say, formats: Pick<Formats, 'number'>): string {
-  const { unit, count } = spanOf(ms);
-  const span = say('today.span.' + unit, { n: formats.number(count) }, count);
-  return say(ms > 0 ? 'today.future' : 'today.past', { span });
 }
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
@@ -57,8 +51,8 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
   const nameOf = (name: string) => names.get(name) ?? prayerNameOf(name, say);
   let titleDay = -1;
   let title = '';
-  // The six lines change with the row (a new day, a new zone), the Asr column or the next prayer only.
-  let timeLines: { row: TimetableRow; asr: number; nextToday: string; times: TimeLine[] } | undefined;
+  // The six lines change with the day (a new date, a new zone), the Asr chosen or the next prayer only.
+  let timeLines: { day: TimetableDay; asr: string; nextToday: string; times: TimeLine[] } | undefined;
 
   const clockTimeOf = (date: Date) => {
     const ms = date.getTime();
@@ -70,38 +64,41 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     return text;
   };
   // Each line is written again only when its prayer or phrase has changed.
-  const lines = { is: { name: '', fromNow: '', at: Number.NaN, text: '' }, was: { name: '', fromNow: '', at: Number.NaN, text: '' } };
-  // The phrase changes exactly when the English one does: same units and thresholds.
+  const lines = { is: { name: '', span: '', at: Number.NaN, text: '' }, was: { name: '', span: '', at: Number.NaN, text: '' } };
   const markLine = (mark: PrayerMark, verb: 'is' | 'was', now: Date) => {
     const last = lines[verb];
     const at = mark.date.getTime();
-    if (last.name !== mark.name || last.fromNow !== mark.fromNow || last.at !== at) {
+    // The phrase changes only with its unit, its count or the side of now it is on.
+    const { unit, count } = spanOf(at - now.getTime());
+    const span = (at > now.getTime() ? '+' : '-') + unit + count;
+    if (last.name !== mark.name || last.span !== span || last.at !== at) {
       last.name = mark.name;
-      last.fromNow = mark.fromNow;
+      last.span = span;
       last.at = at;
-      const fromNow = relativePhrase(at - now.getTime(), say, formats);
-      last.text = say(verb === 'is' ? 'today.next' : 'today.prev', { name: nameOf(mark.name), fromNow, time: clockTimeOf(mark.date) });
+      last.text = say(verb === 'is' ? 'today.next' : 'today.prev', {
+        name: nameOf(mark.name), fromNow: relativePhrase(at - now.getTime(), say, formats), time: clockTimeOf(mark.date),
+      });
     }
     return last.text;
   };
 
   return (now) => {
-    const row = prayerTimes.getByDate(now);
+    const day = prayerTimes.getByDate(now);
     const marks = prayerTimes.getNextPrayer(now);
-    const day = localDayKey(now);
-    if (day !== titleDay) {
-      titleDay = day;
+    const date = localDayKey(now);
+    if (date !== titleDay) {
+      titleDay = date;
       title = formats.longDate(now);
     }
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
-    const nextToday = localDayKey(marks.next.date) === day ? marks.next.name : '';
-    const asr = prayerTimes.asrPosition(row);
-    if (timeLines?.row !== row || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
-      const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: formats.tableTime(prayer(row, format) ?? ''), next: id === nextToday }));
-      timeLines = { row, asr, nextToday, times };
+    const nextToday = localDayKey(marks.next.date) === date ? marks.next.name : '';
+    const asr = prayerTimes.asrOf(day);
+    if (timeLines?.day !== day || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
+      const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: formats.tableTime(prayer(day, format) ?? ''), next: id === nextToday }));
+      timeLines = { day, asr, nextToday, times };
     }
     return {
-      row,
+      day,
       marks,
       view: {
         title,

@@ -1,5 +1,6 @@
 import type {
-  ConnectionType, Http, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, ReminderPermission,
+  ConnectionType, Device, FileShare, Http, HttpOutcome, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, Printer,
+  ReminderPermission,
 } from './ports';
 
 // The web build: page visibility stands in for pause/resume, localStorage for
@@ -20,8 +21,10 @@ function createLifecycle(doc: Document): Lifecycle {
   };
 }
 
-export function createLocalStore(storage: globalThis.Storage): KeyValueStore {
+export function createLocalStore(storage: globalThis.Storage, locks: LockManager | undefined = undefined): KeyValueStore {
   return {
+    // Two tabs of the app share this store; the Web Locks API keeps their read-merge-writes apart.
+    ...(locks ? { exclusive: (name: string, task: () => Promise<void>) => locks.request(name, task) } : {}),
     readAll: async () => {
       const all = new Map<string, string>();
       for (let i = 0; i < storage.length; i++) {
@@ -41,6 +44,7 @@ const NO_PERMISSION: ReminderPermission = { notifications: 'denied', exactAlarms
 
 const webNotifications: Notifications = {
   available: false,
+  createChannel: () => Promise.resolve(),
   schedule: () => Promise.resolve(),
   cancelAll: () => Promise.resolve(),
   pending: () => Promise.resolve([]),
@@ -50,41 +54,113 @@ const webNotifications: Notifications = {
   on: () => () => undefined,
 };
 
+/** Answers the service will give again to the same request; 408 and 429 ask to try later. */
+export function outcomeOf(status: number): HttpOutcome {
+  if (status >= 200 && status < 300) return 'sent';
+  return status >= 400 && status < 500 && status !== 408 && status !== 429 ? 'rejected' : 'failed';
+}
+
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
   return {
-    async post({ url, headers, body, timeoutMs }: HttpRequest) {
+    async post({ url, headers, body, timeoutMs, signal }: HttpRequest) {
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), timeoutMs);
+      const stop = () => abort.abort();
+      signal?.addEventListener('abort', stop);
       try {
+        if (signal?.aborted) return 'failed';
         const answer = await fetchImpl(url, { method: 'POST', headers, body, signal: abort.signal });
-        return answer.ok;
+        return outcomeOf(answer.status);
       } catch {
-        return false;
+        return 'failed';
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', stop);
       }
     },
   };
 }
 
+/** The web has no share sheet for files: the browser downloads them. */
+export function createDownloads(win: Window): FileShare {
+  return {
+    async share({ fileName, mimeType, text }) {
+      const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+      const link = win.document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.hidden = true;
+      win.document.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken its copy once the click has been handled.
+      win.setTimeout(() => URL.revokeObjectURL(url), 0);
+      return true;
+    },
+  };
+}
+
+const DEVICE_ID_KEY = 'oruvant_device::uuid';
+
+/**
+ * The web's device record, as Capacitor's Device plugin makes it there: a
+ * random id kept in storage (a browser has no serial). A store that cannot
+ * keep it still gives this page one id.
+ */
+export function createWebDevice(storage: globalThis.Storage, navigator?: Pick<Navigator, 'languages' | 'language'>): Device {
+  let uuid: string | null = null;
+  return {
+    async info() {
+      try {
+        uuid ??= storage.getItem(DEVICE_ID_KEY);
+      } catch {
+        // Blocked storage: an id for this page only.
+      }
+      if (uuid === null || !UUID.test(uuid)) {
+        uuid = randomUuid();
+        try {
+          storage.setItem(DEVICE_ID_KEY, uuid);
+        } catch {
+          // Kept for this page only.
+        }
+      }
+      return { uuid, serial: '', platform: 'web' };
+    },
+    languages: async () => (navigator ? [...(navigator.languages ?? [navigator.language])].filter(Boolean) : []),
+  };
+}
+
+const printerOf = (win: Window): Printer | null =>
+  (typeof win.print === 'function' ? { print: () => win.print() } : null);
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** A version-4 UUID; `crypto.randomUUID` needs a secure context, which a local test page may lack. */
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 export function createBrowserPlatform(win: Window = window): Platform {
   return {
     lifecycle: createLifecycle(win.document),
-    store: createLocalStore(win.localStorage),
+    store: createLocalStore(win.localStorage, win.navigator.locks),
     notifications: webNotifications,
     network: {
       // The web can only tell offline from "some connection".
       connectionType: (): ConnectionType => (win.navigator.onLine ? 'unknown' : 'none'),
     },
     http: createFetchHttp(),
-    device: {
-      info: () => Promise.resolve(null),
-      languages: () => Promise.resolve([...(win.navigator.languages ?? [win.navigator.language])].filter(Boolean)),
-    },
+    device: createWebDevice(win.localStorage, win.navigator),
     keyboard: null,
     statusBar: null,
     browser: {
       open: async (url) => { win.open(url, '_blank', 'noopener,noreferrer'); },
     },
+    files: createDownloads(win),
+    printer: printerOf(win),
   };
 }

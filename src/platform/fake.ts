@@ -1,5 +1,6 @@
 import type {
-  ConnectionType, HttpRequest, NotificationEvent, NotificationEventName, Platform, ReminderPermission, ReminderRequest,
+  ConnectionType, HttpOutcome, HttpRequest, NotificationEvent, NotificationEventName, Platform, ReminderPermission, ReminderRequest,
+  SharedFile,
 } from './ports';
 
 // An in-memory platform for tests: records every call, lets a test fire
@@ -7,8 +8,8 @@ import type {
 
 export type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove'
-  | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
-  | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready';
+  | 'notifications.createChannel' | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
+  | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready' | 'files.share';
 
 export interface FakeCall { op: FakeOp | string; args: unknown[] }
 
@@ -33,6 +34,8 @@ export interface FakeOptions {
   statusBar?: boolean;
   /** Keep the ready signal back until `makeReady`. */
   holdReady?: boolean;
+  /** Whether the platform can print (default: not, as in the native shells). */
+  printer?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -44,8 +47,12 @@ export interface FakePlatform extends Platform {
   pending: ReminderRequest[];
   /** Every HTTP request made, in order. */
   requests: HttpRequest[];
-  /** Answer for HTTP requests that are not held or failed; default success. */
-  httpAnswer: (request: HttpRequest) => boolean;
+  /** Every file handed to the user, in order. */
+  shared: SharedFile[];
+  /** Answer of the share sheet: false when the user dismisses it; default shared. */
+  shareAnswer: (file: SharedFile) => boolean;
+  /** Answer for HTTP requests that are not held or failed; default success (true: 'sent', false: 'failed'). */
+  httpAnswer: (request: HttpRequest) => boolean | HttpOutcome;
   permission: ReminderPermission;
   setConnection(type: ConnectionType | null): void;
   fire(event: 'pause' | 'resume'): void;
@@ -78,6 +85,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const notificationListeners = new Map<NotificationEventName, Set<Listener<NotificationEvent>>>();
   let connection: ConnectionType | null = options.connection === undefined ? 'wifi' : options.connection;
   let readyResolve: () => void = () => undefined;
+  let exclusiveTail: Promise<void> = Promise.resolve();
   const readyPromise = new Promise<void>((resolve) => { readyResolve = resolve; });
   if (!options.holdReady) readyResolve();
 
@@ -120,6 +128,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     stored,
     pending: [],
     requests: [],
+    shared: [],
+    shareAnswer: () => true,
     httpAnswer: () => true,
     permission: options.permission ?? { notifications: 'granted', exactAlarms: 'not-needed' },
     held,
@@ -135,9 +145,16 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       get: (key) => run('store.get', [key], () => stored.get(key) ?? null, reject('store.get')),
       set: (key, value) => run('store.set', [key, value], () => { stored.set(key, value); }, reject('store.set')),
       remove: (key) => run('store.remove', [key], () => { stored.delete(key); }, reject('store.remove')),
+      // One task at a time, as the Web Locks API runs them; shared by every client of this store.
+      exclusive: (_name, task) => {
+        const turn = exclusiveTail.then(task);
+        exclusiveTail = turn.catch(() => undefined);
+        return turn;
+      },
     },
     notifications: {
       available: native,
+      createChannel: (channel) => run('notifications.createChannel', [channel], () => undefined, reject('notifications.createChannel')),
       schedule: (requests) => run('notifications.schedule', [requests],
         () => { fake.pending = [...fake.pending.filter((p) => !requests.some((r) => r.id === p.id)), ...dedupeById(requests)]; },
         reject('notifications.schedule')),
@@ -159,7 +176,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     http: {
       post: (request) => {
         fake.requests.push(request);
-        return run('http.post', [request], () => fake.httpAnswer(request), () => false);
+        return run('http.post', [request], () => outcome(fake.httpAnswer(request)), (): HttpOutcome => 'failed');
       },
     },
     device: {
@@ -174,6 +191,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       styleDefault: async () => { calls.push({ op: 'statusBar.styleDefault', args: [] }); },
     } : null,
     browser: { open: (url) => run('browser.open', [url], () => undefined, reject('browser.open')) },
+    files: {
+      share: (file) => run('files.share', [file], () => { fake.shared.push(file); return fake.shareAnswer(file); }, reject('files.share')),
+    },
+    printer: options.printer ? { print: () => { calls.push({ op: 'printer.print', args: [] }); } } : null,
     setConnection: (type) => { connection = type; },
     fire: (event) => { for (const listener of [...lifecycleListeners[event]]) listener(); },
     fireNotification: (name, event) => {
@@ -197,6 +218,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   };
   return fake;
 }
+
+const outcome = (answer: boolean | HttpOutcome): HttpOutcome => (answer === true ? 'sent' : answer === false ? 'failed' : answer);
 
 function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>) {
   set.add(listener);

@@ -20,6 +20,11 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Runs `task` while no other page of the app runs one under the same name
+   * (two browser tabs share one store); absent where only one page runs.
+   */
+  exclusive?(name: string, task: () => Promise<void>): Promise<void>;
 }
 
 /** One local notification as handed to the platform. */
@@ -29,6 +34,22 @@ export interface ReminderRequest {
   at: Date;
   data: Record<string, unknown>;
   text?: string;
+  /** The channel it is posted in (Android); absent, the platform's default one. */
+  channelId?: string;
+}
+
+/**
+ * A notification channel (Android 8+): how its notifications appear, which the
+ * user sees by name in the app's notification settings and may change there.
+ * Other platforms have none.
+ */
+export interface ReminderChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 'high' shows a banner over the screen and plays the sound. */
+  importance: 'high' | 'default';
+  vibration: boolean;
 }
 
 /** A reminder the platform still holds, as far as it can tell. */
@@ -59,6 +80,8 @@ export interface ReminderPermission {
 export interface Notifications {
   /** False on the web: nothing is scheduled and no events arrive. */
   readonly available: boolean;
+  /** Creates the channel, or updates its name and description; resolves at once where there are none. */
+  createChannel(channel: ReminderChannel): Promise<void>;
   schedule(requests: ReminderRequest[]): Promise<void>;
   cancelAll(): Promise<void>;
   /** The reminders the platform holds now; they may have been cleared behind the app's back. */
@@ -85,11 +108,20 @@ export interface HttpRequest {
   body: string;
   /** The request counts as failed when no answer arrives in this time. */
   timeoutMs: number;
+  /** Aborts the request; it then counts as failed. */
+  signal?: AbortSignal;
 }
 
+/**
+ * 'sent': a 2xx answer. 'rejected': a 4xx answer other than 408 and 429, which
+ * the same request would get again. 'failed': anything else (no answer, 5xx,
+ * 408, 429, aborted), worth another try.
+ */
+export type HttpOutcome = 'sent' | 'rejected' | 'failed';
+
 export interface Http {
-  /** Resolves true for a 2xx answer, false for anything else; never rejects. */
-  post(request: HttpRequest): Promise<boolean>;
+  /** Never rejects. */
+  post(request: HttpRequest): Promise<HttpOutcome>;
 }
 
 export interface Device {
@@ -113,6 +145,29 @@ export interface Browser {
   open(url: string): Promise<void>;
 }
 
+/** A text file the app made for the user, such as a month's calendar. */
+export interface SharedFile {
+  /** A plain file name, no folders: "bradford-2026-03.ics". */
+  fileName: string;
+  mimeType: string;
+  text: string;
+  /** What the share sheet says it is sharing. */
+  title: string;
+}
+
+export interface FileShare {
+  /**
+   * Hands a file to the user: downloaded on the web, the share sheet on a phone.
+   * Resolves false when the user dismissed the sheet; rejects when the file could not be made or handed over.
+   */
+  share(file: SharedFile): Promise<boolean>;
+}
+
+/** The system's print of the page, where there is one. */
+export interface Printer {
+  print(): void;
+}
+
 export interface Platform {
   lifecycle: Lifecycle;
   store: KeyValueStore;
@@ -123,4 +178,8 @@ export interface Platform {
   keyboard: Keyboard | null;
   statusBar: StatusBar | null;
   browser: Browser;
+  /** Null where files cannot be handed to the user. */
+  files: FileShare | null;
+  /** Null where the platform cannot print (the phones' WebViews). */
+  printer: Printer | null;
 }

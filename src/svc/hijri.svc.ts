@@ -1,21 +1,10 @@
 import table from 'virtual:hijri-table';
-import { KEYS } from '../constant';
-import type { TimetableRow } from '../data/types';
+import type { TimetableDay } from '../data/timetable';
 import { createUmmAlQura, type HijriDate, type HijriTable } from './hijri-calendar';
 import { isTime } from './prayertimes.svc';
 
 // The Hijri date in the Umm al-Qura calendar, from the build's table and the app's
 // month names, moved by the user's adjustment. The Islamic day begins at Maghrib.
-
-export const HIJRI_ADJUST_MIN = -2;
-export const HIJRI_ADJUST_MAX = 2;
-
-/** A stored adjustment as a whole number of days in range; anything else counts as none. */
-export function hijriAdjustOf(value: unknown): number {
-  return Number.isInteger(value) && (value as number) >= HIJRI_ADJUST_MIN && (value as number) <= HIJRI_ADJUST_MAX
-    ? (value as number)
-    : 0;
-}
 
 export interface HijriMonth {
   /** The Hijri months the Gregorian month spans: "Shaʻban – Ramadan 1447 AH". */
@@ -34,8 +23,8 @@ export interface Hijri {
 }
 
 export interface HijriDeps {
-  prayerTimes: { getByDate(date: Date): TimetableRow; timeToDate(baseDate: Date, time: string): Date };
-  settings: { get(name: 'hijriAdjust'): unknown };
+  prayerTimes: { getByDate(date: Date): TimetableDay; timeToDate(baseDate: Date, time: string): Date };
+  settings: { get(name: 'hijriAdjust'): number };
   /** The calendar's table; the build's unless a test gives one. */
   table?: HijriTable;
   /** How the dates read, from the table's month names; English unless given. */
@@ -76,7 +65,7 @@ export function createHijri({ prayerTimes, settings, table: given = table, write
   const write = writer(given.names);
   /** The Hijri date of a local calendar day moved by whole days; nothing outside the table. */
   const hijriOf = (year: number, monthIndex: number, day: number) => calendar.dateOfDay(epochDay(year, monthIndex, day));
-  const current = () => hijriAdjustOf(settings.get('hijriAdjust'));
+  const current = () => settings.get('hijriAdjust');
   /** The line shown, and the span of time it holds for: to the next Maghrib or midnight. */
   let line: { from: number; until: number; offset: number; adjust: number; text: string } | undefined;
 
@@ -92,7 +81,7 @@ export function createHijri({ prayerTimes, settings, table: given = table, write
     if (line && t >= line.from && t < line.until && line.adjust === adjust && line.offset === now.getTimezoneOffset()) return line.text;
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-    const time = prayerTimes.getByDate(now)[KEYS.maghrib];
+    const time = prayerTimes.getByDate(now).maghrib;
     const maghrib = isTime(time) ? prayerTimes.timeToDate(now, time).getTime() : nextMidnight;
     const evening = t >= maghrib;
     const date = dateOf(now, evening ? adjust + 1 : adjust);

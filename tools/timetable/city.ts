@@ -50,7 +50,12 @@ const MONTHS = [
 const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
 const NUMBER_TEXT = /^[1-9]\d?$/;
 const REVERSE_DOMAIN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const VERSION = /^\d+\.\d+\.\d+$/;
+/**
+ * x.y.z with each part from 0 to 99: Android's versionCode and iOS's build number
+ * are major * 10000 + minor * 100 + patch, so a part of 100 would collide with
+ * the next part up (1.100.0 and 2.0.0 both 20000) and a store refuses the update.
+ */
+export const APP_VERSION = /^(\d{1,2})\.(\d{1,2})\.(\d{1,2})$/;
 const FOLDER_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 
 export interface CalendarDate {
@@ -77,8 +82,16 @@ export function minutesOf(time: string): number {
 }
 
 /** A value as JSON text, the way messages quote it. */
+/** Longer texts are cut in messages, so a huge field or line cannot flood the terminal. */
+const SHOWN_LENGTH = 60;
+
 export function show(value: unknown): string {
-  return value === undefined ? 'nothing' : JSON.stringify(value);
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'string' && value.length > SHOWN_LENGTH) {
+    return `${JSON.stringify(value.slice(0, SHOWN_LENGTH))}... (${value.length} characters)`;
+  }
+  const json = JSON.stringify(value);
+  return json.length > SHOWN_LENGTH * 2 ? `${json.slice(0, SHOWN_LENGTH * 2)}... (${json.length} characters of JSON)` : json;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -255,9 +268,10 @@ export function checkRows(rows: unknown, options: CheckOptions = {}): string[] {
     errors.push(`the timetable has ${rows.length} rows; it must have ${ROW_COUNT}, one for each date from 1 January to 31 December with 29 February`);
   }
   const infos = rows.map((row, index) => readRow(row, index, errors));
-  errors.push(...checkCalendar(infos), ...checkAsr2Presence(infos));
-  if (options.maxJumpMinutes !== undefined) errors.push(...checkJumps(infos, options.maxJumpMinutes));
-  return errors;
+  // concat, not push(...): a huge file's lists would overflow the call stack as arguments.
+  const later = [checkCalendar(infos), checkAsr2Presence(infos)];
+  if (options.maxJumpMinutes !== undefined) later.push(checkJumps(infos, options.maxJumpMinutes));
+  return errors.concat(...later);
 }
 
 const TEXT_FIELDS: readonly { field: (typeof CITY_FIELDS)[number]; pattern?: RegExp; expected?: string }[] = [
@@ -265,7 +279,7 @@ const TEXT_FIELDS: readonly { field: (typeof CITY_FIELDS)[number]; pattern?: Reg
   { field: 'name' },
   { field: 'description' },
   { field: 'resource_dir', pattern: FOLDER_NAME, expected: 'a plain folder name (letters, digits, "-" and "_")' },
-  { field: 'appVersion', pattern: VERSION, expected: 'a version such as "1.7.6"' },
+  { field: 'appVersion', pattern: APP_VERSION, expected: 'a version such as "1.7.6", each part from 0 to 99' },
 ];
 
 /** Every fault of a city file: its identity fields, their order, then its timetable. */
@@ -296,7 +310,7 @@ export function checkCity(value: unknown, options: CheckOptions = {}): string[] 
     errors.push(`field "source": ${show(value.source)} is not an object`);
   }
   if ('languages' in value) errors.push(...checkLanguages(value.languages));
-  if ('data' in value) errors.push(...checkRows(value.data, options));
+  if ('data' in value) return errors.concat(checkRows(value.data, options));
   return errors;
 }
 

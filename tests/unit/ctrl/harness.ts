@@ -9,6 +9,7 @@ import { createSettings } from '../../../src/svc/settings.svc';
 import { createStorage } from '../../../src/svc/storage.svc';
 import { loadCity, type CityId } from '../helpers/city';
 import { englishTexts } from '../helpers/say';
+import { daysOf } from '../../../src/data/timetable';
 
 // The screens' services as the app builds them, over the fake platform and a
 // bundled city, with analytics recorded in one log so order can be checked
@@ -21,12 +22,17 @@ const TOKEN = '0123456789abcdef0123456789abcdef';
 export interface HarnessOptions extends FakeOptions {
   city?: CityId;
   settings?: Record<string, unknown>;
+  /** Stored texts by setting name, as written (not JSON, say), over `settings`. */
+  texts?: Record<string, string>;
   /** The real analytics client over the fake platform instead of the log. */
-  analytics?: boolean;
+  analytics?: boolean | 'no token';
 }
 
-export function makeServices({ city = 'bradford', settings: initial = {}, analytics = false, ...platformOptions }: HarnessOptions = {}) {
-  const stored = Object.fromEntries(Object.entries(initial).map(([name, value]) => [SETTING_PREFIX + name, JSON.stringify(value)]));
+export function makeServices({ city = 'bradford', settings: initial = {}, texts = {}, analytics = false, ...platformOptions }: HarnessOptions = {}) {
+  const stored = Object.fromEntries([
+    ...Object.entries(initial).map(([name, value]) => [SETTING_PREFIX + name, JSON.stringify(value)]),
+    ...Object.entries(texts).map(([name, text]) => [SETTING_PREFIX + name, text]),
+  ]);
   const platform = createFakePlatform({ ...platformOptions, stored });
   const storage = createStorage({ store: platform.store, snapshot: new Map(platform.stored) });
   /** "set name=value" for profile updates, "track Event" for events, in call order. */
@@ -38,12 +44,15 @@ export function makeServices({ city = 'bradford', settings: initial = {}, analyt
     track: (event: string) => { log.push(`track ${event}`); },
     optOut: () => { log.push('opt out'); },
     optIn: () => { log.push('opt in'); },
+    sends: true,
   };
-  const mixpanel: typeof logged = analytics ? createMixpanel({ platform, config: { endpoint: ENDPOINT, token: TOKEN } }) : logged;
+  const mixpanel: typeof logged = analytics
+    ? createMixpanel({ platform, config: { endpoint: ENDPOINT, token: analytics === 'no token' ? null : TOKEN } })
+    : logged;
   const settings = createSettings({ storage, mixpanel });
   settings.loadAll();
   const appData = loadCity(city);
-  const prayerTimes = createPrayerTimes({ data: appData.data, settings });
+  const prayerTimes = createPrayerTimes({ days: daysOf(appData.data), settings });
   const notify = createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications });
   const services = {
     appData, platform, settings, prayerTimes, notify, mixpanel,

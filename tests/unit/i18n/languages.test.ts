@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageCtrl } from '../../../src/ctrl/language.ctrl';
 import { useTodayCtrl } from '../../../src/ctrl/today.ctrl';
-import { relativePhrase } from '../../../src/ctrl/today.view';
+import { relativePhrase } from '../../../src/ctrl/phrases';
 import { createPrayerFilter } from '../../../src/filter/prayer.filter';
 import { createFormats } from '../../../src/i18n/format';
 import { createHijriWriter } from '../../../src/i18n/hijri-writer';

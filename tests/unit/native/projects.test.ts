@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../../tools/timetable/city.ts';
 
 // The committed native projects, read as the stores and the platforms' tools
 // would read them: what a store rejects or a sync would change fails here.
@@ -69,6 +70,12 @@ describe('Android project', () => {
     expect(app).toMatch(/minSdkVersion rootProject\.ext\.minSdkVersion/);
   });
 
+  it('refuses, as the city checker does, a version whose versionCode another version would share', () => {
+    // Groovy's ==~ matches the whole text, as the checker's anchors do.
+    const guard = /cityVersion ==~ \/([^/]+)\//.exec(read('android/app/build.gradle'))?.[1];
+    expect(guard).toBe(APP_VERSION.source.replace(/^\^|\$$|[()]/g, ''));
+  });
+
   it('builds with the Gradle and Android Gradle plugin that Capacitor 8 supports', () => {
     expect(read('android/build.gradle')).toContain("classpath 'com.android.tools.build:gradle:8.13.0'");
     expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain('gradle-8.14.3-all.zip');
@@ -107,6 +114,8 @@ const REQUIRED_REASON_APIS: Record<string, RegExp> = {
 const REASONS: Record<string, string> = {
   // Data written and read by the app itself (the Preferences plugin's store).
   NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  // Files inside the app's own container (the Filesystem plugin, which writes the calendar file to the cache).
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
 };
 
 function sourceFiles(dir: string): string[] {

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationEvent, ReminderRequest } from '../../../src/platform/ports';
+import { daysOf } from '../../../src/data/timetable';
+import { createNotify } from '../../../src/svc/notify.svc';
+import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
+import { readByRules } from '../helpers/settings';
+import { local } from '../helpers/time';
+import { rowOn } from '../notify/harness';
 
 // The phone adapter with every Capacitor plugin replaced by a double: each
 // port call must become the right plugin call, each plugin event the right
@@ -41,6 +47,7 @@ const doubles = vi.hoisted(() => {
     platform: { id: 'android' },
     plugin,
     LocalNotifications: plugin({
+      createChannel: vi.fn(),
       schedule: vi.fn(),
       getPending: vi.fn(),
       cancel: vi.fn(),
@@ -57,6 +64,8 @@ const doubles = vi.hoisted(() => {
     StatusBar: { setStyle: vi.fn() },
     Browser: { open: vi.fn() },
     AppSettings: { openNotificationSettings: vi.fn() },
+    Filesystem: { writeFile: vi.fn() },
+    Share: { share: vi.fn() },
   };
 });
 
@@ -75,10 +84,14 @@ vi.mock('@capacitor/device', () => ({ Device: doubles.Device }));
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: doubles.Keyboard }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: doubles.StatusBar, Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' } }));
 vi.mock('@capacitor/browser', () => ({ Browser: doubles.Browser }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: doubles.Filesystem, Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' }, Encoding: { UTF8: 'utf8' },
+}));
+vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 
 const { createCapacitorPlatform, isNativePlatform } = await import('../../../src/platform/capacitor');
 
-const { LocalNotifications, App, Network, Preferences, Device, Keyboard, StatusBar, Browser, AppSettings } = doubles;
+const { LocalNotifications, App, Network, Preferences, Device, Keyboard, StatusBar, Browser, AppSettings, Filesystem, Share } = doubles;
 
 function fakeWindow() {
   return { location: { href: 'capacitor://localhost/' } } as unknown as Window;
@@ -92,6 +105,7 @@ async function create(platformId = 'android', win = fakeWindow()) {
 beforeEach(() => {
   vi.clearAllMocks();
   for (const p of [LocalNotifications, App, Network]) { p.listeners.clear(); p.retained.clear(); p.removed.length = 0; }
+  LocalNotifications.createChannel.mockResolvedValue(undefined);
   LocalNotifications.schedule.mockResolvedValue({ notifications: [] });
   LocalNotifications.getPending.mockResolvedValue({ notifications: [] });
   LocalNotifications.cancel.mockResolvedValue(undefined);
@@ -379,10 +393,92 @@ describe('the other ports', () => {
     expect(Browser.open).toHaveBeenCalledWith({ url: 'https://example.org/source' });
   });
 
+  const FILE = { fileName: 'bradford-2026-03.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR\r\n', title: 'Bradford, March 2026' };
+  const URI = 'file:///data/user/0/org.example/cache/bradford-2026-03.ics';
+
+  it('files: written to the cache as UTF-8, then that file handed to the share sheet; cannot print', async () => {
+    Filesystem.writeFile.mockResolvedValue({ uri: URI });
+    Share.share.mockResolvedValue({ activityType: 'com.google.android.calendar' });
+    const { platform } = await create();
+    await expect(platform.files!.share(FILE)).resolves.toBe(true);
+    expect(Filesystem.writeFile).toHaveBeenCalledWith({ path: FILE.fileName, data: FILE.text, directory: 'CACHE', encoding: 'utf8' });
+    expect(Share.share).toHaveBeenCalledWith({ title: FILE.title, files: [URI], dialogTitle: FILE.title });
+    expect(platform.printer).toBeNull();
+  });
+
+  it.each([
+    { what: 'the user closes the sheet', write: true, rejection: new Error('Share canceled'), result: false },
+    { what: 'the sheet fails', write: true, rejection: new Error('No app can take it'), result: 'rejects' },
+    { what: 'the file cannot be written', write: false, rejection: null, result: 'rejects' },
+  ])('files: $what', async ({ write, rejection, result }) => {
+    if (write) Filesystem.writeFile.mockResolvedValue({ uri: URI });
+    else Filesystem.writeFile.mockRejectedValue(new Error('disk full'));
+    if (rejection) Share.share.mockRejectedValue(rejection);
+    const { platform } = await create('ios');
+    const shared = platform.files!.share(FILE);
+    if (result === 'rejects') await expect(shared).rejects.toThrow();
+    else await expect(shared).resolves.toBe(result);
+    expect(Share.share).toHaveBeenCalledTimes(write ? 1 : 0);
+  });
+
   it('isNativePlatform asks Capacitor', () => {
     doubles.platform.id = 'web';
     expect(isNativePlatform()).toBe(false);
     doubles.platform.id = 'android';
     expect(isNativePlatform()).toBe(true);
+  });
+});
+
+describe('the reminders\' channel, from the reminders service to the plugin', () => {
+  const ROWS = [
+    rowOn('2025-01-15', ['06:00', '08:00', '12:00', '14:00', null, '16:00', '18:00']),
+    rowOn('2025-01-16', ['06:00', '08:00', '12:00', '14:00', null, '16:00', '18:00']),
+  ];
+
+  async function scheduleOn(platformId: string) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(local('2025-01-15 10:00'));
+    try {
+      const { platform } = await create(platformId);
+      const settings = readByRules({ notifications: true, notifyMinutes: 5, hanafiAsr: false });
+      const notify = createNotify({
+        prayerTimes: createPrayerTimes({ days: daysOf(ROWS), settings }), settings, mixpanel: { track: () => undefined },
+        notifications: platform.notifications,
+      });
+      return await notify.scheduleDay();
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  const sentChannels = () => (LocalNotifications.schedule.mock.calls[0]![0] as { notifications: { channelId?: string }[] })
+    .notifications.map((n) => n.channelId);
+
+  it('on Android: "Prayer reminders" is made at high importance, with vibration, shown on the lock screen, before any reminder is posted to it', async () => {
+    expect(await scheduleOn('android')).toBe(true);
+    expect(LocalNotifications.createChannel).toHaveBeenCalledTimes(1);
+    expect(LocalNotifications.createChannel).toHaveBeenCalledWith({
+      id: 'prayer-reminders', name: 'Prayer reminders', description: expect.any(String), importance: 4, vibration: true, visibility: 1,
+    });
+    expect(LocalNotifications.createChannel.mock.invocationCallOrder[0]).toBeLessThan(LocalNotifications.schedule.mock.invocationCallOrder[0]!);
+    expect(sentChannels()).toEqual(Array(10).fill('prayer-reminders'));
+  });
+
+  it('on Android 7, which has no channels, the plugin\'s refusal is no failure', async () => {
+    LocalNotifications.createChannel.mockRejectedValueOnce(Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }));
+    expect(await scheduleOn('android')).toBe(true);
+    expect(sentChannels()).toEqual(Array(10).fill('prayer-reminders'));
+  });
+
+  it('on Android, a channel that could not be made is named on no reminder', async () => {
+    LocalNotifications.createChannel.mockRejectedValueOnce(new Error('bridge'));
+    expect(await scheduleOn('android')).toBe(true);
+    expect(sentChannels()).toEqual(Array(10).fill(undefined));
+  });
+
+  it('on iOS, which has no channels, the plugin is not asked', async () => {
+    expect(await scheduleOn('ios')).toBe(true);
+    expect(LocalNotifications.createChannel).not.toHaveBeenCalled();
+    expect(LocalNotifications.schedule).toHaveBeenCalledTimes(1);
   });
 });
