@@ -20,7 +20,9 @@ function run(cli: keyof typeof CLIS, args: string[]) {
 
 const STACK_FRAME = /^\s+at /m;
 
-describe('command-line usage', () => {
+// Each case starts a Node process that compiles the CLI: on a loaded machine that takes longer than
+// Vitest's default 5 s, so a case may take as long as the spawn's own limit.
+describe('command-line usage', { timeout: 30_000 }, () => {
   it.each<[keyof typeof CLIS, string[]]>([
     ['sink', ['--help']],
     ['sink', ['-h']],
