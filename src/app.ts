@@ -1,11 +1,13 @@
 import { createApp, ref, toRaw, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { NIGHT_CLASS } from './constant';
 import { APP_DATA } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
-import { createPlatform, type Platform } from './platform';
+import { createPlatform, webViewStore, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
+import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
 import { createNotify } from './svc/notify.svc';
@@ -19,8 +21,6 @@ import Root from './templates/root.vue';
 
 // The composition root: builds the platform, the services and the router, and
 // runs the start-up sequence.
-
-export const NIGHT_CLASS = 'ion-palette-dark';
 
 export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv): Services {
   const { config } = readAnalyticsConfig(env);
@@ -66,7 +66,15 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   // Before start-up's first record, and before the client reads back a saved queue.
   if (services.settings.get('usageData') === false) services.mixpanel.optOut();
   services.nightMode.value = services.settings.get('nightMode') === true;
-  watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
+  watch(services.nightMode, (night) => {
+    document.documentElement.classList.toggle(NIGHT_CLASS, night);
+    void platform.statusBar?.follow(night);
+  }, { immediate: true });
+  // The shells' next launch draws its first screen from this copy (the web's store is the page's own).
+  if (platform.lifecycle.isNative) {
+    watch(() => FIRST_SCREEN_SETTINGS.map((name) => services.settings.get(name)),
+      () => writeFirstScreenCopy(webViewStore(), services.settings), { immediate: true });
+  }
 
   const router = createRouter({ history: createWebHashHistory(), routes });
   const app = createApp(Root).use(IonicVue).use(router);

@@ -31,6 +31,9 @@ export const SETTING_PREFIX = 'oruvant_setting::';
 
 export const EVENTS = Object.freeze({ TICK: 'TICK' });
 
+/** The class on <html> that turns on Ionic's night palette; index.html's first script sets it too. */
+export const NIGHT_CLASS = 'ion-palette-dark';
+
 /** Positions of a timetable row's entries. */
 export const KEYS = Object.freeze({
   month: 0,

@@ -80,6 +80,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     device: { info: () => Promise.resolve(null) },
     keyboard: null,
     statusBar: null,
+    splash: null,
     browser: {
       open: async (url) => { win.open(url, '_blank', 'noopener,noreferrer'); },
     },

@@ -8,8 +8,8 @@ import {
 } from '@capacitor/local-notifications';
 import { Network as NetworkPlugin, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { createFetchHttp } from './browser';
+import { shellSplash, shellStatusBar } from './shell';
 import type {
   ConnectionType, Device, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
   Notifications, Platform, ReminderPermission, ReminderRequest, Unsubscribe,
@@ -224,7 +224,8 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     http: createFetchHttp(),
     device,
     keyboard: createKeyboard(platformId),
-    statusBar: { styleDefault: () => StatusBarPlugin.setStyle({ style: Style.Default }) },
+    statusBar: shellStatusBar(win),
+    splash: shellSplash(win),
     browser: { open: (url) => BrowserPlugin.open({ url }) },
   };
 }

@@ -29,6 +29,7 @@ export interface FakeOptions {
   permission?: ReminderPermission;
   keyboard?: boolean;
   statusBar?: boolean;
+  splash?: boolean;
   /** Keep the ready signal back until `makeReady`. */
   holdReady?: boolean;
 }
@@ -168,8 +169,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       disableScroll: async () => { calls.push({ op: 'keyboard.disableScroll', args: [] }); },
     } : null,
     statusBar: options.statusBar ? {
-      styleDefault: async () => { calls.push({ op: 'statusBar.styleDefault', args: [] }); },
+      follow: async (night) => { calls.push({ op: 'statusBar.follow', args: [night] }); },
     } : null,
+    splash: options.splash ? { hide: async () => { calls.push({ op: 'splash.hide', args: [] }); } } : null,
     browser: { open: (url) => run('browser.open', [url], () => undefined, reject('browser.open')) },
     setConnection: (type) => { connection = type; },
     fire: (event) => { for (const listener of [...lifecycleListeners[event]]) listener(); },

@@ -22,6 +22,12 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** The WebView's own synchronous storage (localStorage); either call may throw where storage is refused. */
+export interface SyncStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
 /** One local notification as handed to the platform. */
 export interface ReminderRequest {
   id: number;
@@ -103,7 +109,14 @@ export interface Keyboard {
 }
 
 export interface StatusBar {
-  styleDefault(): Promise<void>;
+  /** The bar's icons and, where the platform lets the app set it, its colour: the header's, day or night. */
+  follow(night: boolean): Promise<void>;
+}
+
+/** The launch splash, held by the shell until the first screen is drawn. */
+export interface Splash {
+  /** Hides it; once hidden, another call does nothing. */
+  hide(): Promise<void>;
 }
 
 export interface Browser {
@@ -120,5 +133,6 @@ export interface Platform {
   device: Device;
   keyboard: Keyboard | null;
   statusBar: StatusBar | null;
+  splash: Splash | null;
   browser: Browser;
 }
