@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import vueI18n from '@intlify/eslint-plugin-vue-i18n';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -11,6 +12,16 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  // Every text a user reads comes from src/i18n/messages/: none written into the markup.
+  ...vueI18n.configs['flat/base'],
+  {
+    files: ['**/*.vue'],
+    settings: { 'vue-i18n': { localeDir: './src/i18n/messages/*.json', messageSyntaxVersion: '^11.0.0' } },
+    rules: {
+      '@intlify/vue-i18n/no-raw-text': ['error', { ignorePattern: '^[\\s()–:.]+$' }],
+      '@intlify/vue-i18n/no-missing-keys': 'error',
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

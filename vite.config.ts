@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
 import { earlyScreen } from './tools/build/early-screen.ts';
+import { earlyMessages } from './tools/build/early-messages.ts';
 import { hijriTablePlugin } from './tools/build/hijri-plugin.ts';
 import { inlineEntryCss } from './tools/build/inline-css.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
@@ -23,6 +25,16 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      // Messages compiled at build time: the app ships vue-i18n's runtime only, without its compiler.
+      VueI18nPlugin({
+        include: [fileURLToPath(new URL('./src/i18n/messages/**', import.meta.url))],
+        runtimeOnly: true,
+        compositionOnly: true,
+        fullInstall: false,
+        dropMessageCompiler: true,
+        strictMessage: true,
+      }),
+      earlyMessages(root),
       cityPlugin(city),
       hijriTablePlugin(),
       inlineEntryCss(),
@@ -69,6 +81,8 @@ export default defineConfig(({ mode }) => {
         treeshake: { moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\//.test(id) },
       },
     },
+    // vue-i18n's devtools hook, which its Vite plugin leaves undefined.
+    define: { __INTLIFY_PROD_DEVTOOLS__: 'false' },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     server: { host: '127.0.0.1' },
   };

@@ -4,6 +4,8 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { NIGHT_CLASS } from './constant';
 import { APP_DATA } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
+import { createAppI18n, loadMessages, sayOf } from './i18n';
+import type { Say } from './i18n/say';
 import { createPlatform, webViewStore, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
@@ -22,7 +24,7 @@ import Root from './templates/root.vue';
 // The composition root: builds the platform, the services and the router, and
 // runs the start-up sequence.
 
-export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv): Services {
+export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, say: Say): Services {
   const { config } = readAnalyticsConfig(env);
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
@@ -44,6 +46,7 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     mixpanel,
     nightMode: ref(false),
     disclaimerOpen: ref(false),
+    say,
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
   };
 }
@@ -61,7 +64,9 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const platform = await createPlatform();
   // Settings must be in memory before the first screen is drawn.
   const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
-  const services = buildServices(platform, snapshot, import.meta.env);
+  const language = 'en';
+  const i18n = createAppI18n(language, await loadMessages(language));
+  const services = buildServices(platform, snapshot, import.meta.env, sayOf(i18n));
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
   if (services.settings.get('usageData') === false) services.mixpanel.optOut();
@@ -77,7 +82,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   }
 
   const router = createRouter({ history: createWebHashHistory(), routes });
-  const app = createApp(Root).use(IonicVue).use(router);
+  const app = createApp(Root).use(IonicVue).use(router).use(i18n);
   app.provide(SERVICES, services);
   await router.isReady();
   await nextTask();

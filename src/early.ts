@@ -1,5 +1,7 @@
 import { DEFAULT_SETTINGS, NIGHT_CLASS, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
+import { createPlainSay } from './i18n/say';
+import EARLY_MESSAGES from 'virtual:early-messages';
 import { APP_DATA } from './data/app-data';
 import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
@@ -66,7 +68,7 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
     if (element && element.textContent !== texts[id]) element.textContent = texts[id];
   }
   for (const line of view.times) {
-    const item = layer.querySelector(idOf('time-' + line.label));
+    const item = layer.querySelector(idOf('time-' + line.id));
     if (!item) continue;
     const time = item.querySelector(TIME_TEXT);
     if (time && time.textContent !== line.value) time.textContent = line.value;
@@ -96,6 +98,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
   const view = createTodayView({
     prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings }),
+    say: createPlainSay(EARLY_MESSAGES, 'en'),
   });
   // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
   if (!view(new Date()).view.hijri) {

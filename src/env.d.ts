@@ -5,6 +5,12 @@ declare module 'virtual:app-data' {
   export default record;
 }
 
+declare module 'virtual:early-messages' {
+  /** The English messages the early Today screen reads, as plain texts. */
+  const messages: import('./i18n/say').MessageTree;
+  export default messages;
+}
+
 declare module 'virtual:hijri-table' {
   const table: import('./svc/hijri-calendar').HijriTable;
   export default table;

@@ -1,14 +1,15 @@
 import { computed, inject, onScopeDispose, ref, shallowRef } from 'vue';
 import { EVENTS } from '../constant';
+import type { Say } from '../i18n/say';
 import { HIJRI_ADJUST_MAX, HIJRI_ADJUST_MIN, hijriAdjustOf } from '../svc/hijri.svc';
 import { doneOnce, type NavBack } from './settings.ctrl';
 import { useServices, type Services } from './services';
 
 /** The Settings note for an adjustment: "as calculated", "1 day later", "2 days earlier". */
-export function hijriAdjustNote(days: number): string {
-  if (days === 0) return 'as calculated';
+export function hijriAdjustNote(days: number, say: Say): string {
+  if (days === 0) return say('hijri.asCalculated');
   const count = Math.abs(days);
-  return `${count} ${count === 1 ? 'day' : 'days'} ${days > 0 ? 'later' : 'earlier'}`;
+  return say(days > 0 ? 'hijri.daysLater' : 'hijri.daysEarlier', { n: count }, count);
 }
 
 /**
@@ -16,10 +17,10 @@ export function hijriAdjustNote(days: number): string {
  * resulting date shown live; only "Done" puts it into the settings and stores it.
  */
 export function useHijriCtrl(
-  services: Pick<Services, 'settings' | 'hijri' | 'ticker'> = useServices(),
+  services: Pick<Services, 'settings' | 'hijri' | 'ticker' | 'say'> = useServices(),
   nav: NavBack | null = inject<NavBack | null>('navManager', null),
 ) {
-  const { settings, hijri, ticker } = services;
+  const { settings, hijri, ticker, say } = services;
   const days = ref(hijriAdjustOf(settings.get('hijriAdjust')));
   const now = shallowRef(new Date());
   onScopeDispose(ticker.on(EVENTS.TICK, (date) => { now.value = date; }));
@@ -30,7 +31,7 @@ export function useHijriCtrl(
 
   return {
     days: computed(() => days.value),
-    note: computed(() => hijriAdjustNote(days.value)),
+    note: computed(() => hijriAdjustNote(days.value, say)),
     /** Today's Hijri line as it would read with the draft. */
     preview: computed(() => hijri.todayLine(now.value, days.value)),
     canEarlier: computed(() => days.value > HIJRI_ADJUST_MIN),

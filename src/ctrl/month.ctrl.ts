@@ -10,6 +10,9 @@ export interface MonthLine extends MonthRow {
   hijriFirst?: string;
 }
 
+/** The table's prayer columns after the day, by their message names. */
+export const MONTH_COLUMNS = ['fajr', 'duhr', 'asr', 'maghrib', 'isha'] as const;
+
 /** Month names by the number as written: "3" is March, "03" or "3.0" is none. */
 const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]));
 
@@ -19,7 +22,7 @@ const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]
  */
 export function useMonthCtrl(
   month: string = String(useRoute().params.month ?? ''),
-  services: Pick<Services, 'prayerTimes' | 'hijri'> = useServices(),
+  services: Pick<Services, 'prayerTimes' | 'hijri' | 'say'> = useServices(),
 ) {
   const now = new Date();
   const monthName = NAME_OF.get(month) ?? '';
@@ -33,7 +36,7 @@ export function useMonthCtrl(
     hijriFirst: hijri.firsts.get(Number(row.day)),
   }));
 
-  return { monthName, todayDay, rows, lines, title: `${monthName}'s Prayer Times`, hijriSpan: hijri.span };
+  return { monthName, todayDay, rows, lines, title: services.say('month.title', { month: monthName }), hijriSpan: hijri.span };
 }
 
 /** The Select Month list: item i opens month i + 1. */

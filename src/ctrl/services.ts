@@ -2,6 +2,7 @@ import { inject, type InjectionKey, type Ref } from 'vue';
 import type { AppData } from '../data/types';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Platform } from '../platform/ports';
+import type { Say } from '../i18n/say';
 import type { Hijri } from '../svc/hijri.svc';
 import type { Mixpanel } from '../svc/mixpanel';
 import type { Notify } from '../svc/notify.svc';
@@ -24,6 +25,8 @@ export interface Services {
   nightMode: Ref<boolean>;
   /** Whether the first-run disclaimer sheet is showing. */
   disclaimerOpen: Ref<boolean>;
+  /** The texts in the chosen language. */
+  say: Say;
   /** Build settings the screens show. */
   about: { sourceUrl: string; copyright: string };
 }

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { computed, inject, onScopeDispose, ref } from 'vue';
 import type { SettingName } from '../constant';
+import { prayerNameOf, type Say } from '../i18n/say';
 import { hijriAdjustOf } from '../svc/hijri.svc';
 import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
 import { clockTime } from '../svc/prayertimes.svc';
@@ -9,7 +10,7 @@ import { useServices, type Services } from './services';
 
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
 
-type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData'>
+type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData' | 'say'>
   & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet'> };
 
 /** What each toggle does once its new value is in the live record. */
@@ -50,9 +51,9 @@ export function wholeMinutes(value: unknown): number {
 }
 
 /** The line under Notifications that says how far the reminders the phone holds reach. */
-export function reachLine(reach: ReminderReach): string | null {
+export function reachLine(reach: ReminderReach, say: Say): string | null {
   if (reach === null || reach === 'none') return null;
-  return `Reminders are set until ${reach.prayerName} on ${dayjs(reach.at).format('dddd D MMMM')} (${clockTime(reach.at)}).`;
+  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: dayjs(reach.at).format('dddd D MMMM'), time: clockTime(reach.at) });
 }
 
 /** Where "Done" leads: back through the tab's history, as the header's back button does. */
@@ -83,7 +84,7 @@ export function useSettingsCtrl(
   // Ionic's router provides this under the name its own back button uses.
   nav: NavBack | null = inject<NavBack | null>('navManager', null),
 ) {
-  const { settings, prayerTimes, notify, platform, about, appData } = services;
+  const { settings, prayerTimes, notify, platform, about, appData, say } = services;
   const live = settings.getAll();
   const aboutOpen = ref(false);
   const reminderStatus = ref<ReminderStatus>('ok');
@@ -139,10 +140,10 @@ export function useSettingsCtrl(
     /** The live minutes before a prayer, as the slider holds them. */
     minutes: computed(() => wholeMinutes(live.notifyMinutes)),
     /** The Hijri date item's note: "as calculated", "1 day later"... */
-    hijriNote: computed(() => hijriAdjustNote(hijriAdjustOf(live.hijriAdjust))),
+    hijriNote: computed(() => hijriAdjustNote(hijriAdjustOf(live.hijriAdjust), say)),
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
-    reachLine: computed(() => (live.notifications === true && notice.value !== 'blocked' ? reachLine(reach.value) : null)),
+    reachLine: computed(() => (live.notifications === true && notice.value !== 'blocked' ? reachLine(reach.value, say) : null)),
     /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
     batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),

@@ -15,7 +15,7 @@ const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine'] as const;
  * only a changed one is written to the reactive view, so a tick that changes
  * no text wakes no part of Vue.
  */
-export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri'> = useServices()) {
+export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri' | 'say'> = useServices()) {
   const compute = createTodayView(services);
   const opened = new Date();
   const first = compute(opened);

@@ -3,6 +3,7 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { TimetableRow } from '../data/types';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Hijri } from '../svc/hijri.svc';
+import { prayerNameOf, type Say } from '../i18n/say';
 import { clockTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 
 dayjs.extend(advancedFormat);
@@ -10,11 +11,19 @@ dayjs.extend(advancedFormat);
 // What the Today screen shows at an instant, as plain texts. The Vue screen
 // and the early first screen both draw from this, so they cannot disagree.
 
+/** Today's six lines: the name the timetable and the test ids use, and the column. */
 export const TIME_ROWS = [
   ['Fajr', 'fajr'], ['Shuruq', 'shuruq'], ['Duhr', 'duhr'], ['Asr', 'asr'], ['Maghrib', 'maghrib'], ['Isha', 'isha'],
 ] as const;
 
-export interface TimeLine { label: string; value: string; next: boolean }
+export interface TimeLine {
+  /** The timetable's name of the prayer: "Fajr". */
+  id: string;
+  /** The prayer's name as the language writes it. */
+  label: string;
+  value: string;
+  next: boolean;
+}
 
 export interface TodayView {
   title: string;
@@ -32,11 +41,14 @@ export interface TodayViewDeps {
   prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrPosition'>;
   prayer: PrayerFilter;
   hijri: Pick<Hijri, 'todayLine'>;
+  say: Say;
 }
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
-export function createTodayView({ prayerTimes, prayer, hijri }: TodayViewDeps): (now: Date) => TodayState {
+export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDeps): (now: Date) => TodayState {
   const clockTimes = new Map<number, string>();
+  const names = new Map<string, string>(TIME_ROWS.map(([name]) => [name, prayerNameOf(name, say)]));
+  const nameOf = (name: string) => names.get(name) ?? prayerNameOf(name, say);
   let titleDay = -1;
   let title = '';
   // The six lines change with the row (a new day, a new zone), the Asr column or the next prayer only.
@@ -60,7 +72,7 @@ export function createTodayView({ prayerTimes, prayer, hijri }: TodayViewDeps): 
       last.name = mark.name;
       last.fromNow = mark.fromNow;
       last.at = at;
-      last.text = `${mark.name} ${verb} ${mark.fromNow} (${clockTimeOf(mark.date)})`;
+      last.text = say(verb === 'is' ? 'today.next' : 'today.prev', { name: nameOf(mark.name), fromNow: mark.fromNow, time: clockTimeOf(mark.date) });
     }
     return last.text;
   };
@@ -77,7 +89,7 @@ export function createTodayView({ prayerTimes, prayer, hijri }: TodayViewDeps): 
     const nextToday = localDayKey(marks.next.date) === day ? marks.next.name : '';
     const asr = prayerTimes.asrPosition(row);
     if (timeLines?.row !== row || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
-      const times = TIME_ROWS.map(([label, format]) => ({ label, value: prayer(row, format) ?? '', next: label === nextToday }));
+      const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: prayer(row, format) ?? '', next: id === nextToday }));
       timeLines = { row, asr, nextToday, times };
     }
     return {
@@ -86,7 +98,7 @@ export function createTodayView({ prayerTimes, prayer, hijri }: TodayViewDeps): 
       view: {
         title,
         hijri: hijri.todayLine(now),
-        nextName: marks.next.name,
+        nextName: nameOf(marks.next.name),
         nextLine: markLine(marks.next, 'is'),
         prevLine: markLine(marks.prev, 'was'),
         times: timeLines.times,

@@ -8,6 +8,7 @@ import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { createSettings } from '../../../src/svc/settings.svc';
 import { createStorage } from '../../../src/svc/storage.svc';
 import { loadCity, type CityId } from '../helpers/city';
+import { englishSay } from '../helpers/say';
 
 // The screens' services as the app builds them, over the fake platform and a
 // bundled city, with analytics recorded in one log so order can be checked
@@ -49,6 +50,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, analyt
     hijri: createHijri({ prayerTimes, settings }),
     nightMode: ref(false),
     disclaimerOpen: ref(false),
+    say: englishSay,
     about: { sourceUrl: 'https://example.org/source', copyright: '© 2026 Test' },
   };
   return {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hijriAdjustNote, useHijriCtrl } from '../../../src/ctrl/hijri.ctrl';
+import { englishSay } from '../helpers/say';
 import { useSettingsCtrl } from '../../../src/ctrl/settings.ctrl';
 import { createTicker } from '../../../src/svc/ticker.svc';
 import { local } from '../helpers/time';
@@ -38,7 +39,7 @@ describe('the Hijri Date screen', () => {
     const { ctrl, services, stored, log, nav } = openHijri();
     for (let i = 0; i < Math.abs(days); i++) (days > 0 ? ctrl.later : ctrl.earlier)();
     expect([ctrl.note.value, ctrl.preview.value]).toEqual([note, date]);
-    expect(hijriAdjustNote(days)).toBe(note);
+    expect(hijriAdjustNote(days, englishSay)).toBe(note);
     // Nothing changes until "Done".
     expect(services.settings.get('hijriAdjust')).toBe(0);
     ctrl.done();

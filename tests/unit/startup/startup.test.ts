@@ -12,6 +12,7 @@ import { createTicker } from '../../../src/svc/ticker.svc';
 import { afterReady } from '../../../src/startup';
 import { CONFIG, posted, T0 } from '../analytics/fixtures';
 import { loadCity } from '../helpers/city';
+import { englishSay } from '../helpers/say';
 
 // Start-up after the ready signal, over the fake platform with the real
 // services, checked by what reaches the analytics service.
@@ -34,6 +35,7 @@ async function build(options: FakeOptions) {
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
     nightMode: ref(false),
     disclaimerOpen: ref(false),
+    say: englishSay,
     about: { sourceUrl: '', copyright: '' },
   };
   return { platform, services };

@@ -1,0 +1,40 @@
+import { pluralChooser, type Language } from './languages';
+
+// A message looked up by its dotted key and filled in: the one way code
+// outside the templates gets a text, whichever translator stands behind it.
+
+export type Named = Record<string, string | number>;
+
+/** The text of a message; with `count`, the plural form the language's rules pick for it. */
+export type Say = (key: string, named?: Named, count?: number) => string;
+
+export interface MessageTree { [key: string]: string | MessageTree }
+
+/**
+ * A translator over plain message texts, for the early screen, which shows
+ * before vue-i18n has arrived. It knows the one part of the message syntax
+ * those texts use: {name} placeholders and "|" between plural forms. A unit
+ * test holds it to vue-i18n's output for every message it is given.
+ */
+export function createPlainSay(messages: MessageTree, language: Language): Say {
+  const choose = pluralChooser(language);
+  return (key, named = {}, count) => {
+    let node: string | MessageTree | undefined = messages;
+    for (const part of key.split('.')) node = typeof node === 'object' ? node[part] : undefined;
+    if (typeof node !== 'string') return key;
+    let text = node;
+    if (count !== undefined) {
+      const forms = text.split('|').map((form) => form.trim());
+      text = forms[choose(count, forms.length)]!;
+    }
+    return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(named, name) ? String(named[name]) : whole));
+  };
+}
+
+const PRAYERS = new Set(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha']);
+
+/** A prayer's name as the language writes it, from the timetable's English name ("Fajr"). */
+export function prayerNameOf(name: string, say: Say): string {
+  const key = name.toLowerCase();
+  return PRAYERS.has(key) ? say('prayer.' + key) : name;
+}
