@@ -1,4 +1,4 @@
-import { createApp, ref, toRaw, watch } from 'vue';
+import { createApp, ref, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { NIGHT_CLASS } from './constant';
@@ -29,18 +29,14 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
-  // The timetable and the Hijri line read their settings every tick and feed no Vue effect: they read
-  // the record behind the reactive one, which every write goes through to.
-  const plainSettings = toRaw(settings.getAll());
-  const plain = { get: (name: string) => plainSettings[name as keyof typeof plainSettings] };
-  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings: plain });
+  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
   return {
     appData: APP_DATA,
     platform,
     settings,
     prayerTimes,
     prayer: createPrayerFilter({ prayerTimes }),
-    hijri: createHijri({ prayerTimes, settings: plain }),
+    hijri: createHijri({ prayerTimes, settings }),
     ticker: createTicker(),
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
     mixpanel,
@@ -69,16 +65,17 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const services = buildServices(platform, snapshot, import.meta.env, sayOf(i18n));
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
-  if (services.settings.get('usageData') === false) services.mixpanel.optOut();
-  services.nightMode.value = services.settings.get('nightMode') === true;
+  if (!services.settings.get('usageData')) services.mixpanel.optOut();
+  services.nightMode.value = services.settings.get('nightMode');
   watch(services.nightMode, (night) => {
     document.documentElement.classList.toggle(NIGHT_CLASS, night);
     void platform.statusBar?.follow(night);
   }, { immediate: true });
   // The shells' next launch draws its first screen from this copy (the web's store is the page's own).
   if (platform.lifecycle.isNative) {
-    watch(() => FIRST_SCREEN_SETTINGS.map((name) => services.settings.get(name)),
-      () => writeFirstScreenCopy(webViewStore(), services.settings), { immediate: true });
+    const copy = () => writeFirstScreenCopy(webViewStore(), services.settings);
+    copy();
+    services.settings.onChange((name) => { if ((FIRST_SCREEN_SETTINGS as readonly string[]).includes(name)) copy(); });
   }
 
   const router = createRouter({ history: createWebHashHistory(), routes });

@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS, NIGHT_CLASS, SETTING_PREFIX } from './constant';
+import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
 import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
@@ -9,6 +9,7 @@ import { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './plat
 import { readFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
+import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
 
 // The early Today screen: the build keeps a copy of the Today screen's frame
@@ -30,33 +31,30 @@ type Browser = Window & typeof globalThis;
 
 const idOf = (id: string) => `[${EARLY_ID_ATTRIBUTE}="${id}"]`;
 
-/** Only the settings the Today screen reads, straight from the web's store: the app's settings service needs Vue. */
-const EARLY_SETTINGS = ['hanafiAsr', 'hijriAdjust'] as const;
-
-type EarlySettings = { get(name: (typeof EARLY_SETTINGS)[number]): unknown };
-
-/** Inside a shell, the copy the app keeps of the native store; none there means no early screen. */
-function storedSettings(win: Browser): EarlySettings | null {
+/**
+ * The settings as the app reads them: on the web from its store as it stands; inside a shell from the
+ * copy the app keeps of the native store, and none (so no early screen) where there is no copy yet.
+ */
+function storedSettings(win: Browser) {
+  const snapshot = new Map<string, string>();
   if (isNativeShell(win)) {
     const copy = readFirstScreenCopy(webViewStore(win));
-    return copy && { get: (name) => copy[name] };
+    if (!copy) return null;
+    for (const [name, value] of Object.entries(copy)) snapshot.set(SETTING_PREFIX + name, JSON.stringify(value));
+  } else {
+    try {
+      for (const name of SETTING_NAMES) {
+        const text = win.localStorage.getItem(SETTING_PREFIX + name);
+        if (text !== null) snapshot.set(SETTING_PREFIX + name, text);
+      }
+    } catch { /* no storage: the defaults */ }
   }
-  const snapshot = new Map<string, string>();
-  try {
-    for (const name of EARLY_SETTINGS) {
-      const text = win.localStorage.getItem(SETTING_PREFIX + name);
-      if (text !== null) snapshot.set(SETTING_PREFIX + name, text);
-    }
-  } catch { /* no storage: the defaults */ }
-  const storage = createStorage({
-    store: { readAll: async () => snapshot, get: async () => null, set: async () => undefined, remove: async () => undefined }, snapshot,
-  });
-  return {
-    get(name: (typeof EARLY_SETTINGS)[number]) {
-      const value = storage.get(SETTING_PREFIX + name);
-      return value === null ? DEFAULT_SETTINGS[name] : value;
-    },
-  };
+  // Read only: nothing is saved from here, so nothing is written or reported.
+  const none = async () => undefined;
+  const storage = createStorage({ store: { readAll: async () => snapshot, get: async () => null, set: none, remove: none }, snapshot });
+  const settings = createSettings({ storage, mixpanel: { peopleSet: none } });
+  settings.loadAll();
+  return settings;
 }
 
 function fill(layer: Element, view: TodayView, mark: Element | null) {

@@ -30,7 +30,7 @@ export async function afterReady(services: Services): Promise<void> {
   // return, at a new day and when the device changes zone.
   platform.lifecycle.onResume(() => { void notify.refresh(); });
   ticker.on(EVENTS.TICK, (now) => notify.onTick(now));
-  if (settings.get('showDisclaimer') === true || settings.get('showTrackingDisclaimer') === true) {
+  if (settings.get('showDisclaimer') || settings.get('showTrackingDisclaimer')) {
     services.disclaimerOpen.value = true;
   }
 }

@@ -1,33 +1,6 @@
 // Named constants shared across the app.
 
-export interface SettingsRecord {
-  notifications: boolean;
-  notifyMinutes: number;
-  hanafiAsr: boolean;
-  showDisclaimer: boolean;
-  nightMode: boolean;
-  showTrackingDisclaimer: boolean;
-  /** Days added to the calculated Hijri date, -2 to 2. */
-  hijriAdjust: number;
-  usageData: boolean;
-}
-
-export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
-  notifications: true,
-  notifyMinutes: 5,
-  hanafiAsr: false,
-  showDisclaimer: true,
-  nightMode: false,
-  showTrackingDisclaimer: true,
-  hijriAdjust: 0,
-  usageData: true,
-});
-
-export type SettingName = keyof SettingsRecord;
-
-export const SETTING_NAMES = Object.keys(DEFAULT_SETTINGS) as SettingName[];
-
-export const SETTING_PREFIX = 'oruvant_setting::';
+export * from './settings';
 
 export const EVENTS = Object.freeze({ TICK: 'TICK' });
 

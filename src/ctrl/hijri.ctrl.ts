@@ -1,9 +1,11 @@
 import { computed, inject, onScopeDispose, ref, shallowRef } from 'vue';
-import { EVENTS } from '../constant';
+import { EVENTS, SETTING_RULES } from '../constant';
 import type { Say } from '../i18n/say';
-import { HIJRI_ADJUST_MAX, HIJRI_ADJUST_MIN, hijriAdjustOf } from '../svc/hijri.svc';
 import { doneOnce, type NavBack } from './settings.ctrl';
 import { useServices, type Services } from './services';
+
+const HIJRI_ADJUST_MIN = Math.min(...SETTING_RULES.hijriAdjust.values);
+const HIJRI_ADJUST_MAX = Math.max(...SETTING_RULES.hijriAdjust.values);
 
 /** The Settings note for an adjustment: "as calculated", "1 day later", "2 days earlier". */
 export function hijriAdjustNote(days: number, say: Say): string {
@@ -21,7 +23,7 @@ export function useHijriCtrl(
   nav: NavBack | null = inject<NavBack | null>('navManager', null),
 ) {
   const { settings, hijri, ticker, say } = services;
-  const days = ref(hijriAdjustOf(settings.get('hijriAdjust')));
+  const days = ref(settings.get('hijriAdjust'));
   const now = shallowRef(new Date());
   onScopeDispose(ticker.on(EVENTS.TICK, (date) => { now.value = date; }));
 

@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
 import { computed, inject, onScopeDispose, ref } from 'vue';
-import type { SettingName } from '../constant';
+import { SETTING_RULES, type SettingName } from '../constant';
 import { prayerNameOf, type Say } from '../i18n/say';
-import { hijriAdjustOf } from '../svc/hijri.svc';
 import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
 import { clockTime } from '../svc/prayertimes.svc';
 import { hijriAdjustNote } from './hijri.ctrl';
+import { useLiveSettings } from './live-settings';
 import { useServices, type Services } from './services';
 
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
@@ -41,8 +41,8 @@ const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> =
 const REFUSED: readonly ReminderStatus[] = ['blocked', 'exact-alarms-off'];
 const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 
-export const MIN_MINUTES = 0;
-export const MAX_MINUTES = 20;
+export const MIN_MINUTES = SETTING_RULES.notifyMinutes.min;
+export const MAX_MINUTES = SETTING_RULES.notifyMinutes.max;
 
 /** A slider value as a whole number of minutes within the slider's range. */
 export function wholeMinutes(value: unknown): number {
@@ -85,7 +85,7 @@ export function useSettingsCtrl(
   nav: NavBack | null = inject<NavBack | null>('navManager', null),
 ) {
   const { settings, prayerTimes, notify, platform, about, appData, say } = services;
-  const live = settings.getAll();
+  const live = useLiveSettings(settings);
   const aboutOpen = ref(false);
   const reminderStatus = ref<ReminderStatus>('ok');
   const reach = ref<ReminderReach>(null);
@@ -110,7 +110,7 @@ export function useSettingsCtrl(
   }
 
   function saveNotifyMinutes() {
-    settings.setAndSave('notifyMinutes', live.notifyMinutes);
+    settings.setAndSave('notifyMinutes', settings.get('notifyMinutes'));
     return notify.scheduleDay();
   }
 
@@ -130,7 +130,7 @@ export function useSettingsCtrl(
 
   /** Why reminders that are switched on will not reach the user as asked, if they will not. */
   const notice = computed<ReminderStatus | 'none-held' | null>(() => {
-    if (live.notifications !== true) return null;
+    if (!live.notifications) return null;
     if (NOTICES.includes(reminderStatus.value)) return reminderStatus.value;
     return reach.value === 'none' ? 'none-held' : null;
   });
@@ -138,12 +138,12 @@ export function useSettingsCtrl(
   return {
     settings: live,
     /** The live minutes before a prayer, as the slider holds them. */
-    minutes: computed(() => wholeMinutes(live.notifyMinutes)),
+    minutes: computed(() => live.notifyMinutes),
     /** The Hijri date item's note: "as calculated", "1 day later"... */
-    hijriNote: computed(() => hijriAdjustNote(hijriAdjustOf(live.hijriAdjust), say)),
+    hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say)),
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
-    reachLine: computed(() => (live.notifications === true && notice.value !== 'blocked' ? reachLine(reach.value, say) : null)),
+    reachLine: computed(() => (live.notifications && notice.value !== 'blocked' ? reachLine(reach.value, say) : null)),
     /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
     batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),

@@ -7,16 +7,6 @@ import { isTime } from './prayertimes.svc';
 // The Hijri date in the Umm al-Qura calendar, from the build's table and the app's
 // month names, moved by the user's adjustment. The Islamic day begins at Maghrib.
 
-export const HIJRI_ADJUST_MIN = -2;
-export const HIJRI_ADJUST_MAX = 2;
-
-/** A stored adjustment as a whole number of days in range; anything else counts as none. */
-export function hijriAdjustOf(value: unknown): number {
-  return Number.isInteger(value) && (value as number) >= HIJRI_ADJUST_MIN && (value as number) <= HIJRI_ADJUST_MAX
-    ? (value as number)
-    : 0;
-}
-
 export interface HijriMonth {
   /** The Hijri months the Gregorian month spans: "Shaʻban – Ramadan 1447 AH". */
   span: string;
@@ -35,7 +25,7 @@ export interface Hijri {
 
 export interface HijriDeps {
   prayerTimes: { getByDate(date: Date): TimetableRow; timeToDate(baseDate: Date, time: string): Date };
-  settings: { get(name: 'hijriAdjust'): unknown };
+  settings: { get(name: 'hijriAdjust'): number };
   /** The calendar's table; the build's unless a test gives one. */
   table?: HijriTable;
 }
@@ -64,7 +54,7 @@ export function createHijri({ prayerTimes, settings, table: given = table }: Hij
   const write = englishWriter(given.names.en ?? []);
   /** The Hijri date of a local calendar day moved by whole days; nothing outside the table. */
   const hijriOf = (year: number, monthIndex: number, day: number) => calendar.dateOfDay(epochDay(year, monthIndex, day));
-  const current = () => hijriAdjustOf(settings.get('hijriAdjust'));
+  const current = () => settings.get('hijriAdjust');
   /** The line shown, and the span of time it holds for: to the next Maghrib or midnight. */
   let line: { from: number; until: number; offset: number; adjust: number; text: string } | undefined;
 

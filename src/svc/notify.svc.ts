@@ -5,6 +5,7 @@ import type {
 } from '../platform/ports';
 import type { TimetableRow } from '../data/types';
 import { deepMerge, type PlainRecord } from './deep-merge';
+import type { Settings } from './settings.svc';
 import { clockTime, isTime, localDayKey } from './prayertimes.svc';
 
 // Reminders: replaces the pending local notifications with those of the next
@@ -93,7 +94,7 @@ export interface NotifyDeps {
     timeToDate(baseDate: Date, time: string): Date;
     asrPosition(row: TimetableRow): 5 | 6;
   };
-  settings: { get(name: string): unknown };
+  settings: Pick<Settings, 'get'>;
   mixpanel: { track(event: string, properties?: Record<string, unknown>): void };
   notifications: Notifications;
   /** Days ahead; REMINDER_DAYS unless a test asks for more. */
@@ -153,12 +154,11 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     return run;
   }
 
-  const remindersOn = () => settings.get('notifications') !== false;
+  const remindersOn = () => settings.get('notifications');
 
   function reminders(start: Date, now: Date): ReminderRequest[] {
     const end = dayjs(start).add(days, 'day').toDate();
-    // A stored value of the wrong type must not leave every time invalid.
-    const minutes = Number(settings.get('notifyMinutes')) || 0;
+    const minutes = settings.get('notifyMinutes');
     const text = minutes > 0 ? { text: `${minutes} minute reminder` } : {};
     const list: ReminderRequest[] = [];
     for (let day = 0; day <= days; day++) {

@@ -45,7 +45,7 @@ export interface PrayerTimes {
 
 export interface PrayerTimesDeps {
   data: readonly TimetableRow[];
-  settings: { get(name: 'hanafiAsr'): unknown };
+  settings: { get(name: 'hanafiAsr'): boolean };
 }
 
 /** The six times of a day, in order, with the Asr column left to `asrPosition`. */
@@ -118,7 +118,7 @@ const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.
 
 export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTimes {
   const cache = new Map<number, number>();
-  const hanafi = () => settings.get('hanafiAsr') === true;
+  const hanafi = () => settings.get('hanafiAsr');
 
   function getByDateNoDST(date: Date): TimetableRow | undefined {
     // A number for a key: the lookup runs several times a second and should make no strings.

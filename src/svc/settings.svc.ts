@@ -1,50 +1,50 @@
-import { reactive } from 'vue';
-import { DEFAULT_SETTINGS, SETTING_NAMES, SETTING_PREFIX, type SettingName, type SettingsRecord } from '../constant';
+import { DEFAULT_SETTINGS, SETTING_NAMES, SETTING_PREFIX, isSetting, readSetting, type SettingName, type SettingsRecord } from '../constant';
 import type { Storage } from './storage.svc';
 
-// The one live settings record, its loading from storage, and saving with a
-// profile update for every write.
+// The settings in memory, loaded from storage at start-up and saved with a
+// profile update for every write. Storage keeps a value as it was written;
+// memory holds it as its rule reads it, which is what every reader gets.
 
 export interface Settings {
-  load(name: string): boolean | undefined;
+  /** Fills the record from storage; writes nothing. */
   loadAll(): void;
+  /** Puts a value into memory only; false for a name that is not a setting. */
   set(name: string, value: unknown): boolean;
   get<K extends SettingName>(name: K): SettingsRecord[K];
   get(name: string): unknown;
+  /** Every setting as read now; a new frozen record after each change. */
   getAll(): SettingsRecord;
+  /** Writes a value to storage and reports it, leaving memory as it is. */
   save(name: string, value: unknown): boolean;
   setAndSave(name: string, value: unknown): boolean;
-  saveAll(): void;
+  /** Called with a setting's name after each `set` of it. */
+  onChange(listener: (name: SettingName) => void): () => void;
 }
 
 export interface SettingsDeps {
-  storage: Storage;
+  storage: Pick<Storage, 'get' | 'set'>;
   mixpanel: { peopleSet(properties: Record<string, unknown>): void };
 }
 
-const isSetting = (name: string): name is SettingName => Object.hasOwn(DEFAULT_SETTINGS, name);
-
 export function createSettings({ storage, mixpanel }: SettingsDeps): Settings {
-  // Reactive so screen controls can bind to it directly.
-  const live = reactive<SettingsRecord>({ ...DEFAULT_SETTINGS });
+  let checked: SettingsRecord = DEFAULT_SETTINGS;
+  const listeners = new Set<(name: SettingName) => void>();
 
   const settings: Settings = {
-    load(name) {
-      if (!isSetting(name)) return undefined;
-      const stored = storage.get(SETTING_PREFIX + name);
-      return settings.set(name, stored === null ? DEFAULT_SETTINGS[name] : stored);
-    },
     loadAll() {
-      for (const name of SETTING_NAMES) settings.load(name);
+      for (const name of SETTING_NAMES) {
+        const stored = storage.get(SETTING_PREFIX + name);
+        settings.set(name, stored === null ? DEFAULT_SETTINGS[name] : stored);
+      }
     },
     set(name, value) {
       if (!isSetting(name)) return false;
-      // Stored values are kept as stored, whatever their type.
-      (live as Record<SettingName, unknown>)[name] = value;
+      checked = Object.freeze({ ...checked, [name]: readSetting(name, value) });
+      for (const listener of [...listeners]) listener(name);
       return true;
     },
-    get: ((name: string) => (isSetting(name) ? live[name] : undefined)) as Settings['get'],
-    getAll: () => live,
+    get: ((name: string) => (isSetting(name) ? checked[name] : undefined)) as Settings['get'],
+    getAll: () => checked,
     save(name, value) {
       if (!isSetting(name)) return false;
       storage.set(SETTING_PREFIX + name, value);
@@ -54,8 +54,9 @@ export function createSettings({ storage, mixpanel }: SettingsDeps): Settings {
     setAndSave(name, value) {
       return settings.set(name, value) && settings.save(name, value);
     },
-    saveAll() {
-      for (const name of SETTING_NAMES) settings.save(name, live[name]);
+    onChange(listener) {
+      listeners.add(listener);
+      return () => { listeners.delete(listener); };
     },
   };
   return settings;

@@ -79,6 +79,28 @@ test('the slider changes the live minutes; only "Done" stores them', async ({ pa
   await expect(page.getByTestId('notify-before')).toContainText('5 minutes before');
 });
 
+test('values stored out of range or of another type show as the app reads them, and stay stored until a save', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('odd')) return;
+    sessionStorage.setItem('odd', '1');
+    localStorage.setItem('oruvant_setting::notifyMinutes', '25');
+    localStorage.setItem('oruvant_setting::notifications', '"yes"');
+    localStorage.setItem('oruvant_setting::nightMode', '"yes"');
+  });
+  await page.goto(`${APP}#/tab/settings`);
+  await expectTitle(page, 'Settings');
+  await expect(toggle(page, 'Notifications')).toBeChecked();
+  await expect(toggle(page, 'Night mode')).not.toBeChecked();
+  await expect(page.getByTestId('notify-before')).toContainText('20 minutes before');
+  await page.getByText('Notify before prayer').click();
+  await expect(page.getByTestId('notify-line')).toHaveText('Notify me 20 minutes before the prayer time.');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '20');
+  expect(await stored(page, 'notifyMinutes')).toBe(25);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expectTitle(page, 'Settings');
+  expect(await stored(page, 'notifyMinutes')).toBe(20);
+});
+
 test('"Done" at 0 stores 0, reschedules and returns to Settings', async ({ page }) => {
   await page.goto(`${APP}#/tab/settings`);
   await page.getByText('Notify before prayer').click();

@@ -21,12 +21,17 @@ const TOKEN = '0123456789abcdef0123456789abcdef';
 export interface HarnessOptions extends FakeOptions {
   city?: CityId;
   settings?: Record<string, unknown>;
+  /** Stored texts by setting name, as written (not JSON, say), over `settings`. */
+  texts?: Record<string, string>;
   /** The real analytics client over the fake platform instead of the log. */
   analytics?: boolean;
 }
 
-export function makeServices({ city = 'bradford', settings: initial = {}, analytics = false, ...platformOptions }: HarnessOptions = {}) {
-  const stored = Object.fromEntries(Object.entries(initial).map(([name, value]) => [SETTING_PREFIX + name, JSON.stringify(value)]));
+export function makeServices({ city = 'bradford', settings: initial = {}, texts = {}, analytics = false, ...platformOptions }: HarnessOptions = {}) {
+  const stored = Object.fromEntries([
+    ...Object.entries(initial).map(([name, value]) => [SETTING_PREFIX + name, JSON.stringify(value)]),
+    ...Object.entries(texts).map(([name, text]) => [SETTING_PREFIX + name, text]),
+  ]);
   const platform = createFakePlatform({ ...platformOptions, stored });
   const storage = createStorage({ store: platform.store, snapshot: new Map(platform.stored) });
   /** "set name=value" for profile updates, "track Event" for events, in call order. */

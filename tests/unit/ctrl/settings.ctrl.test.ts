@@ -102,6 +102,17 @@ describe('minutes before a prayer', () => {
     expect(open(() => useSettingsCtrl(services, null)).minutes.value).toBe(10);
   });
 
+  it('a screen still open follows the minutes set on another, until it closes', () => {
+    const { services } = makeServices();
+    const settingsScreen = open(() => useSettingsCtrl(services, null));
+    const notifyScreen = open(() => useSettingsCtrl(services, null));
+    notifyScreen.setMinutes(12);
+    expect(settingsScreen.minutes.value).toBe(12);
+    settingsScreen.stop();
+    notifyScreen.setMinutes(3);
+    expect([settingsScreen.minutes.value, notifyScreen.minutes.value]).toEqual([12, 3]);
+  });
+
   it.each([
     { minutes: 10, text: '10 minute reminder' },
     { minutes: 0, text: undefined },

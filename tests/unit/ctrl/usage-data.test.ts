@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SETTING_NAMES } from '../../../src/constant';
 import { useSettingsCtrl } from '../../../src/ctrl/settings.ctrl';
 import type { Mixpanel } from '../../../src/svc/mixpanel';
 import { decodeBody } from '../analytics/fixtures';
@@ -39,7 +40,7 @@ describe('usage data', () => {
     ctrl.toggle('notifications', false);
     ctrl.toggle('notifications', true);
     await ctrl.saveNotifyMinutes();
-    services.settings.saveAll();
+    for (const name of SETTING_NAMES) services.settings.save(name, services.settings.get(name));
     platform.fire('pause');
     platform.fire('resume');
     await vi.advanceTimersByTimeAsync(60_000);

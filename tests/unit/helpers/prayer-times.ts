@@ -7,7 +7,7 @@ import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 
 export function makePrayerTimes(data: readonly TimetableRow[], { hanafiAsr = false } = {}) {
   let hanafi = hanafiAsr;
-  const settings = { get: (name: string) => (name === 'hanafiAsr' ? hanafi : undefined) };
+  const settings = { get: (_name: 'hanafiAsr') => hanafi };
   const times = createPrayerTimes({ data, settings });
   return {
     times,

@@ -1,5 +1,6 @@
 import { createFakePlatform } from '../../../src/platform/fake';
-import { createSettings } from '../../../src/svc/settings.svc';
+import { isSetting, readSetting } from '../../../src/constant';
+import { createSettings, type Settings } from '../../../src/svc/settings.svc';
 import { createStorage, type Storage } from '../../../src/svc/storage.svc';
 
 // Settings over the real Storage and the fake platform's durable store, with
@@ -35,3 +36,8 @@ export function bootSettings(stored: Record<string, string> = {}, watchers: Watc
 
 /** The keys and texts handed to the durable store, in call order. */
 export const writesOf = (platform: ReturnType<typeof createFakePlatform>) => platform.callsOf('store.set') as [string, string][];
+
+/** A settings double over `values`, which the test may change, read as the settings service reads them: through each setting's rule. */
+export function readByRules(values: Record<string, unknown>): Pick<Settings, 'get'> {
+  return { get: ((name: string) => (isSetting(name) ? readSetting(name, values[name]) : undefined)) as Settings['get'] };
+}

@@ -1,16 +1,17 @@
 import table from 'virtual:hijri-table';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HijriTable } from '../../../src/svc/hijri-calendar';
-import { createHijri, hijriAdjustOf } from '../../../src/svc/hijri.svc';
+import { createHijri } from '../../../src/svc/hijri.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { loadCity } from '../helpers/city';
+import { readByRules } from '../helpers/settings';
 import { local, withTimeZone } from '../helpers/time';
 
 // The Hijri date against the Umm al-Qura calendar as Node's ICU writes it,
 // the turn of the Islamic day at Maghrib, and the user's adjustment.
 
 function makeHijri(hijriAdjust: unknown = 0, given?: HijriTable) {
-  const settings = { get: (name: string) => (name === 'hijriAdjust' ? hijriAdjust : undefined) };
+  const settings = readByRules({ hijriAdjust });
   const prayerTimes = createPrayerTimes({ data: loadCity('oruvant').data, settings });
   return { hijri: createHijri({ prayerTimes, settings, table: given }), prayerTimes };
 }
@@ -65,12 +66,6 @@ describe('the Hijri date of a day', () => {
     // The setting is what counts when no adjustment is given.
     expect(makeHijri().hijri.dateOf(local('2026-02-18 09:00'), adjust)).toBe(expected);
   }));
-
-  it.each([
-    [3, 0], [-3, 0], [1.5, 0], ['1', 0], [null, 0], [true, 0], [Number.NaN, 0], [-2, -2], [2, 2],
-  ])('a stored adjustment of %j counts as %i', (stored, days) => {
-    expect(hijriAdjustOf(stored)).toBe(days);
-  });
 });
 
 describe("Today's line turns at Maghrib", () => {
@@ -91,12 +86,12 @@ describe("Today's line turns at Maghrib", () => {
   }));
 
   it('moves with the adjustment on both sides of Maghrib, and follows a change at once', () => withTimeZone('Europe/London', () => {
-    let adjust = -1;
-    const settings = { get: () => adjust };
+    const values = { hijriAdjust: -1 };
+    const settings = readByRules(values);
     const hijri = createHijri({ prayerTimes: createPrayerTimes({ data: loadCity('oruvant').data, settings }), settings });
     expect(hijri.todayLine(local('2025-03-30 12:00'))).toBe('29 Ramadan 1446 AH');
     expect(hijri.todayLine(local('2025-03-30 21:00'))).toBe('1 Shawwal 1446 AH (from Maghrib)');
-    adjust = 2;
+    values.hijriAdjust = 2;
     expect(hijri.todayLine(local('2025-03-30 21:00'))).toBe('4 Shawwal 1446 AH (from Maghrib)');
     expect(hijri.todayLine(local('2025-03-30 21:00'), 0)).toBe('2 Shawwal 1446 AH (from Maghrib)');
   }));

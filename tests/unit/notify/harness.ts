@@ -4,6 +4,7 @@ import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake
 import type { ReminderRequest } from '../../../src/platform/ports';
 import { createNotify, type NotifyDeps } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
+import { readByRules } from '../helpers/settings';
 
 // Notify over a timetable, the fake platform, settings held by the test and a
 // recording analytics double.
@@ -23,7 +24,7 @@ export function makeNotify(
   options: Pick<NotifyDeps, 'days'> = {},
 ) {
   const values: ReminderSettings = { ...DEFAULTS, ...initial };
-  const settings = { get: (name: string) => values[name as keyof ReminderSettings] };
+  const settings = readByRules(values as unknown as Record<string, unknown>);
   const platform = createFakePlatform(platformOptions);
   const tracked: Tracked[] = [];
   const mixpanel = { track: (event: string, properties?: Record<string, unknown>) => { tracked.push({ event, properties }); } };

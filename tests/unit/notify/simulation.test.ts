@@ -7,6 +7,7 @@ import { createNotify, type Notify } from '../../../src/svc/notify.svc';
 import { clockTime, createPrayerTimes, isTime } from '../../../src/svc/prayertimes.svc';
 import { seededRandom } from '../../../tools/analytics-sink/random';
 import { loadCity } from '../helpers/city';
+import { readByRules } from '../helpers/settings';
 import { local } from '../helpers/time';
 
 // Users who open the app at random, some several times a day, some once in
@@ -45,7 +46,7 @@ type Settings = { notifications: boolean; notifyMinutes: number; hanafiAsr: bool
 
 /** The rule before: the next 24 hours, at launch only. */
 function oneDayApp(platform: FakePlatform, settings: Settings): App {
-  const prayerTimes = createPrayerTimes({ data, settings: { get: (n) => settings[n as keyof Settings] } });
+  const prayerTimes = createPrayerTimes({ data, settings: readByRules(settings) });
   let done: Promise<unknown> = Promise.resolve();
   const list = (start: Date): ReminderRequest[] => {
     const end = dayjs(start).add(1, 'day').toDate();
@@ -77,10 +78,10 @@ function tenDayApp(platform: FakePlatform, settings: Settings): App {
   let done: Promise<unknown> = Promise.resolve();
   return {
     launch() {
-      const get = (n: string) => settings[n as keyof Settings];
+      const read = readByRules(settings);
       notify = createNotify({
-        prayerTimes: createPrayerTimes({ data, settings: { get } }),
-        settings: { get },
+        prayerTimes: createPrayerTimes({ data, settings: read }),
+        settings: read,
         mixpanel: { track: () => undefined },
         notifications: platform.notifications,
       });
@@ -98,7 +99,7 @@ const RULES: Record<Rule, (platform: FakePlatform, settings: Settings) => App> =
 
 /** Each prayer's reminder over the period, as the Today screen's times give it. */
 function expectedReminders(from: Date, to: Date, minutes: number) {
-  const prayerTimes = createPrayerTimes({ data, settings: { get: () => undefined } });
+  const prayerTimes = createPrayerTimes({ data, settings: readByRules({}) });
   const out: { prayerName: string; title: string; at: number }[] = [];
   for (let day = dayjs(from).startOf('day'); day.isBefore(to); day = day.add(1, 'day')) {
     const noon = day.hour(12).toDate();

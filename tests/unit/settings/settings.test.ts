@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isReactive } from 'vue';
 import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../../src/constant';
 import type { Storage } from '../../../src/svc/storage.svc';
 import { bootSettings, writesOf } from '../helpers/settings';
 
-// The live settings record: loading from storage, reading and setting in
-// memory, and saving with a profile update for every write.
+// The settings: loading from storage, each setting read by its rule, setting
+// in memory, and saving with a profile update for every write.
 
 const KEY = (name: string) => `oruvant_setting::${name}`;
 
@@ -32,16 +31,42 @@ describe('loading', () => {
     ['hanafiAsr', 'null', false],
     ['notifications', 'null', true],
     ['nightMode', '', false],
-    // Kept as stored, whatever its type.
-    ['notifications', '"yes"', 'yes'],
-    ['notifyMinutes', 'true', true],
+    // A flag of another type reads as its default.
+    ['notifications', '"yes"', true],
+    ['usageData', '0', true],
+    ['nightMode', '1', false],
+    ['hanafiAsr', '"true"', false],
+    // Minutes: a number reads as the nearest whole minute from 0 to 20, anything else as 5.
+    ['notifyMinutes', '20', 20],
+    ['notifyMinutes', '25', 20],
+    ['notifyMinutes', '1e400', 20],
+    ['notifyMinutes', '-5', 0],
+    ['notifyMinutes', '7.5', 8],
+    ['notifyMinutes', '7.4', 7],
+    ['notifyMinutes', '-0.2', 0],
+    ['notifyMinutes', '"7"', 5],
+    ['notifyMinutes', 'true', 5],
+    ['notifyMinutes', '{}', 5],
+    ['notifyMinutes', '[10]', 5],
+    // The Hijri adjustment: a whole number of days from -2 to 2, anything else none.
+    ['hijriAdjust', '-2', -2],
+    ['hijriAdjust', '2', 2],
+    ['hijriAdjust', '3', 0],
+    ['hijriAdjust', '-3', 0],
+    ['hijriAdjust', '1.5', 0],
+    ['hijriAdjust', '"1"', 0],
+    ['hijriAdjust', 'true', 0],
     // Not JSON: the default.
     ['notifyMinutes', 'ten', 5],
     ['showTrackingDisclaimer', '{', true],
-  ])('%s stored as %j loads as %j', (name, text, value) => {
-    const { settings } = bootSettings({ [KEY(name)]: text });
-    expect(settings.load(name)).toBe(true);
+  ])('%s stored as %j reads as %j, and stays stored as it was', async (name, text, value) => {
+    const { platform, storage, settings } = bootSettings({ [KEY(name)]: text });
+    settings.loadAll();
     expect(settings.get(name)).toEqual(value);
+    expect(settings.getAll()).toEqual({ ...DEFAULT_SETTINGS, [name]: value });
+    await storage.flushed();
+    expect(platform.stored.get(KEY(name))).toBe(text);
+    expect(writesOf(platform)).toEqual([]);
   });
 
   it('loads every setting from its own key', () => {
@@ -70,10 +95,11 @@ describe('loading', () => {
     expect(platform.stored.get(KEY('nightMode'))).toBe('true');
   });
 
-  it.each(NOT_SETTINGS)('does nothing for %j, which is not a setting', (name) => {
+  it.each(NOT_SETTINGS)('loads nothing for %j, which is not a setting', (name) => {
     const { settings } = bootSettings({ [KEY(name)]: 'true' });
-    expect(settings.load(name)).toBeUndefined();
+    settings.loadAll();
     expect(Object.keys(settings.getAll())).toEqual(SETTING_NAMES);
+    expect(settings.get(name)).toBeUndefined();
   });
 });
 
@@ -96,15 +122,28 @@ describe('reading and setting in memory', () => {
     expect([writesOf(platform), profile]).toEqual([[], []]);
   });
 
-  it('hands out the same reactive record every time; changes through it are seen by get', () => {
+  it('reads a value set in memory by its rule, as it reads a stored one', () => {
     const { settings } = bootSettings();
+    settings.set('notifyMinutes', 25);
+    settings.set('nightMode', 'yes');
+    expect([settings.get('notifyMinutes'), settings.get('nightMode')]).toEqual([20, false]);
+  });
+
+  it('hands out one frozen record until a change, then a new one; each change is told by name', () => {
+    const { settings } = bootSettings();
+    const told: string[] = [];
+    const stop = settings.onChange((name) => told.push(name));
     const record = settings.getAll();
     expect(settings.getAll()).toBe(record);
-    expect(isReactive(record)).toBe(true);
-    record.nightMode = true;
-    expect(settings.get('nightMode')).toBe(true);
+    expect(Object.isFrozen(record)).toBe(true);
     settings.set('notifyMinutes', 9);
-    expect(record.notifyMinutes).toBe(9);
+    expect(settings.getAll()).not.toBe(record);
+    expect([record.notifyMinutes, settings.getAll().notifyMinutes]).toEqual([5, 9]);
+    settings.setAndSave('nightMode', true);
+    settings.set('bogus', 1);
+    stop();
+    settings.set('hanafiAsr', true);
+    expect(told).toEqual(['notifyMinutes', 'nightMode']);
   });
 
   it('keeps the defaults apart from the live record', () => {
@@ -181,16 +220,6 @@ describe('saving', () => {
     await storage.flushed();
     expect(profile).toEqual([{ notifyMinutes: 7 }, { notifyMinutes: 7 }]);
     expect(writesOf(platform)).toEqual([[KEY('notifyMinutes'), '7'], [KEY('notifyMinutes'), '7']]);
-  });
-
-  it('saveAll saves every setting of the live record, one profile update each, in order', async () => {
-    const { platform, storage, settings, profile } = bootSettings();
-    settings.set('notifyMinutes', 3);
-    settings.saveAll();
-    await storage.flushed();
-    const live = { ...DEFAULT_SETTINGS, notifyMinutes: 3 };
-    expect(profile).toEqual(SETTING_NAMES.map((name) => ({ [name]: live[name] })));
-    expect(writesOf(platform)).toEqual(SETTING_NAMES.map((name) => [KEY(name), JSON.stringify(live[name])]));
   });
 
   it('reaches the durable store in call order when a write fails', async () => {

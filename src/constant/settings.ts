@@ -1,0 +1,83 @@
+// Every setting's rule: its default and how a stored or set value reads.
+// Storage keeps whatever was written (an older build, a hand edit); every
+// reader gets the value as its rule reads it, so the screens, the reminders
+// and the early screen cannot disagree about an odd stored value.
+
+export interface SettingRule<T> {
+  readonly default: T;
+  /** The value readers get for `value`; the default when it does not fit. */
+  read(value: unknown): T;
+}
+
+/** true or false; anything else reads as the default. */
+export const flag = (fallback: boolean): SettingRule<boolean> => ({
+  default: fallback,
+  read: (value) => (typeof value === 'boolean' ? value : fallback),
+});
+
+/**
+ * A whole number from min to max. Any other number reads as the nearest
+ * allowed one (7.5 as 8, 25 as max), as the slider rounds; what is not a
+ * number reads as the default.
+ */
+export const wholeNumber = (fallback: number, min: number, max: number): SettingRule<number> & { min: number; max: number } => ({
+  default: fallback,
+  min,
+  max,
+  read: (value) => (typeof value === 'number' && !Number.isNaN(value) ? Math.min(max, Math.max(min, Math.round(value))) : fallback),
+});
+
+/** One of a fixed list of values; anything else reads as the default. */
+export const oneOf = <T>(fallback: T, values: readonly T[]): SettingRule<T> & { values: readonly T[] } => ({
+  default: fallback,
+  values,
+  read: (value) => (values.includes(value as T) ? (value as T) : fallback),
+});
+
+/** A record of named flags, each read as a flag; names it does not know are dropped. */
+export const flagRecord = <K extends string>(fallback: Readonly<Record<K, boolean>>): SettingRule<Readonly<Record<K, boolean>>> => ({
+  default: Object.freeze({ ...fallback }),
+  read(value) {
+    const given = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    const read = {} as Record<K, boolean>;
+    for (const name of Object.keys(fallback) as K[]) {
+      const entry = Object.hasOwn(given, name) ? given[name] : undefined;
+      read[name] = typeof entry === 'boolean' ? entry : fallback[name];
+    }
+    return Object.freeze(read);
+  },
+});
+
+/** The settings, in the order they load. A new setting is one line here. */
+export const SETTING_RULES = Object.freeze({
+  notifications: flag(true),
+  /** Minutes before a prayer that its reminder fires. */
+  notifyMinutes: wholeNumber(5, 0, 20),
+  hanafiAsr: flag(false),
+  showDisclaimer: flag(true),
+  nightMode: flag(false),
+  showTrackingDisclaimer: flag(true),
+  /** Days added to the calculated Hijri date; beyond two either way reads as none. */
+  hijriAdjust: oneOf(0, [-2, -1, 0, 1, 2]),
+  usageData: flag(true),
+});
+
+type Rules = typeof SETTING_RULES;
+
+export type SettingName = keyof Rules;
+
+export type SettingsRecord = { readonly [K in SettingName]: Rules[K] extends SettingRule<infer T> ? T : never };
+
+export const SETTING_NAMES = Object.keys(SETTING_RULES) as SettingName[];
+
+export const DEFAULT_SETTINGS: SettingsRecord = Object.freeze(
+  Object.fromEntries(SETTING_NAMES.map((name) => [name, SETTING_RULES[name].default])) as SettingsRecord,
+);
+
+export const isSetting = (name: string): name is SettingName => Object.hasOwn(SETTING_RULES, name);
+
+/** A setting's value as its rule reads it. */
+export const readSetting = <K extends SettingName>(name: K, value: unknown): SettingsRecord[K] =>
+  SETTING_RULES[name].read(value) as SettingsRecord[K];
+
+export const SETTING_PREFIX = 'oruvant_setting::';
