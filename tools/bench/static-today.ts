@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { FAJR_TIME, openPhonePage } from './browser';
+import { FAJR_TIME, openPhonePage, type Look } from './browser';
 
 // The static Today page the first screen is measured against: the app's own
 // Today screen once drawn, saved as HTML with no script. Ionic's components
@@ -8,7 +8,8 @@ import { FAJR_TIME, openPhonePage } from './browser';
 // stylesheet stays a <link> to the same file. What is left is the same text
 // and the same CSS, which the browser can show without running anything.
 
-export const STATIC_TODAY_PATH = '/bench-static-today.html';
+/** Where the static copy of each look is served. */
+export const staticTodayPath = (look: Look) => `/bench-static-today-${look}.html`;
 
 // Kept as source text: tsx names every function with a helper of its own,
 // which the page does not have.
@@ -38,8 +39,8 @@ const SERIALIZE = `(() => {
 })()`;
 
 /** The Today screen of the app at `appUrl`, drawn in the phone used by every figure, as static HTML. */
-export async function staticToday(browser: Browser, appUrl: string): Promise<string> {
-  const { context, page } = await openPhonePage(browser, { slowdown: 1 });
+export async function staticToday(browser: Browser, appUrl: string, look: Look = 'md'): Promise<string> {
+  const { context, page } = await openPhonePage(browser, { slowdown: 1, look });
   try {
     await page.goto(appUrl);
     await page.locator(FAJR_TIME).waitFor();
