@@ -1,6 +1,6 @@
 import { useServices, type Services } from './services';
 
-type DisclaimerServices = Pick<Services, 'settings' | 'disclaimerOpen'> & { mixpanel: Pick<Services['mixpanel'], 'track'> };
+type DisclaimerServices = Pick<Services, 'settings' | 'disclaimerOpen'> & { mixpanel: Pick<Services['mixpanel'], 'track' | 'sends'> };
 
 /**
  * The first-run disclaimer sheet. However the sheet goes away (its button,
@@ -25,5 +25,6 @@ export function useDisclaimerCtrl(services: DisclaimerServices = useServices()) 
     mixpanel.track('Activated');
   }
 
-  return { open: disclaimerOpen, close, onHidden };
+  // A build that cannot send must not tell the user it does.
+  return { open: disclaimerOpen, close, onHidden, tracking: mixpanel.sends };
 }

@@ -11,7 +11,7 @@ import { useServices, type Services } from './services';
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
 
 type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData' | 'say'>
-  & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet'> };
+  & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet' | 'sends'> };
 
 /** What each toggle does once its new value is in the live record. */
 const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> = {
@@ -147,6 +147,8 @@ export function useSettingsCtrl(
     /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
     batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),
+    /** A build without a project token sends nothing, so there is nothing to switch off. */
+    hasUsageData: services.mixpanel.sends,
     appName: appData.name,
     appVersion: appData.appVersion,
     hasSource: about.sourceUrl !== '',

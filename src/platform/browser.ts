@@ -1,5 +1,5 @@
 import type {
-  ConnectionType, Http, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, ReminderPermission,
+  ConnectionType, Device, Http, HttpOutcome, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, ReminderPermission,
 } from './ports';
 
 // The web build: page visibility stands in for pause/resume, localStorage for
@@ -20,8 +20,10 @@ function createLifecycle(doc: Document): Lifecycle {
   };
 }
 
-export function createLocalStore(storage: globalThis.Storage): KeyValueStore {
+export function createLocalStore(storage: globalThis.Storage, locks: LockManager | undefined = undefined): KeyValueStore {
   return {
+    // Two tabs of the app share this store; the Web Locks API keeps their read-merge-writes apart.
+    ...(locks ? { exclusive: (name: string, task: () => Promise<void>) => locks.request(name, task) } : {}),
     readAll: async () => {
       const all = new Map<string, string>();
       for (let i = 0; i < storage.length; i++) {
@@ -50,34 +52,84 @@ const webNotifications: Notifications = {
   on: () => () => undefined,
 };
 
+/** Answers the service will give again to the same request; 408 and 429 ask to try later. */
+export function outcomeOf(status: number): HttpOutcome {
+  if (status >= 200 && status < 300) return 'sent';
+  return status >= 400 && status < 500 && status !== 408 && status !== 429 ? 'rejected' : 'failed';
+}
+
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
   return {
-    async post({ url, headers, body, timeoutMs }: HttpRequest) {
+    async post({ url, headers, body, timeoutMs, signal }: HttpRequest) {
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), timeoutMs);
+      const stop = () => abort.abort();
+      signal?.addEventListener('abort', stop);
       try {
+        if (signal?.aborted) return 'failed';
         const answer = await fetchImpl(url, { method: 'POST', headers, body, signal: abort.signal });
-        return answer.ok;
+        return outcomeOf(answer.status);
       } catch {
-        return false;
+        return 'failed';
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', stop);
       }
     },
   };
 }
 
+const DEVICE_ID_KEY = 'oruvant_device::uuid';
+
+/**
+ * The web's device record, as Capacitor's Device plugin makes it there: a
+ * random id kept in storage (a browser has no serial). A store that cannot
+ * keep it still gives this page one id.
+ */
+export function createWebDevice(storage: globalThis.Storage): Device {
+  let uuid: string | null = null;
+  return {
+    async info() {
+      try {
+        uuid ??= storage.getItem(DEVICE_ID_KEY);
+      } catch {
+        // Blocked storage: an id for this page only.
+      }
+      if (uuid === null || !UUID.test(uuid)) {
+        uuid = randomUuid();
+        try {
+          storage.setItem(DEVICE_ID_KEY, uuid);
+        } catch {
+          // Kept for this page only.
+        }
+      }
+      return { uuid, serial: '', platform: 'web' };
+    },
+  };
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** A version-4 UUID; `crypto.randomUUID` needs a secure context, which a local test page may lack. */
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 export function createBrowserPlatform(win: Window = window): Platform {
   return {
     lifecycle: createLifecycle(win.document),
-    store: createLocalStore(win.localStorage),
+    store: createLocalStore(win.localStorage, win.navigator.locks),
     notifications: webNotifications,
     network: {
       // The web can only tell offline from "some connection".
       connectionType: (): ConnectionType => (win.navigator.onLine ? 'unknown' : 'none'),
     },
     http: createFetchHttp(),
-    device: { info: () => Promise.resolve(null) },
+    device: createWebDevice(win.localStorage),
     keyboard: null,
     statusBar: null,
     splash: null,

@@ -1,5 +1,5 @@
 import type {
-  ConnectionType, HttpRequest, NotificationEvent, NotificationEventName, Platform, ReminderPermission, ReminderRequest,
+  ConnectionType, HttpOutcome, HttpRequest, NotificationEvent, NotificationEventName, Platform, ReminderPermission, ReminderRequest,
 } from './ports';
 
 // An in-memory platform for tests: records every call, lets a test fire
@@ -43,8 +43,8 @@ export interface FakePlatform extends Platform {
   pending: ReminderRequest[];
   /** Every HTTP request made, in order. */
   requests: HttpRequest[];
-  /** Answer for HTTP requests that are not held or failed; default success. */
-  httpAnswer: (request: HttpRequest) => boolean;
+  /** Answer for HTTP requests that are not held or failed; default success (true: 'sent', false: 'failed'). */
+  httpAnswer: (request: HttpRequest) => boolean | HttpOutcome;
   permission: ReminderPermission;
   setConnection(type: ConnectionType | null): void;
   fire(event: 'pause' | 'resume'): void;
@@ -77,6 +77,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const notificationListeners = new Map<NotificationEventName, Set<Listener<NotificationEvent>>>();
   let connection: ConnectionType | null = options.connection === undefined ? 'wifi' : options.connection;
   let readyResolve: () => void = () => undefined;
+  let exclusiveTail: Promise<void> = Promise.resolve();
   const readyPromise = new Promise<void>((resolve) => { readyResolve = resolve; });
   if (!options.holdReady) readyResolve();
 
@@ -134,6 +135,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       get: (key) => run('store.get', [key], () => stored.get(key) ?? null, reject('store.get')),
       set: (key, value) => run('store.set', [key, value], () => { stored.set(key, value); }, reject('store.set')),
       remove: (key) => run('store.remove', [key], () => { stored.delete(key); }, reject('store.remove')),
+      // One task at a time, as the Web Locks API runs them; shared by every client of this store.
+      exclusive: (_name, task) => {
+        const turn = exclusiveTail.then(task);
+        exclusiveTail = turn.catch(() => undefined);
+        return turn;
+      },
     },
     notifications: {
       available: native,
@@ -158,7 +165,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     http: {
       post: (request) => {
         fake.requests.push(request);
-        return run('http.post', [request], () => fake.httpAnswer(request), () => false);
+        return run('http.post', [request], () => outcome(fake.httpAnswer(request)), (): HttpOutcome => 'failed');
       },
     },
     device: {
@@ -196,6 +203,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   };
   return fake;
 }
+
+const outcome = (answer: boolean | HttpOutcome): HttpOutcome => (answer === true ? 'sent' : answer === false ? 'failed' : answer);
 
 function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>) {
   set.add(listener);

@@ -20,6 +20,11 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Runs `task` while no other page of the app runs one under the same name
+   * (two browser tabs share one store); absent where only one page runs.
+   */
+  exclusive?(name: string, task: () => Promise<void>): Promise<void>;
 }
 
 /** The WebView's own synchronous storage (localStorage); either call may throw where storage is refused. */
@@ -91,11 +96,20 @@ export interface HttpRequest {
   body: string;
   /** The request counts as failed when no answer arrives in this time. */
   timeoutMs: number;
+  /** Aborts the request; it then counts as failed. */
+  signal?: AbortSignal;
 }
 
+/**
+ * 'sent': a 2xx answer. 'rejected': a 4xx answer other than 408 and 429, which
+ * the same request would get again. 'failed': anything else (no answer, 5xx,
+ * 408, 429, aborted), worth another try.
+ */
+export type HttpOutcome = 'sent' | 'rejected' | 'failed';
+
 export interface Http {
-  /** Resolves true for a 2xx answer, false for anything else; never rejects. */
-  post(request: HttpRequest): Promise<boolean>;
+  /** Never rejects. */
+  post(request: HttpRequest): Promise<HttpOutcome>;
 }
 
 export interface Device {

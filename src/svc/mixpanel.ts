@@ -15,15 +15,21 @@ export type Endpoint = 'track' | 'engage';
 export interface QueueItem {
   /** Unique within the process, across pause and resume too. */
   id: number;
+  /** Random, so records of two tabs sharing one saved queue never pass for one another. */
+  key: string;
   /** Tracked events only. */
   event?: string;
   /** Tracked event: its merged properties; profile update: the update record. */
   properties: Properties;
   timeTracked: number;
   endpoint: Endpoint;
+  /** Its batch was rejected for good: it goes alone, so only a record the service refuses by itself is dropped. */
+  alone?: true;
 }
 
 export interface Mixpanel {
+  /** False in a build without a project token: nothing can ever be sent, so nothing is offered or asked. */
+  readonly sends: boolean;
   identify(id: string | number): void;
   register(properties: Properties): void;
   track(event: string, properties?: Properties): void;
@@ -35,6 +41,8 @@ export interface Mixpanel {
   optIn(): void;
   /** The queue as it stands, oldest first; for tests and diagnostics. */
   queue(): readonly QueueItem[];
+  /** Records the service refused for good, each sent alone, and so dropped; kept with the saved queue. */
+  dropped(): number;
   /** Settles when the queue saved by an earlier process has been read back. */
   restored: Promise<void>;
 }
@@ -47,6 +55,7 @@ export interface MixpanelDeps {
 }
 
 const QUEUE = 'mpq';
+const DROPPED = 'mpq_dropped';
 const RETRY_DELAY = 5000;
 const BATCH_SIZE = 4;
 const REQUEST_TIMEOUT = 15000;
@@ -55,6 +64,7 @@ const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const PLACEHOLDER_PREFIX = '$anonymous:';
 /** 16 random bytes give a 32-character hex $insert_id. */
 const INSERT_ID_BYTES = 16;
+const KEY_BYTES = 8;
 
 let placeholders = 0;
 
@@ -66,10 +76,10 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   let queueBuffer: QueueItem[] = [];
   let pushTimeout: ReturnType<typeof setTimeout> | undefined;
   let lastId = 0;
-  /** Ids carried by a request that has not finished; no other request takes them. */
-  const inFlight = new Set<number>();
-  /** Ids accepted by the service that the saved copy may still hold; a restore skips them. */
-  let sent = new Set<number>();
+  /** Keys of records carried by a request that has not finished; no other request takes them. */
+  const inFlight = new Set<string>();
+  /** Keys of records accepted by the service that the saved copy may still hold; a restore skips them. */
+  let sent = new Set<string>();
   /** The saved copy may hold items that memory lacks (after a pause, or before the first read). */
   let savedAway = true;
   /** Pushes wait for the first read, so ids read back cannot clash with ones in flight. */
@@ -78,11 +88,16 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   let optedOut = false;
   /** Counts opt-outs: a storage step begun before one must not save or restore after it. */
   let epoch = 0;
+  let dropped = 0;
+  /** Aborted at an opt-out: no request under way may still deliver a record. */
+  let requests = new AbortController();
+  // Other tabs of the web app save under the same key: each read-merge-write runs alone.
+  const exclusive = (task: () => Promise<void>) => (platform.store.exclusive ? platform.store.exclusive(QUEUE, task) : task());
 
-  function pushToQueue(item: Omit<QueueItem, 'id'>) {
+  function pushToQueue(item: Omit<QueueItem, 'id' | 'key'>) {
     if (optedOut) return;
     lastId = Math.max(lastId + 1, queueBuffer.length + 1 + Date.now());
-    queueBuffer.push({ ...item, id: lastId });
+    queueBuffer.push({ ...item, id: lastId, key: randomHex(KEY_BYTES) });
     if (queueBuffer.length > BATCH_SIZE) push();
     else schedulePush();
     // In the background the system may end the process at any time, so save this one too.
@@ -104,48 +119,77 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
       return;
     }
     for (const endpoint of ENDPOINTS) {
-      const ready = queueBuffer.filter((item) => item.endpoint === endpoint && !inFlight.has(item.id));
-      void doPost(endpoint, ready.slice(0, BATCH_SIZE));
+      const ready = queueBuffer.filter((item) => item.endpoint === endpoint && !inFlight.has(item.key));
+      void doPost(endpoint, nextBatch(ready));
     }
   }
 
   async function doPost(endpoint: Endpoint, batch: QueueItem[]) {
     if (batch.length === 0) return;
-    const ids = new Set(batch.map((item) => item.id));
+    const ids = keysOf(batch);
     for (const id of ids) inFlight.add(id);
-    const ok = await platform.http.post({
+    const outcome = await platform.http.post({
       url: `${config.endpoint}${endpoint}/`,
       headers: { ...HEADERS },
       body: encodeBody(PRE_PROCESS[endpoint](batch, Date.now())),
       timeoutMs: requestTimeoutMs,
+      signal: requests.signal,
     });
     for (const id of ids) inFlight.delete(id);
-    if (ok) removeQueueItems(ids);
+    if (outcome === 'sent') removeQueueItems(ids);
+    if (outcome === 'rejected') reject(ids);
     schedulePush();
   }
 
-  function removeQueueItems(ids: Set<number>) {
-    queueBuffer = queueBuffer.filter((item) => !ids.has(item.id));
+  /** A refused batch is split into records sent alone; a record refused alone would be refused forever. */
+  function reject(ids: Set<string>) {
+    const items = queueBuffer.filter((item) => ids.has(item.key));
+    if (ids.size > 1) {
+      for (const item of items) item.alone = true;
+      return;
+    }
+    dropped += items.length;
+    queueBuffer = queueBuffer.filter((item) => !ids.has(item.key));
+  }
+
+  function removeQueueItems(ids: Set<string>) {
+    queueBuffer = queueBuffer.filter((item) => !ids.has(item.key));
     for (const id of ids) sent.add(id);
   }
 
-  /** Writes the queue under "mpq"; at a pause, memory then lets go of what was written. */
+  /**
+   * Writes the queue under "mpq", merged with what is saved there (another tab's
+   * records, or this one's from before a pause); at a pause, memory then lets go.
+   */
   async function persist(release: boolean) {
     if (optedOut) return;
     const at = epoch;
-    // Never overwrite a saved copy holding items that memory lacks: take them back first.
-    if (savedAway) await restore();
-    if (savedAway || at !== epoch) return;
-    const savedIds = idsOf(queueBuffer);
-    try {
-      await platform.store.set(QUEUE, encodeQueue(queueBuffer));
-    } catch {
-      return; // not stored, so the queue stays in memory
-    }
-    sent = keepIn(sent, savedIds);
-    if (!release) return;
-    queueBuffer = queueBuffer.filter((item) => !savedIds.has(item.id));
-    savedAway = true;
+    await exclusive(async () => {
+      // Never overwrite a saved copy holding items that memory lacks: take them back first.
+      if (savedAway) await restore();
+      if (savedAway || at !== epoch) return;
+      let saved: QueueItem[];
+      try {
+        saved = decodeQueue(await platform.store.get(QUEUE)) ?? [];
+      } catch {
+        return; // not read, so not overwritten: the queue stays in memory
+      }
+      if (at !== epoch) return;
+      const inMemory = keysOf(queueBuffer);
+      const list = [...saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key)), ...queueBuffer];
+      const savedKeys = keysOf(list);
+      const written = keysOf(queueBuffer);
+      try {
+        await platform.store.set(QUEUE, encodeQueue(list));
+        if (dropped > 0) await platform.store.set(DROPPED, String(dropped));
+      } catch {
+        return; // not stored, so the queue stays in memory
+      }
+      sent = keepIn(sent, savedKeys);
+      if (!release) return;
+      queueBuffer = queueBuffer.filter((item) => !written.has(item.key));
+      savedAway = true;
+    });
   }
 
   async function restore() {
@@ -154,6 +198,7 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     let saved: QueueItem[] | null;
     try {
       saved = decodeQueue(await platform.store.get(QUEUE));
+      dropped = Math.max(dropped, Number(await platform.store.get(DROPPED)) || 0);
     } catch {
       return; // the saved copy stays where it is for the next try
     }
@@ -162,19 +207,19 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
       saved = [];
       await platform.store.set(QUEUE, encodeQueue(saved)).catch(() => undefined);
     }
-    const savedIds = idsOf(saved);
+    const savedIds = new Set(saved.map((item) => item.id));
     lastId = saved.reduce((max, item) => Math.max(max, item.id), lastId);
     // Items queued before the first read got their ids without knowing the saved ones.
     if (!started) for (const item of queueBuffer) if (savedIds.has(item.id)) item.id = ++lastId;
-    const inMemory = idsOf(queueBuffer);
-    const back = saved.filter((item) => !sent.has(item.id) && !inMemory.has(item.id));
+    const inMemory = keysOf(queueBuffer);
+    const back = saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key));
     queueBuffer = [...back, ...queueBuffer];
-    sent = keepIn(sent, savedIds);
+    sent = keepIn(sent, keysOf(saved));
     savedAway = false;
   }
 
   const resume = async () => {
-    await restore();
+    await exclusive(restore);
     schedulePush();
   };
   // Storage steps run one after another, each finishing before the next starts.
@@ -187,6 +232,7 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   platform.lifecycle.onResume(() => { paused = false; serially(resume); });
 
   return {
+    sends: true,
     identify(id) {
       registrationProperties = deepMerge(registrationProperties, { distinct_id: id });
     },
@@ -216,17 +262,21 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
       epoch++;
       clearTimeout(pushTimeout);
       pushTimeout = undefined;
+      requests.abort();
+      requests = new AbortController();
       queueBuffer = [];
       inFlight.clear();
       sent = new Set();
       savedAway = false;
+      dropped = 0;
       // After any storage step under way, which may be writing a copy right now.
-      serially(() => platform.store.remove(QUEUE).catch(() => undefined));
+      serially(() => Promise.all([platform.store.remove(QUEUE), platform.store.remove(DROPPED)]).then(() => undefined, () => undefined));
     },
     optIn() {
       optedOut = false;
     },
     queue: () => [...queueBuffer],
+    dropped: () => dropped,
     restored,
   };
 }
@@ -235,8 +285,10 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
 function createSilent(): Mixpanel {
   const nothing = () => undefined;
   return {
+    sends: false,
     identify: nothing, register: nothing, track: nothing, peopleSet: nothing, schedulePush: nothing, optOut: nothing, optIn: nothing,
     queue: () => [],
+    dropped: () => 0,
     restored: Promise.resolve(),
   };
 }
@@ -266,7 +318,7 @@ function decodeQueue(text: string | null): QueueItem[] | null {
   if (text === null) return null;
   try {
     const list: unknown = JSON.parse(decompressFromUTF16(text));
-    return Array.isArray(list) && list.every(isQueueItem) ? list.map(withInsertId) : null;
+    return Array.isArray(list) && list.every(isQueueItem) ? list.map(withInsertId).map(withKey) : null;
   } catch {
     return null;
   }
@@ -279,16 +331,30 @@ function isQueueItem(value: unknown): value is QueueItem {
     && (endpoint === 'track' ? typeof event === 'string' : endpoint === 'engage');
 }
 
+/** Items saved by a build without keys get one now. */
+function withKey(item: QueueItem): QueueItem {
+  return typeof item.key === 'string' && item.key !== '' ? item : { ...item, key: randomHex(KEY_BYTES) };
+}
+
 /** Events saved by a build without $insert_id get one now, kept from here on. */
 function withInsertId(item: QueueItem): QueueItem {
   if (item.endpoint !== 'track' || typeof item.properties.$insert_id === 'string') return item;
   return { ...item, properties: { ...item.properties, $insert_id: insertId() } };
 }
 
-function insertId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(INSERT_ID_BYTES));
+const insertId = () => randomHex(INSERT_ID_BYTES);
+
+function randomHex(length: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-const idsOf = (items: readonly QueueItem[]) => new Set(items.map((item) => item.id));
-const keepIn = (ids: Set<number>, allowed: Set<number>) => new Set([...ids].filter((id) => allowed.has(id)));
+/** Up to four records, or one sent alone: records of a refused batch go one by one. */
+function nextBatch(ready: QueueItem[]): QueueItem[] {
+  if (ready[0]?.alone) return [ready[0]];
+  const end = ready.findIndex((item) => item.alone);
+  return ready.slice(0, Math.min(BATCH_SIZE, end < 0 ? ready.length : end));
+}
+
+const keysOf = (items: readonly QueueItem[]) => new Set(items.map((item) => item.key));
+const keepIn = (keys: Set<string>, allowed: Set<string>) => new Set([...keys].filter((key) => allowed.has(key)));

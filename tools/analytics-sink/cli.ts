@@ -49,3 +49,5 @@ console.log(`analytics sink listening on ${sink.url}`);
 const stop = () => { void sink.close().then(() => process.exit(0)); };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
+// Started by npm start: stop with it, even when it was killed outright.
+if (process.send) process.once('disconnect', stop);

@@ -6,9 +6,10 @@ import { hashText, pick, seededRandom } from './random.ts';
 // the app posts, keeps and prints its records, and can misbehave on purpose
 // so tests can watch the client cope.
 
-export const FAULTS = ['none', 'status500', 'hang', 'drop', 'lostAnswer'] as const;
+export const FAULTS = ['none', 'status500', 'status400', 'status413', 'status429', 'hang', 'drop', 'lostAnswer'] as const;
 /**
- * none: store and answer 200 "1"; status500: answer 500, store nothing;
+ * none: store and answer 200 "1"; status500, status400, status413, status429:
+ * answer with that status, store nothing;
  * hang: never answer until the client gives up; drop: close the connection
  * unanswered, store nothing; lostAnswer: store, then close unanswered.
  */
@@ -100,9 +101,12 @@ export async function startSink({ port = 0, host = HOST, log = () => undefined }
       res.once('close', () => { hanging--; });
       return;
     }
-    if (fault === 'drop' || fault === 'status500') {
-      if (fault === 'drop') req.socket.destroy();
-      else answer(res, 500, 'fault injected');
+    if (fault === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault.startsWith('status')) {
+      answer(res, Number(fault.slice('status'.length)), 'fault injected');
       return;
     }
     for (const record of batch) {

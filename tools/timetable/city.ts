@@ -74,8 +74,16 @@ export function minutesOf(time: string): number {
 }
 
 /** A value as JSON text, the way messages quote it. */
+/** Longer texts are cut in messages, so a huge field or line cannot flood the terminal. */
+const SHOWN_LENGTH = 60;
+
 export function show(value: unknown): string {
-  return value === undefined ? 'nothing' : JSON.stringify(value);
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'string' && value.length > SHOWN_LENGTH) {
+    return `${JSON.stringify(value.slice(0, SHOWN_LENGTH))}... (${value.length} characters)`;
+  }
+  const json = JSON.stringify(value);
+  return json.length > SHOWN_LENGTH * 2 ? `${json.slice(0, SHOWN_LENGTH * 2)}... (${json.length} characters of JSON)` : json;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -252,9 +260,10 @@ export function checkRows(rows: unknown, options: CheckOptions = {}): string[] {
     errors.push(`the timetable has ${rows.length} rows; it must have ${ROW_COUNT}, one for each date from 1 January to 31 December with 29 February`);
   }
   const infos = rows.map((row, index) => readRow(row, index, errors));
-  errors.push(...checkCalendar(infos), ...checkAsr2Presence(infos));
-  if (options.maxJumpMinutes !== undefined) errors.push(...checkJumps(infos, options.maxJumpMinutes));
-  return errors;
+  // concat, not push(...): a huge file's lists would overflow the call stack as arguments.
+  const later = [checkCalendar(infos), checkAsr2Presence(infos)];
+  if (options.maxJumpMinutes !== undefined) later.push(checkJumps(infos, options.maxJumpMinutes));
+  return errors.concat(...later);
 }
 
 const TEXT_FIELDS: readonly { field: (typeof CITY_FIELDS)[number]; pattern?: RegExp; expected?: string }[] = [
@@ -292,7 +301,7 @@ export function checkCity(value: unknown, options: CheckOptions = {}): string[] 
   if ('source' in value && !isRecord(value.source)) {
     errors.push(`field "source": ${show(value.source)} is not an object`);
   }
-  if ('data' in value) errors.push(...checkRows(value.data, options));
+  if ('data' in value) return errors.concat(checkRows(value.data, options));
   return errors;
 }
 

@@ -1,5 +1,5 @@
 // The timetable tool: `npm run timetable -- <command> ...`. Run with no arguments for usage.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,7 +80,8 @@ interface Args {
 // A hand-rolled reader, because node's parseArgs refuses values that start with "-" (--lon -1.75).
 function readArgs(argv: string[]): Args {
   const [command, ...rest] = argv;
-  const spec = command === undefined ? undefined : COMMANDS[command];
+  // Own keys only: "constructor" or "__proto__" must not find Object's members.
+  const spec = command !== undefined && Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
   if (!spec || command === undefined) throw new UsageError(command === undefined ? 'no command given' : `unknown command ${show(command)}`);
   const args: Args = { command, positionals: [], flags: new Map() };
   for (let index = 0; index < rest.length; index++) {
@@ -187,10 +188,58 @@ function count(n: number, thing: string): string {
   return `${n} ${thing}${n === 1 ? '' : 's'}`;
 }
 
+/** At most this many problems are listed; the rest are counted. */
+const LISTED_PROBLEMS = 50;
+
+function listProblems(io: Io, errors: string[]): void {
+  errors.slice(0, LISTED_PROBLEMS).forEach((error) => io.err(error));
+  if (errors.length > LISTED_PROBLEMS) io.err(`... and ${errors.length - LISTED_PROBLEMS} more`);
+}
+
 function fail(io: Io, errors: string[]): number {
-  errors.forEach((error) => io.err(error));
+  listProblems(io, errors);
   io.err(`${count(errors.length, 'problem')}; nothing written`);
   return EXIT.failed;
+}
+
+/**
+ * Writes every file or none: each goes to a temporary name beside its target, and only when all are
+ * written are they renamed into place; a failed rename puts back what the earlier ones replaced.
+ */
+function writeAll(files: { file: string; content: string | Buffer }[]): void {
+  const stamp = `.${process.pid}.${Date.now()}.tmp`;
+  const staged: { file: string; temp: string; backup?: string; placed?: boolean }[] = [];
+  const madeFolders: string[] = [];
+  let current = files[0]?.file;
+  try {
+    for (const { file, content } of files) {
+      current = file;
+      if (existsSync(file) && statSync(file).isDirectory()) throw new Error('it is a folder');
+      const made = mkdirSync(path.dirname(file), { recursive: true });
+      if (made !== undefined) madeFolders.push(made);
+      const entry = { file, temp: file + stamp };
+      writeFileSync(entry.temp, content, { flag: 'wx' });
+      staged.push(entry);
+    }
+    for (const entry of staged) {
+      current = entry.file;
+      if (existsSync(entry.file)) {
+        entry.backup = `${entry.file}${stamp}.old`;
+        renameSync(entry.file, entry.backup);
+      }
+      renameSync(entry.temp, entry.file);
+      entry.placed = true;
+    }
+  } catch (error) {
+    for (const entry of staged.reverse()) {
+      if (entry.placed) rmSync(entry.file, { force: true });
+      if (entry.backup) renameSync(entry.backup, entry.file);
+      rmSync(entry.temp, { force: true });
+    }
+    madeFolders.reverse().forEach((folder) => rmSync(folder, { recursive: true, force: true }));
+    throw new FileError(`cannot write ${current}: ${(error as Error).message}; nothing written`);
+  }
+  staged.forEach((entry) => entry.backup && rmSync(entry.backup, { force: true }));
 }
 
 function sameFile(a: string, b: string): boolean {
@@ -208,9 +257,9 @@ function importCsv(args: Args, io: Io): number {
   const problems = [...parsed.errors, ...problemsOf(errors, record)];
   if (problems.length > 0) return fail(io, problems);
   const copy = path.join(outDir, 'sources', `${city}.csv`);
-  mkdirSync(path.dirname(copy), { recursive: true });
-  if (!sameFile(csvFile, copy)) copyFileSync(csvFile, copy);
-  writeFileSync(jsonFile, formatCity(record));
+  const files: { file: string; content: string | Buffer }[] = [{ file: jsonFile, content: formatCity(record) }];
+  if (!sameFile(csvFile, copy)) files.unshift({ file: copy, content: readFileSync(csvFile) });
+  writeAll(files);
   io.out(`wrote ${jsonFile} (${record.data.length} rows) and ${copy}`);
   return EXIT.ok;
 }
@@ -252,8 +301,7 @@ function generate(args: Args, io: Io): number {
     ? [...errors, ...generated.errors]
     : problemsOf(errors, record, { maxJumpMinutes: GENERATED_MAX_JUMP });
   if (problems.length > 0) return fail(io, problems);
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(jsonFile, formatCity(record));
+  writeAll([{ file: jsonFile, content: formatCity(record) }]);
   io.out(`wrote ${jsonFile} (${record.data.length} rows, ${options.method}, ${record.source!.highLatitudeRule}${options.hanafi ? ', with Hanafi Asr' : ''})`);
   return EXIT.ok;
 }
@@ -274,7 +322,7 @@ function check(args: Args, io: Io): number {
   const maxJumpMinutes = given ?? (generated ? GENERATED_MAX_JUMP : undefined);
   const errors = checkCity(value, { maxJumpMinutes });
   if (errors.length > 0) {
-    errors.forEach((error) => io.err(error));
+    listProblems(io, errors);
     io.err(`${file}: ${count(errors.length, 'problem')}`);
     return EXIT.failed;
   }

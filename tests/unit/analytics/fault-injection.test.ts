@@ -69,18 +69,18 @@ it(`delivers ${RECORDS} records through failures, hangs, drops, lost answers, of
     const state = { dead: false, carried: new Set<number>() };
     const http: Http = {
       async post(request) {
-        if (state.dead) return false;
+        if (state.dead) return 'failed';
         const seqs = decodeBody(request.body).map(seqOf);
         if (seqs.some((seq) => state.carried.has(seq))) overlaps++;
         for (const seq of seqs) state.carried.add(seq);
         figures.posts++;
         figures.recordsPosted += seqs.length;
         inFlight++;
-        const ok = await fetchHttp.post(request);
+        const outcome = await fetchHttp.post(request);
         inFlight--;
         for (const seq of seqs) state.carried.delete(seq);
-        if (!ok) figures.failedPosts++;
-        return ok;
+        if (outcome !== 'sent') figures.failedPosts++;
+        return outcome;
       },
     };
     const config = { endpoint: live.url, token: TOKEN };

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMixpanel } from '../../../src/svc/mixpanel';
 import { createFakePlatform } from '../../../src/platform/fake';
 import {
-  CONFIG, T0, TOKEN, names, posted, postedNames, saveText, savedQueue, settle, setup, trackAll,
+  CONFIG, T0, TOKEN, decodeBody, names, posted, postedNames, saveText, savedQueue, settle, setup, trackAll,
 } from './fixtures';
+
+const decodeRecords = (request: { body: string }) => decodeBody(request.body);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -438,6 +440,102 @@ describe('mended faults', () => {
     const mp = createMixpanel({ platform: fake, config: CONFIG });
     await mp.restored;
     expect(mp.queue()[0]?.properties.$insert_id).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('records the service refuses for good', () => {
+  /** The sink's answer to a batch: refused (HTTP 400) when it holds a record named in `refused`. */
+  const refusing = (refused: string[]) => (request: { body: string }) =>
+    (postedNames({ requests: [request] } as never)[0]!.some((name) => refused.includes(name)) ? 'rejected' as const : 'sent' as const);
+
+  it('splits a refused batch, sends its records alone, and drops only the one refused alone', async () => {
+    const { fake, mp } = await setup();
+    fake.httpAnswer = refusing(['huge']);
+    trackAll(mp, ['a', 'huge', 'b', 'c', 'd']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(postedNames(fake)).toEqual([['a', 'huge', 'b', 'c']]);
+    await vi.advanceTimersByTimeAsync(5000 * 5);
+    expect(postedNames(fake)).toEqual([['a', 'huge', 'b', 'c'], ['a'], ['huge'], ['b'], ['c'], ['d']]);
+    expect([mp.queue(), mp.dropped()]).toEqual([[], 1]);
+  });
+
+  it('stops resending a refused profile update, and the ones behind it go out', async () => {
+    const { fake, mp } = await setup();
+    fake.httpAnswer = (request) => (decodeRecords(request).some((record) => 'big' in (record.$set as object)) ? 'rejected' : 'sent');
+    mp.peopleSet({ big: 'x'.repeat(1000) });
+    mp.peopleSet({ nightMode: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.requests.length).toBeLessThanOrEqual(4);
+    expect(posted(fake).at(-1)!.records).toEqual([expect.objectContaining({ $set: { nightMode: true } })]);
+    expect([mp.queue(), mp.dropped()]).toEqual([[], 1]);
+  });
+
+  it.each<[string, 'failed']>([['a 5xx, 408, 429 or no answer', 'failed']])('keeps retrying whole batches on %s', async (_name, answer) => {
+    const { fake, mp } = await setup();
+    fake.httpAnswer = () => answer;
+    trackAll(mp, ['a', 'b', 'c', 'd', 'e']);
+    await vi.advanceTimersByTimeAsync(5000 * 3);
+    expect(postedNames(fake)).toEqual([['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd']]);
+    expect([mp.queue().length, mp.dropped()]).toEqual([5, 0]);
+  });
+
+  it('keeps the dropped figure and the records still to go alone across a pause and a new process', async () => {
+    const { fake, mp } = await setup();
+    fake.httpAnswer = refusing(['huge', 'b']);
+    trackAll(mp, ['huge', 'b', 'c', 'd', 'e']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(mp.dropped()).toBe(1);
+    fake.fire('pause');
+    await settle();
+    const next = createFakePlatform({ stored: Object.fromEntries(fake.stored) });
+    next.httpAnswer = fake.httpAnswer;
+    const again = createMixpanel({ platform: next, config: CONFIG });
+    await again.restored;
+    expect(again.dropped()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000 * 4);
+    expect(postedNames(next)).toEqual([['b'], ['c'], ['d'], ['e']]);
+    expect(again.dropped()).toBe(2);
+  });
+});
+
+describe('two tabs of the web app', () => {
+  /** Two clients over one store, as two tabs share localStorage. */
+  async function twoTabs() {
+    const a = createFakePlatform({ connection: 'none' });
+    const b = createFakePlatform({ connection: 'none' });
+    const tabA = createMixpanel({ platform: a, config: CONFIG });
+    const tabB = createMixpanel({ platform: { ...b, store: a.store }, config: CONFIG });
+    await Promise.all([tabA.restored, tabB.restored]);
+    return { a, b, tabA, tabB };
+  }
+
+  it.each<[string, boolean]>([['one after the other', false], ['at the same moment', true]])(
+    'keep every record of both when they pause %s', async (_name, together) => {
+      const { a, b, tabA, tabB } = await twoTabs();
+      trackAll(tabA, Array.from({ length: 10 }, (_, i) => `a${i}`));
+      vi.advanceTimersByTime(1);
+      trackAll(tabB, Array.from({ length: 7 }, (_, i) => `b${i}`));
+      a.fire('pause');
+      if (!together) await settle();
+      b.fire('pause');
+      await settle();
+      expect(names(savedQueue(a)!).sort()).toEqual([...Array.from({ length: 10 }, (_, i) => `a${i}`), ...Array.from({ length: 7 }, (_, i) => `b${i}`)].sort());
+    },
+  );
+
+  it('do not save again what the other has sent since', async () => {
+    const { a, tabA, tabB } = await twoTabs();
+    trackAll(tabA, ['a0', 'a1']);
+    a.fire('pause');
+    await settle();
+    a.setConnection('wifi');
+    a.fire('resume');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(a)).toEqual([['a0', 'a1']]);
+    tabB.track('b0');
+    a.fire('pause');
+    await settle();
+    expect(names(savedQueue(a)!)).toEqual([]);
   });
 });
 

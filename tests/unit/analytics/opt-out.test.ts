@@ -70,6 +70,23 @@ describe('opting out', () => {
     expect([after(fake, from), vi.getTimerCount(), mp.queue()]).toEqual([{ savedWrites: 0, requests: 0 }, 0, []]);
   });
 
+  it('aborts every request still in flight, so none can deliver a record after it', async () => {
+    const { fake, mp } = await setup();
+    fake.hold('http.post');
+    trackAll(mp, ['a', 'b', 'c', 'd', 'e']);
+    mp.peopleSet({ nightMode: true });
+    await settle();
+    const aborted = () => new Set(fake.requests.map((request) => request.signal?.aborted));
+    expect([fake.requests.length > 1, aborted()]).toEqual([true, new Set([false])]);
+    mp.optOut();
+    expect(aborted()).toEqual(new Set([true]));
+    // Opted in again, new requests are not born aborted.
+    mp.optIn();
+    mp.track('new');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.requests.at(-1)!.signal?.aborted).toBe(false);
+  });
+
   it('a pause and resume right after it neither save nor bring back anything', async () => {
     const { fake, mp } = await setup({ connection: 'none' });
     trackAll(mp, ['a', 'b']);

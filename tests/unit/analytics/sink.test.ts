@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchHttp } from '../../../src/platform/browser';
+import type { HttpOutcome } from '../../../src/platform/ports';
 import { startSink, type Fault, type Sink } from '../../../tools/analytics-sink/sink';
 
 // The local sink over real HTTP on 127.0.0.1.
@@ -110,13 +111,16 @@ describe('faults, as the app\'s HTTP client sees them', () => {
   const http = createFetchHttp();
   const send = () => http.post({ url: `${sink.url}track/`, headers: FORM, body: batch([EVENT]), timeoutMs: 300 });
 
-  it.each<[Fault, boolean, number]>([
-    ['none', true, 1],
-    ['status500', false, 0],
-    ['hang', false, 0],
-    ['drop', false, 0],
-    ['lostAnswer', false, 1],
-  ])('%s: the post succeeds %s and the sink keeps %i record(s)', async (fault, ok, kept) => {
+  it.each<[Fault, HttpOutcome, number]>([
+    ['none', 'sent', 1],
+    ['status500', 'failed', 0],
+    ['status400', 'rejected', 0],
+    ['status413', 'rejected', 0],
+    ['status429', 'failed', 0],
+    ['hang', 'failed', 0],
+    ['drop', 'failed', 0],
+    ['lostAnswer', 'failed', 1],
+  ])('%s: the post is %s and the sink keeps %i record(s)', async (fault, ok, kept) => {
     sink.setFault(fault);
     expect(await send()).toBe(ok);
     expect(sink.records).toHaveLength(kept);
@@ -124,21 +128,33 @@ describe('faults, as the app\'s HTTP client sees them', () => {
     await expect.poll(() => sink.hanging).toBe(0);
   });
 
+  it('ends a hanging request at once when its signal aborts, long before its timeout', async () => {
+    sink.setFault('hang');
+    const abort = new AbortController();
+    const started = Date.now();
+    const outcome = http.post({ url: `${sink.url}track/`, headers: FORM, body: batch([EVENT]), timeoutMs: 60_000, signal: abort.signal });
+    await expect.poll(() => sink.hanging).toBe(1);
+    abort.abort();
+    expect(await outcome).toBe('failed');
+    await expect.poll(() => sink.hanging).toBe(0);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
   it('takes a sequence of faults one request each, then the set mode again', async () => {
     sink.setFaultSequence(['status500', 'drop']);
-    expect([await send(), await send(), await send()]).toEqual([false, false, true]);
+    expect([await send(), await send(), await send()]).toEqual(['failed', 'failed', 'sent']);
   });
 
   it('repeats its random faults under one seed, and a resent body draws afresh', async () => {
     const run = async () => {
       sink.reset();
       sink.setFaultRates({ seed: 7, rates: { status500: 0.5 } });
-      const outcomes: boolean[] = [];
+      const outcomes: HttpOutcome[] = [];
       for (let i = 0; i < 12; i++) outcomes.push(await send());
       return outcomes;
     };
     const first = await run();
     expect(await run()).toEqual(first);
-    expect(new Set(first)).toEqual(new Set([true, false]));
+    expect(new Set(first)).toEqual(new Set(['sent', 'failed']));
   });
 });

@@ -36,6 +36,7 @@ describe('command-line usage', () => {
   it.each<[keyof typeof CLIS, string[], string]>([
     ['sink', ['--bogus'], 'unknown option --bogus'],
     ['sink', ['--port=70000'], '--port must be a whole number from 0 to 65535, got "70000"'],
+    ['sink', ['--port=65536'], '--port must be a whole number from 0 to 65535, got "65536"'],
     ['sink', ['8787'], 'unexpected argument "8787"'],
     ['timetable', ['--bogus'], 'unknown command "--bogus"'],
     ['timetable', ['check', 'cities/oruvant.json', '--bogus'], 'check takes no option --bogus'],

@@ -24,7 +24,7 @@ export interface HarnessOptions extends FakeOptions {
   /** Stored texts by setting name, as written (not JSON, say), over `settings`. */
   texts?: Record<string, string>;
   /** The real analytics client over the fake platform instead of the log. */
-  analytics?: boolean;
+  analytics?: boolean | 'no token';
 }
 
 export function makeServices({ city = 'bradford', settings: initial = {}, texts = {}, analytics = false, ...platformOptions }: HarnessOptions = {}) {
@@ -43,8 +43,11 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
     track: (event: string) => { log.push(`track ${event}`); },
     optOut: () => { log.push('opt out'); },
     optIn: () => { log.push('opt in'); },
+    sends: true,
   };
-  const mixpanel: typeof logged = analytics ? createMixpanel({ platform, config: { endpoint: ENDPOINT, token: TOKEN } }) : logged;
+  const mixpanel: typeof logged = analytics
+    ? createMixpanel({ platform, config: { endpoint: ENDPOINT, token: analytics === 'no token' ? null : TOKEN } })
+    : logged;
   const settings = createSettings({ storage, mixpanel });
   settings.loadAll();
   const appData = loadCity(city);

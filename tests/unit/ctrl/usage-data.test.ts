@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTING_NAMES } from '../../../src/constant';
+import { useDisclaimerCtrl } from '../../../src/ctrl/disclaimer.ctrl';
 import { useSettingsCtrl } from '../../../src/ctrl/settings.ctrl';
 import type { Mixpanel } from '../../../src/svc/mixpanel';
 import { decodeBody } from '../analytics/fixtures';
@@ -50,6 +51,18 @@ describe('usage data', () => {
     expect([mixpanel.queue(), platform.stored.has('mpq'), vi.getTimerCount()]).toEqual([[], false, 0]);
   });
 
+  it('off while four records wait: its own save makes no fifth that pushes them, and no request leaves', async () => {
+    const { ctrl, platform, mixpanel } = await openSettings();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const requestsBefore = platform.requests.length;
+    for (const name of ['a', 'b', 'c', 'd']) mixpanel.track(name);
+    expect(mixpanel.queue()).toHaveLength(4);
+
+    ctrl.toggle('usageData', false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(platform.requests.slice(requestsBefore)).toEqual([]);
+  });
+
   it('on again: one profile update with every setting, then records flow as before', async () => {
     const { ctrl, platform, mixpanel, services, stored } = await openSettings({ usageData: false, hijriAdjust: 1 });
     mixpanel.optOut();
@@ -65,5 +78,16 @@ describe('usage data', () => {
       { nightMode: true },
     ]);
     expect(mixpanel.queue()).toEqual([]);
+  });
+});
+
+describe('a build without a project token', () => {
+  it.each([
+    ['with a token, the tracking disclaimer and the usage-data toggle are shown', true, true],
+    ['without a token, neither is shown: nothing can be sent', 'no token', false],
+  ] as const)('%s', (_name, analytics, shown) => {
+    const { services } = makeServices({ city: 'oruvant', analytics });
+    const settingsCtrl = open(() => useSettingsCtrl(services, null));
+    expect([settingsCtrl.hasUsageData, useDisclaimerCtrl(services).tracking]).toEqual([shown, shown]);
   });
 });

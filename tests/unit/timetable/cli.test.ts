@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -123,6 +123,60 @@ describe('check and regenerate', () => {
     const { code, err } = run('check', file);
     expect(code).toBe(1);
     expect(err[0]).toMatch(/broken\.json is not valid JSON/);
+  });
+});
+
+describe('hostile input', () => {
+  // A file of many bad lines, and a file of one huge line: the tool must answer in a few readable lines.
+  const HEADER = 'month,day,fajr,shuruq,duhr,asr,asr2,maghrib,isha';
+
+  it('reports a CSV of 400,000 bad rows in a bounded list, without overflowing the stack', () => {
+    const csv = path.join(dir, 'huge.csv');
+    writeFileSync(csv, `${HEADER}\n${'1,1,x\n'.repeat(400_000)}`);
+    const { code, err } = run('import', csv, '--city', 'huge', '--out-dir', path.join(dir, 'out'), ...ORUVANT_IDENTITY);
+    expect(code).toBe(1);
+    expect(err.length).toBeLessThan(60);
+    expect(err.at(-2)).toMatch(/^\.\.\. and \d+ more$/);
+    expect(err.at(-1)).toMatch(/^\d+ problems; nothing written$/);
+    expect(readdirSync(dir)).toEqual(['huge.csv']);
+  });
+
+  it('does not echo a one-line 10 MB file whole', () => {
+    const csv = path.join(dir, 'one-line.csv');
+    writeFileSync(csv, 'x'.repeat(10_000_000));
+    const { code, err } = run('import', csv, '--city', 'one', '--out-dir', path.join(dir, 'out'), ...ORUVANT_IDENTITY);
+    expect(code).toBe(1);
+    expect(err[0]).toMatch(/^line 1: the header is "x{60}"\.\.\. \(10000000 characters\); expected/);
+    expect(Math.max(...err.map((line) => line.length))).toBeLessThan(400);
+  });
+
+  it('writes nothing when one of its targets cannot be written', () => {
+    const csv = path.join(dir, 'timetable.csv');
+    copyFileSync(path.join(CITIES, 'sources/oruvant.csv'), csv);
+    const out = path.join(dir, 'out');
+    mkdirSync(path.join(out, 'oruvant.json'), { recursive: true });
+    const { code, err } = run('import', csv, '--city', 'oruvant', '--out-dir', out, ...ORUVANT_IDENTITY);
+    expect(code).toBe(1);
+    expect(err.at(-1)).toMatch(/^cannot write .*oruvant\.json: .*; nothing written$/);
+    expect(readdirSync(out)).toEqual(['oruvant.json']);
+    expect(readdirSync(path.join(out, 'oruvant.json'))).toEqual([]);
+  });
+
+  it('keeps the old files whole when a later target fails', () => {
+    const csv = path.join(dir, 'timetable.csv');
+    copyFileSync(path.join(CITIES, 'sources/oruvant.csv'), csv);
+    const out = path.join(dir, 'out');
+    mkdirSync(path.join(out, 'sources', 'oruvant.csv'), { recursive: true });
+    writeFileSync(path.join(out, 'oruvant.json'), 'old');
+    expect(run('import', csv, '--city', 'oruvant', '--out-dir', out, ...ORUVANT_IDENTITY).code).toBe(1);
+    expect(readFileSync(path.join(out, 'oruvant.json'), 'utf8')).toBe('old');
+    expect(readdirSync(out).sort()).toEqual(['oruvant.json', 'sources']);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('refuses the command %s by name', (command) => {
+    const { code, err } = run(command, 'x.json');
+    expect(code).toBe(2);
+    expect(err[0]).toBe(`unknown command "${command}"`);
   });
 });
 
