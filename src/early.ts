@@ -3,7 +3,7 @@ import { createTodayView, type TodayView } from './ctrl/today.view';
 import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
 import { APP_DATA } from './data/app-data';
-import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
+import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './platform';
 import { readFirstScreenCopy } from './svc/first-screen.svc';
@@ -81,7 +81,8 @@ function canShow(win: Browser): boolean {
   if (!TODAY_ADDRESSES.has(win.location.hash)) return false;
   if (!Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode')) return false;
   // Ionic draws iPhones and iPads in its iOS style; the frame was kept in Material style.
-  return !/iPad|iPhone|iPod/i.test(win.navigator.userAgent) && !(win.navigator.maxTouchPoints > 1 && /Macintosh/.test(win.navigator.userAgent));
+  const agent = win.navigator.userAgent;
+  return !IONIC.iosAgent.test(agent) && !(win.navigator.maxTouchPoints > 1 && IONIC.ipadAgent.test(agent));
 }
 
 export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
@@ -107,7 +108,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const draw = () => fill(layer, view(new Date()).view, mark);
   draw();
   // The classes Ionic gives the page for Material style, which the frame's styles expect.
-  doc.documentElement.classList.add('ion-ce', 'md');
+  doc.documentElement.classList.add(...IONIC.materialClasses);
   layer.hidden = false;
   // The shell's splash is held until a first screen is drawn: this one, once painted.
   win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
@@ -148,8 +149,8 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
 export function appDrawn(win: Browser = window, stop = () => false): Promise<void> {
   const app = win.document.getElementById('app') ?? win.document.body;
   const started = Date.now();
-  const drawn = () => !app.querySelector('.ion-page-invisible') && app.querySelector('ion-content') !== null
-    && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'));
+  const drawn = () => !app.querySelector('.' + IONIC.pageInvisible) && app.querySelector('ion-content') !== null
+    && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains(IONIC.hydrated));
   return new Promise<void>((done) => {
     const look = () => {
       if (stop()) return done();

@@ -37,7 +37,7 @@ const RETURNING = { showDisclaimer: false, showTrackingDisclaimer: false };
 /** The Fajr time on the app's Today screen; the static page has the same markup. */
 export const FAJR_TIME = '[data-test="time-Fajr"] ion-note';
 /** The Fajr time as the user first sees it: on the early Today screen, or on the app's own. */
-export const FAJR_TIME_SHOWN = `${FAJR_TIME}, [data-early="time-Fajr"] .time`;
+export const FAJR_TIME_SHOWN = `${FAJR_TIME}, #early [data-early="time-Fajr"] .time`;
 
 export const launchChromium = (): Promise<Browser> =>
   chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });

@@ -17,7 +17,8 @@ export function pageScript(name: string, global: string): Promise<string> {
     const file = fileURLToPath(new URL(`./${name}.ts`, import.meta.url));
     script = readFile(file, 'utf8')
       .then((source) => transformWithEsbuild(source, file, { loader: 'ts', format: 'iife', globalName: global, target: 'es2022', keepNames: false }))
-      .then(({ code }) => code);
+      // Playwright runs an init script inside a function of its own: the exports are set on the page's global.
+      .then(({ code }) => `${code}\nglobalThis.${global} = ${global};`);
     cache.set(key, script);
   }
   return script;
