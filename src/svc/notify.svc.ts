@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
-import { KEYS, PRAYER_NAMES } from '../constant';
+import { DAY_PRAYERS, PRAYER_NAMES } from '../constant';
+import type { TimeName, TimetableDay } from '../data/timetable';
 import type {
   NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderRequest,
 } from '../platform/ports';
-import type { TimetableRow } from '../data/types';
 import { deepMerge, type PlainRecord } from './deep-merge';
 import type { Settings } from './settings.svc';
 import { clockTime, isTime, localDayKey } from './prayertimes.svc';
@@ -21,12 +21,14 @@ export const REMINDER_DAYS = 10;
 export const MAX_PENDING = 64;
 
 /**
- * The reminder of day k of the window gets the column position plus k times
+ * The reminder of day k of the window gets its time's number plus k times
  * this, so no two reminders of one list share an id (a prayer can fall twice
- * in one calendar day's reach when the clocks go back), and day 0 keeps the
- * column's own position.
+ * in one calendar day's reach when the clocks go back).
  */
 export const DAY_ID_STEP = 10;
+
+/** Each time's number within a day: its place in the city file's row, as every earlier build numbered reminders. */
+const TIME_IDS: Readonly<Record<TimeName, number>> = { fajr: 2, shuruq: 3, duhr: 4, asr: 5, asr2: 6, maghrib: 7, isha: 8 };
 
 /** How often the ticker's zone check looks again; a zone change is rare, the check is not free. */
 const ZONE_CHECK_MS = 60_000;
@@ -90,9 +92,9 @@ export interface Notify {
 
 export interface NotifyDeps {
   prayerTimes: {
-    getByDate(date: Date): TimetableRow;
+    getByDate(date: Date): TimetableDay;
     timeToDate(baseDate: Date, time: string): Date;
-    asrPosition(row: TimetableRow): 5 | 6;
+    asrOf(day: TimetableDay): 'asr' | 'asr2';
   };
   settings: Pick<Settings, 'get'>;
   mixpanel: { track(event: string, properties?: Record<string, unknown>): void };
@@ -164,23 +166,23 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     for (let day = 0; day <= days; day++) {
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
       const base = day === 0 ? start : dayjs(start).add(day, 'day').toDate();
-      const row = prayerTimes.getByDate(base);
-      // Without Hanafi times in the table, standard Asr stands in for it.
-      const asr = prayerTimes.asrPosition(row);
-      row.forEach((value, position) => {
-        if (!isTime(value)) return;
-        if ((position === KEYS.asr || position === KEYS.asr2) && position !== asr) return;
+      const times = prayerTimes.getByDate(base);
+      for (const shown of DAY_PRAYERS) {
+        // Without Hanafi times in the table, standard Asr stands in for it.
+        const name = shown === 'asr' ? prayerTimes.asrOf(times) : shown;
+        const value = times[name];
+        if (!isTime(value)) continue;
         const prayer = prayerTimes.timeToDate(base, value);
         const at = new Date(prayer.getTime() - minutes * MINUTE_MS);
-        if (at <= now || at > end) return;
+        if (at <= now || at > end) continue;
         list.push({
-          id: position + day * DAY_ID_STEP,
-          title: `${PRAYER_NAMES[position]} is at ${clockTime(prayer)}`,
+          id: TIME_IDS[name] + day * DAY_ID_STEP,
+          title: `${PRAYER_NAMES[name]} is at ${clockTime(prayer)}`,
           at,
-          data: { prayerName: PRAYER_NAMES[position] },
+          data: { prayerName: PRAYER_NAMES[name] },
           ...text,
         });
-      });
+      }
     }
     return soonest(list, MAX_PENDING);
   }

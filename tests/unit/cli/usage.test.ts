@@ -19,6 +19,8 @@ function run(cli: keyof typeof CLIS, args: string[]) {
 }
 
 const STACK_FRAME = /^\s+at /m;
+/** A CLI starts through tsx in two to three seconds here, several times that on a loaded machine: as long as the spawn may take. */
+const START_MS = 30_000;
 
 describe('command-line usage', () => {
   it.each<[keyof typeof CLIS, string[]]>([
@@ -31,7 +33,7 @@ describe('command-line usage', () => {
     const { code, out, err } = run(cli, args);
     expect({ code, err }).toEqual({ code: 0, err: '' });
     expect(out).toMatch(new RegExp(`^Usage: npm run ${cli}`));
-  });
+  }, START_MS);
 
   it.each<[keyof typeof CLIS, string[], string]>([
     ['sink', ['--bogus'], 'unknown option --bogus'],
@@ -47,5 +49,5 @@ describe('command-line usage', () => {
     expect(err.split('\n')[0]).toBe(message);
     expect(err).toContain(`Usage: npm run ${cli}`);
     expect(err).not.toMatch(STACK_FRAME);
-  });
+  }, START_MS);
 });

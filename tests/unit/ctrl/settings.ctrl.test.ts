@@ -69,7 +69,7 @@ describe('toggles', () => {
       ctrl.toggle('hanafiAsr', true);
       await settle();
       const asr = platform.pending.find((p) => p.data.prayerName === 'Asr' && p.id < 10)!;
-      const [h, m] = row[6]!.split(':').map(Number) as [number, number];
+      const [h, m] = row.asr2!.split(':').map(Number) as [number, number];
       expect(asr.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - 5 * 60_000);
     });
   });
@@ -125,7 +125,7 @@ describe('minutes before a prayer', () => {
       expect(await stored('notifyMinutes')).toBe(minutes);
       expect(log).toEqual([`set notifyMinutes=${minutes}`, 'track Schedule']);
       expect(nav.handleNavigateBack).toHaveBeenCalledWith('/tab/settings');
-      const isha = services.prayerTimes.getByDate(NOW)[8]!;
+      const isha = services.prayerTimes.getByDate(NOW).isha!;
       const [h, m] = isha.split(':').map(Number) as [number, number];
       const reminder = platform.pending.find((p) => p.id === 8)!;
       expect(reminder.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - minutes * 60_000);
