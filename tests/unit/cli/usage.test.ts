@@ -13,8 +13,11 @@ const CLIS = {
   bench: 'tools/bench/run.ts',
 } as const;
 
+/** A start of tsx on a loaded machine can take seconds: the test waits as long as the run may take. */
+const RUN_TIMEOUT = 30_000;
+
 function run(cli: keyof typeof CLIS, args: string[]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', CLIS[cli], ...args], { cwd: ROOT, encoding: 'utf8', timeout: 30_000 });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', CLIS[cli], ...args], { cwd: ROOT, encoding: 'utf8', timeout: RUN_TIMEOUT });
   return { code: result.status, out: result.stdout, err: result.stderr };
 }
 
@@ -22,7 +25,7 @@ const STACK_FRAME = /^\s+at /m;
 /** A CLI starts through tsx in two to three seconds here, several times that on a loaded machine: as long as the spawn may take. */
 const START_MS = 30_000;
 
-describe('command-line usage', () => {
+describe('command-line usage', { timeout: RUN_TIMEOUT + 5_000 }, () => {
   it.each<[keyof typeof CLIS, string[]]>([
     ['sink', ['--help']],
     ['sink', ['-h']],
