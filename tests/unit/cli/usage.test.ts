@@ -22,8 +22,6 @@ function run(cli: keyof typeof CLIS, args: string[]) {
 }
 
 const STACK_FRAME = /^\s+at /m;
-/** A CLI starts through tsx in two to three seconds here, several times that on a loaded machine: as long as the spawn may take. */
-const START_MS = 30_000;
 
 describe('command-line usage', { timeout: RUN_TIMEOUT + 5_000 }, () => {
   it.each<[keyof typeof CLIS, string[]]>([
@@ -36,7 +34,7 @@ describe('command-line usage', { timeout: RUN_TIMEOUT + 5_000 }, () => {
     const { code, out, err } = run(cli, args);
     expect({ code, err }).toEqual({ code: 0, err: '' });
     expect(out).toMatch(new RegExp(`^Usage: npm run ${cli}`));
-  }, START_MS);
+  });
 
   it.each<[keyof typeof CLIS, string[], string]>([
     ['sink', ['--bogus'], 'unknown option --bogus'],
@@ -52,5 +50,5 @@ describe('command-line usage', { timeout: RUN_TIMEOUT + 5_000 }, () => {
     expect(err.split('\n')[0]).toBe(message);
     expect(err).toContain(`Usage: npm run ${cli}`);
     expect(err).not.toMatch(STACK_FRAME);
-  }, START_MS);
+  });
 });
