@@ -1,18 +1,19 @@
 import { createApp, ref, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
-import { SETTING_PREFIX } from './constant';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
 import { createFormats, type Formats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
 import { buildLanguagesOf, languageInfo, resolveLanguage, type BuildLanguages, type Language } from './i18n/languages';
 import { createReminderTexts } from './i18n/reminders';
 import type { Say } from './i18n/say';
-import { createPlatform, type Platform } from './platform';
+import { createPlatform, webViewStore, type Platform } from './platform';
 import { routes } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
+import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
 import { createNotify } from './svc/notify.svc';
@@ -26,8 +27,6 @@ import Root from './templates/root.vue';
 
 // The composition root: builds the platform, the services and the router, and
 // runs the start-up sequence.
-
-export const NIGHT_CLASS = 'ion-palette-dark';
 
 /** The language shown and its texts. */
 export interface AppTexts { say: Say; formats: Formats; language: Language; languages: BuildLanguages }
@@ -93,7 +92,16 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   // Before start-up's first record, and before the client reads back a saved queue.
   if (!services.settings.get('usageData')) services.mixpanel.optOut();
   services.nightMode.value = services.settings.get('nightMode');
-  watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
+  watch(services.nightMode, (night) => {
+    document.documentElement.classList.toggle(NIGHT_CLASS, night);
+    void platform.statusBar?.follow(night);
+  }, { immediate: true });
+  // The shells' next launch draws its first screen from this copy (the web's store is the page's own).
+  if (platform.lifecycle.isNative) {
+    const copy = () => writeFirstScreenCopy(webViewStore(), services.settings);
+    copy();
+    services.settings.onChange((name) => { if ((FIRST_SCREEN_SETTINGS as readonly string[]).includes(name)) copy(); });
+  }
 
   const router = createRouter({ history: createWebHashHistory(), routes });
   const app = createApp(Root).use(IonicVue).use(router).use(i18n);

@@ -1,4 +1,4 @@
-import { SETTING_NAMES, SETTING_PREFIX } from './constant';
+import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
 import { createFormats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
@@ -6,9 +6,10 @@ import { buildLanguagesOf, resolveLanguage, SOURCE_LANGUAGE } from './i18n/langu
 import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
 import { APP_DATA, TIMETABLE } from './data/app-data';
-import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
+import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
-import { isNativeShell } from './platform';
+import { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './platform';
+import { readFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createSettings } from './svc/settings.svc';
@@ -33,15 +34,24 @@ type Browser = Window & typeof globalThis;
 
 const idOf = (id: string) => `[${EARLY_ID_ATTRIBUTE}="${id}"]`;
 
-/** The settings as the app reads them, from the web's store as it stands. */
+/**
+ * The settings as the app reads them: on the web from its store as it stands; inside a shell from the
+ * copy the app keeps of the native store, and none (so no early screen) where there is no copy yet.
+ */
 function storedSettings(win: Browser) {
   const snapshot = new Map<string, string>();
-  try {
-    for (const name of SETTING_NAMES) {
-      const text = win.localStorage.getItem(SETTING_PREFIX + name);
-      if (text !== null) snapshot.set(SETTING_PREFIX + name, text);
-    }
-  } catch { /* no storage: the defaults */ }
+  if (isNativeShell(win)) {
+    const copy = readFirstScreenCopy(webViewStore(win));
+    if (!copy) return null;
+    for (const [name, value] of Object.entries(copy)) snapshot.set(SETTING_PREFIX + name, JSON.stringify(value));
+  } else {
+    try {
+      for (const name of SETTING_NAMES) {
+        const text = win.localStorage.getItem(SETTING_PREFIX + name);
+        if (text !== null) snapshot.set(SETTING_PREFIX + name, text);
+      }
+    } catch { /* no storage: the defaults */ }
+  }
   // Read only: nothing is saved from here, so nothing is written or reported.
   const none = async () => undefined;
   const storage = createStorage({ store: { readAll: async () => snapshot, get: async () => null, set: none, remove: none }, snapshot });
@@ -69,22 +79,22 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
   if (mark && !view.times.some((line) => line.next)) mark.remove();
 }
 
-/** Whether this page will be drawn as the kept frame was: the web, Material style, declarative shadow roots. */
+/** Whether this page will be drawn as the kept frame was: Today's address, Material style, declarative shadow roots. */
 function canShow(win: Browser): boolean {
-  if (isNativeShell() || !TODAY_ADDRESSES.has(win.location.hash)) return false;
+  if (!TODAY_ADDRESSES.has(win.location.hash)) return false;
   if (!Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode')) return false;
   // Ionic draws iPhones and iPads in its iOS style; the frame was kept in Material style.
-  return !/iPad|iPhone|iPod/i.test(win.navigator.userAgent) && !(win.navigator.maxTouchPoints > 1 && /Macintosh/.test(win.navigator.userAgent));
+  const agent = win.navigator.userAgent;
+  return !IONIC.iosAgent.test(agent) && !(win.navigator.maxTouchPoints > 1 && IONIC.ipadAgent.test(agent));
 }
 
 export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const doc = win.document;
   const layer = doc.getElementById('early');
   if (!layer) return undefined;
-  const settings = storedSettings(win);
+  const settings = canShow(win) ? storedSettings(win) : null;
   // The kept frame is English: in another language the app draws the first screen.
-  const language = resolveLanguage(settings.get('language'), win.navigator.languages ?? [], buildLanguagesOf(APP_DATA.languages));
-  if (!canShow(win) || language !== SOURCE_LANGUAGE) {
+  if (!settings || resolveLanguage(settings.get('language'), win.navigator.languages ?? [], buildLanguagesOf(APP_DATA.languages)) !== SOURCE_LANGUAGE) {
     layer.remove();
     return undefined;
   }
@@ -104,8 +114,11 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const draw = () => fill(layer, view(new Date()).view, mark);
   draw();
   // The classes Ionic gives the page for Material style, which the frame's styles expect.
-  doc.documentElement.classList.add('ion-ce', 'md');
+  doc.documentElement.classList.add(...IONIC.materialClasses);
   layer.hidden = false;
+  // The shell's splash is held until a first screen is drawn: this one, once painted.
+  win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
+  void shellStatusBar(win)?.follow(doc.documentElement.classList.contains(NIGHT_CLASS));
   // Screen readers read one Today screen: the app's, drawn under this one, only once it is shown.
   const app = doc.getElementById('app') ?? doc.body;
   app.setAttribute('inert', '');
@@ -128,21 +141,28 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   });
 
   return {
-    handOver() {
-      const started = Date.now();
-      // Drawn: every component has rendered and no page is still waiting to enter.
-      const drawn = () => !app.querySelector('.ion-page-invisible') && app.querySelector('ion-content') !== null
-        && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'));
-      return new Promise<void>((done) => {
-        const look = () => {
-          if (removed) return done();
-          if (drawn() || Date.now() - started > HAND_OVER_TIMEOUT_MS) {
-            // One more frame, so the app's screen has been laid out under this one.
-            win.requestAnimationFrame(() => { remove(); done(); });
-          } else win.requestAnimationFrame(look);
-        };
-        look();
-      });
+    async handOver() {
+      await appDrawn(win, () => removed);
+      remove();
     },
   };
+}
+
+/**
+ * Resolves once the app's first screen is drawn (every component rendered, no page still
+ * waiting to enter) and laid out for a frame, when `stop` turns true, or after a time limit.
+ */
+export function appDrawn(win: Browser = window, stop = () => false): Promise<void> {
+  const app = win.document.getElementById('app') ?? win.document.body;
+  const started = Date.now();
+  const drawn = () => !app.querySelector('.' + IONIC.pageInvisible) && app.querySelector('ion-content') !== null
+    && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains(IONIC.hydrated));
+  return new Promise<void>((done) => {
+    const look = () => {
+      if (stop()) return done();
+      if (drawn() || Date.now() - started > HAND_OVER_TIMEOUT_MS) win.requestAnimationFrame(() => done());
+      else win.requestAnimationFrame(look);
+    };
+    look();
+  });
 }

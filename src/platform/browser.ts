@@ -157,6 +157,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     device: createWebDevice(win.localStorage, win.navigator),
     keyboard: null,
     statusBar: null,
+    splash: null,
     browser: {
       open: async (url) => { win.open(url, '_blank', 'noopener,noreferrer'); },
     },

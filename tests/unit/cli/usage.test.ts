@@ -13,16 +13,17 @@ const CLIS = {
   bench: 'tools/bench/run.ts',
 } as const;
 
+/** A start of tsx on a loaded machine can take seconds: the test waits as long as the run may take. */
+const RUN_TIMEOUT = 30_000;
+
 function run(cli: keyof typeof CLIS, args: string[]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', CLIS[cli], ...args], { cwd: ROOT, encoding: 'utf8', timeout: 30_000 });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', CLIS[cli], ...args], { cwd: ROOT, encoding: 'utf8', timeout: RUN_TIMEOUT });
   return { code: result.status, out: result.stdout, err: result.stderr };
 }
 
 const STACK_FRAME = /^\s+at /m;
 
-// Each case starts a Node process that compiles the CLI: on a loaded machine that takes longer than
-// Vitest's default 5 s, so a case may take as long as the spawn's own limit.
-describe('command-line usage', { timeout: 30_000 }, () => {
+describe('command-line usage', { timeout: RUN_TIMEOUT + 5_000 }, () => {
   it.each<[keyof typeof CLIS, string[]]>([
     ['sink', ['--help']],
     ['sink', ['-h']],
