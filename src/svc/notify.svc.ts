@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { KEYS, PRAYER_NAMES } from '../constant';
+import { KEYS, PRAYER_NAMES, REMINDER_PRAYERS, type ReminderPrayer } from '../constant';
 import type {
   NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderRequest,
 } from '../platform/ports';
@@ -43,6 +43,12 @@ const NOT_JSON: PlainRecord = Object.freeze({ not_json: true });
 
 const MINUTE_MS = 60_000;
 
+/** Each time column of a row and the prayer it reminds of; both Asr columns are Asr. */
+const REMINDER_COLUMNS: readonly (readonly [number, ReminderPrayer])[] = [
+  [KEYS.fajr, 'fajr'], [KEYS.shuruq, 'shuruq'], [KEYS.duhr, 'duhr'], [KEYS.asr, 'asr'], [KEYS.asr2, 'asr'],
+  [KEYS.maghrib, 'maghrib'], [KEYS.isha, 'isha'],
+];
+
 /**
  * What the Settings screen can tell the user about reminders:
  * 'off' switched off in the app; 'unavailable' no local notifications here (web);
@@ -57,6 +63,22 @@ export type ReminderStatus = 'ok' | 'off' | 'blocked' | 'exact-alarms-off' | 'un
  * null when there is nothing to tell (off, web, or the platform cannot say).
  */
 export type ReminderReach = { prayerName: string; at: Date } | 'none' | null;
+
+/** One reminder the phone holds, as the Upcoming reminders screen lists it. */
+export interface UpcomingReminder {
+  id: number;
+  at: Date;
+  /** The timetable's English name: "Fajr". */
+  prayerName: string;
+  title: string;
+  text: string | null;
+}
+
+/**
+ * The phone's pending reminders, soonest first; 'unavailable' where the
+ * platform has no local notifications (the web), 'unreadable' when it would not say.
+ */
+export type Upcoming = UpcomingReminder[] | 'unavailable' | 'unreadable';
 
 export interface Notify {
   /**
@@ -77,6 +99,8 @@ export interface Notify {
   reminders(date?: Date): ReminderRequest[];
   /** What the platform holds, read after every call queued before it. */
   reach(): Promise<ReminderReach>;
+  /** The platform's own list of pending reminders, read after every call queued before it. */
+  upcoming(): Promise<Upcoming>;
   /** Called after each call that changed what the platform holds. */
   onChange(listener: () => void): () => void;
   /** Removes every pending reminder; resolves false when the platform's cancel failed. */
@@ -154,12 +178,19 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     return run;
   }
 
-  const remindersOn = () => settings.get('notifications');
+  /** The prayer of each timetable column the user chose to be reminded of. */
+  const chosenColumns = () => {
+    const chosen = settings.get('remindPrayers');
+    return new Set(REMINDER_COLUMNS.filter(([, prayer]) => chosen[prayer]).map(([column]) => column));
+  };
+  // With no prayer chosen, reminders are as good as switched off.
+  const remindersOn = () => settings.get('notifications') && REMINDER_PRAYERS.some((prayer) => settings.get('remindPrayers')[prayer]);
 
   function reminders(start: Date, now: Date): ReminderRequest[] {
     const end = dayjs(start).add(days, 'day').toDate();
     const minutes = settings.get('notifyMinutes');
     const text = minutes > 0 ? { text: `${minutes} minute reminder` } : {};
+    const chosen = chosenColumns();
     const list: ReminderRequest[] = [];
     for (let day = 0; day <= days; day++) {
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
@@ -168,7 +199,7 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
       // Without Hanafi times in the table, standard Asr stands in for it.
       const asr = prayerTimes.asrPosition(row);
       row.forEach((value, position) => {
-        if (!isTime(value)) return;
+        if (!isTime(value) || !chosen.has(position)) return;
         if ((position === KEYS.asr || position === KEYS.asr2) && position !== asr) return;
         const prayer = prayerTimes.timeToDate(base, value);
         const at = new Date(prayer.getTime() - minutes * MINUTE_MS);
@@ -322,6 +353,22 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
       }
       return last ?? (pending.length === 0 ? 'none' : null);
     }, null),
+    upcoming: () => enqueue(async (): Promise<Upcoming> => {
+      if (!notifications.available) return 'unavailable';
+      const pending = await stillPending(new Date());
+      if (pending === null) return 'unreadable';
+      const list: UpcomingReminder[] = [];
+      for (const p of pending) {
+        // The phone's own ids, titles and texts; times as this process handed them over, as `reach` reads them.
+        const given = handed?.byId.get(p.id);
+        const at = given?.at ?? p.at;
+        const prayerName = p.data?.prayerName ?? given?.data.prayerName;
+        const title = p.title ?? given?.title;
+        if (at === null || typeof prayerName !== 'string' || title === undefined) continue;
+        list.push({ id: p.id, at, prayerName, title, text: p.title === null ? given?.text ?? null : p.text });
+      }
+      return list.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
+    }, 'unreadable'),
     onChange(listener) {
       changeListeners.add(listener);
       return () => { changeListeners.delete(listener); };
