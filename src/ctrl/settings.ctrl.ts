@@ -1,5 +1,5 @@
 import { computed, inject, onScopeDispose, ref } from 'vue';
-import { SETTING_RULES, type SettingName } from '../constant';
+import { REMINDER_PRAYERS, SETTING_RULES, type ReminderPrayer, type SettingName } from '../constant';
 import type { Formats } from '../i18n/format';
 import { isLanguage, languageInfo } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
@@ -55,6 +55,14 @@ export function wholeMinutes(value: unknown): number {
 export function reachLine(reach: ReminderReach, say: Say, formats: Formats): string | null {
   if (reach === null || reach === 'none') return null;
   return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
+}
+
+/** The Settings note for a choice: "All", "None" or "4 of 6". */
+export function remindNote(chosen: Readonly<Record<ReminderPrayer, boolean>>, say: Say, number: (n: number) => string = String): string {
+  const count = REMINDER_PRAYERS.filter((prayer) => chosen[prayer]).length;
+  if (count === REMINDER_PRAYERS.length) return say('settings.remindAll');
+  if (count === 0) return say('settings.remindNone');
+  return say('settings.remindSome', { n: number(count), total: number(REMINDER_PRAYERS.length) });
 }
 
 /** Where "Done" leads: back through the tab's history, as the header's back button does. */
@@ -150,9 +158,12 @@ export function useSettingsCtrl(
   // Every change of what the phone holds, the resume's refresh among them.
   onScopeDispose(notify.onChange(() => void refreshReach()));
 
+  const noneChosen = computed(() => REMINDER_PRAYERS.every((prayer) => !live.remindPrayers[prayer]));
+
   /** Why reminders that are switched on will not reach the user as asked, if they will not. */
-  const notice = computed<ReminderStatus | 'none-held' | null>(() => {
+  const notice = computed<ReminderStatus | 'none-held' | 'none-chosen' | null>(() => {
     if (!live.notifications) return null;
+    if (noneChosen.value) return 'none-chosen';
     if (NOTICES.includes(reminderStatus.value)) return reminderStatus.value;
     return reach.value === 'none' ? 'none-held' : null;
   });
@@ -164,6 +175,8 @@ export function useSettingsCtrl(
     /** The same in the language's digits, and the slider's ends. */
     minutesText: computed(() => formats.number(live.notifyMinutes)),
     rangeEnds: [formats.number(MIN_MINUTES), formats.number(MAX_MINUTES)] as const,
+    /** The Remind me of item's note: "All", "None", "4 of 6". */
+    remindNote: computed(() => remindNote(live.remindPrayers, say, formats.number)),
     /** The Hijri date item's note: "as calculated", "1 day later"... */
     hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say)),
     notice,

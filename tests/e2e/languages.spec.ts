@@ -46,6 +46,8 @@ const SCREENS: { name: string; address: string; title?: string; open?: (page: Pa
   { name: 'notify', address: '#/tab/settings/notify', title: 'notifyTime.title' },
   { name: 'hijri', address: '#/tab/settings/hijri', title: 'hijri.title' },
   { name: 'language', address: '#/tab/settings/language', title: 'language.title' },
+  { name: 'remind', address: '#/tab/settings/remind', title: 'remind.title' },
+  { name: 'upcoming', address: '#/tab/settings/upcoming', title: 'upcoming.title' },
   {
     name: 'about', address: '#/tab/settings', title: 'settings.title',
     open: async (page) => {
