@@ -1,7 +1,7 @@
-import { computed, inject, onScopeDispose, ref, shallowRef } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { EVENTS, SETTING_RULES } from '../constant';
 import type { Say } from '../i18n/say';
-import { doneOnce, type NavBack } from './settings.ctrl';
+import { doneOnce, useNavBack, type NavBack } from './navigation';
 import { useServices, type Services } from './services';
 
 const HIJRI_ADJUST_MIN = Math.min(...SETTING_RULES.hijriAdjust.values);
@@ -20,7 +20,7 @@ export function hijriAdjustNote(days: number, say: Say): string {
  */
 export function useHijriCtrl(
   services: Pick<Services, 'settings' | 'hijri' | 'ticker' | 'say'> = useServices(),
-  nav: NavBack | null = inject<NavBack | null>('navManager', null),
+  nav: NavBack | null = useNavBack(),
 ) {
   const { settings, hijri, ticker, say } = services;
   const days = ref(settings.get('hijriAdjust'));
