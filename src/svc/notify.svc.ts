@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { DAY_PRAYERS, PRAYER_NAMES } from '../constant';
 import type { TimeName, TimetableDay } from '../data/timetable';
 import type {
-  NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderRequest,
+  NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderChannel, ReminderRequest,
 } from '../platform/ports';
 import { deepMerge, type PlainRecord } from './deep-merge';
 import type { Settings } from './settings.svc';
@@ -26,6 +26,20 @@ export const MAX_PENDING = 64;
  * in one calendar day's reach when the clocks go back).
  */
 export const DAY_ID_STEP = 10;
+
+/**
+ * Android's channel for the reminders: high importance, so each one comes up
+ * as a banner with sound and vibration (the plugin's own channel has default
+ * importance: no banner). Android keeps a channel's importance as first
+ * created; the user may change it in the app's notification settings.
+ */
+export const REMINDER_CHANNEL: Readonly<ReminderChannel> = Object.freeze({
+  id: 'prayer-reminders',
+  name: 'Prayer reminders',
+  description: 'A reminder before each prayer, as many minutes before as set in the app',
+  importance: 'high',
+  vibration: true,
+});
 
 /** Each time's number within a day: its place in the city file's row, as every earlier build numbered reminders. */
 const TIME_IDS: Readonly<Record<TimeName, number>> = { fajr: 2, shuruq: 3, duhr: 4, asr: 5, asr2: 6, maghrib: 7, isha: 8 };
@@ -138,12 +152,13 @@ function soonest(list: ReminderRequest[], max: number): ReminderRequest[] {
 }
 
 const sameRequest = (a: ReminderRequest, b: ReminderRequest) =>
-  a.id === b.id && a.at.getTime() === b.at.getTime() && a.title === b.title && a.text === b.text;
+  a.id === b.id && a.at.getTime() === b.at.getTime() && a.title === b.title && a.text === b.text && a.channelId === b.channelId;
 
 export function createNotify({ prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS }: NotifyDeps): Notify {
   let queue: Promise<boolean> = Promise.resolve(true);
   let tracking = false;
   let permissionAsked = false;
+  let channelReady = false;
   let handed: Handed | null = null;
   let lastZoneCheck = -Infinity;
   const changeListeners = new Set<() => void>();
@@ -181,6 +196,8 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
           at,
           data: { prayerName: PRAYER_NAMES[name] },
           ...text,
+          // A reminder posted to a channel that does not exist is dropped by Android.
+          ...(channelReady ? { channelId: REMINDER_CHANNEL.id } : {}),
         });
       }
     }
@@ -210,6 +227,17 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     }
   }
 
+  /** The reminders' channel, before anything is posted to it; tried again at the next schedule if it fails. */
+  async function ensureChannel(): Promise<void> {
+    if (channelReady || !notifications.available) return;
+    try {
+      await notifications.createChannel(REMINDER_CHANNEL);
+      channelReady = true;
+    } catch {
+      // The reminders go to the platform's default channel meanwhile.
+    }
+  }
+
   /** The first time reminders are wanted, let the platform ask the user. */
   async function askPermissionOnce(): Promise<void> {
     if (permissionAsked || !notifications.available) return;
@@ -224,6 +252,7 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
 
   async function schedule(date: Date | undefined, on: boolean): Promise<boolean> {
     if (!on) return cancelOnPlatform();
+    await ensureChannel();
     await askPermissionOnce();
     if (!(await cancelOnPlatform())) return false;
     // Computed after the cancel so that no reminder time has passed when it is handed over.
@@ -268,7 +297,8 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     const pending = await stillPending(now);
     // Switched off: only a cancel that failed earlier can have left some behind.
     if (!remindersOn()) return pending?.length === 0 ? true : cancelOnPlatform();
-    if (pending && holdsExactly(pending, reminders(date ?? now, now))) return true;
+    // Without their channel yet, scheduling again tries to create it.
+    if (pending && channelReady && holdsExactly(pending, reminders(date ?? now, now))) return true;
     return schedule(date, true);
   }
 
