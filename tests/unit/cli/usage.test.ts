@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 // The command-line tools as a user starts them: usage on --help, exit 2
 // naming a wrong option, and never a stack trace. The CLIs stop before doing
-// any work in these cases, but starting one (tsx compiling it and its imports)
-// takes seconds on a loaded machine: each case may take as long as the spawn.
+// any work in these cases, so each run is quick.
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const CLIS = {
@@ -14,16 +13,17 @@ const CLIS = {
   bench: 'tools/bench/run.ts',
 } as const;
 
-const SPAWN_TIMEOUT_MS = 30_000;
+/** A start of tsx on a loaded machine can take seconds: the test waits as long as the run may take. */
+const RUN_TIMEOUT = 30_000;
 
 function run(cli: keyof typeof CLIS, args: string[]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', CLIS[cli], ...args], { cwd: ROOT, encoding: 'utf8', timeout: SPAWN_TIMEOUT_MS });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', CLIS[cli], ...args], { cwd: ROOT, encoding: 'utf8', timeout: RUN_TIMEOUT });
   return { code: result.status, out: result.stdout, err: result.stderr };
 }
 
 const STACK_FRAME = /^\s+at /m;
 
-describe('command-line usage', { timeout: SPAWN_TIMEOUT_MS }, () => {
+describe('command-line usage', { timeout: RUN_TIMEOUT + 5_000 }, () => {
   it.each<[keyof typeof CLIS, string[]]>([
     ['sink', ['--help']],
     ['sink', ['-h']],
