@@ -1,6 +1,5 @@
-import { computed } from 'vue';
+import { readonly, ref } from 'vue';
 import { SETTING_RULES } from '../constant';
-import { useLiveSettings } from './live-settings';
 import { doneOnce, useNavBack, type NavBack } from './navigation';
 import { useServices, type Services } from './services';
 
@@ -22,7 +21,8 @@ export function useNotifyCtrl(
   nav: NavBack | null = useNavBack(),
 ) {
   const { settings, notify } = services;
-  const live = useLiveSettings(settings);
+  // Only this screen's slider moves the minutes while it is open.
+  const minutes = ref(settings.get('notifyMinutes'));
 
   function saveNotifyMinutes() {
     settings.setAndSave('notifyMinutes', settings.get('notifyMinutes'));
@@ -30,8 +30,11 @@ export function useNotifyCtrl(
   }
 
   return {
-    minutes: computed(() => live.notifyMinutes),
-    setMinutes: (value: unknown) => { settings.set('notifyMinutes', wholeMinutes(value)); },
+    minutes: readonly(minutes),
+    setMinutes(value: unknown) {
+      settings.set('notifyMinutes', wholeMinutes(value));
+      minutes.value = settings.get('notifyMinutes');
+    },
     saveNotifyMinutes,
     done: doneOnce(nav, () => void saveNotifyMinutes()),
   };
