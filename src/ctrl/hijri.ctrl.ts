@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
-import { EVENTS, SETTING_RULES } from '../constant';
+import { SETTING_RULES } from '../constant';
 import type { Say } from '../i18n/say';
 import { doneOnce, useNavBack, type NavBack } from './navigation';
 import { useServices, type Services } from './services';
@@ -25,7 +25,7 @@ export function useHijriCtrl(
   const { settings, hijri, ticker, say } = services;
   const days = ref(settings.get('hijriAdjust'));
   const now = shallowRef(new Date());
-  onScopeDispose(ticker.on(EVENTS.TICK, (date) => { now.value = date; }));
+  onScopeDispose(ticker.on((date) => { now.value = date; }));
 
   const step = (by: number) => {
     days.value = Math.min(HIJRI_ADJUST_MAX, Math.max(HIJRI_ADJUST_MIN, days.value + by));
