@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { computed, inject, onScopeDispose, ref } from 'vue';
-import { SETTING_RULES, type SettingName } from '../constant';
+import { REMINDER_PRAYERS, SETTING_RULES, type ReminderPrayer, type SettingName } from '../constant';
 import { prayerNameOf, type Say } from '../i18n/say';
 import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
 import { clockTime } from '../svc/prayertimes.svc';
@@ -51,10 +51,21 @@ export function wholeMinutes(value: unknown): number {
   return Number.isFinite(minutes) ? Math.min(MAX_MINUTES, Math.max(MIN_MINUTES, minutes)) : MIN_MINUTES;
 }
 
+/** A reminder's day as the reminder screens name it: "Tuesday 6 January". */
+export const weekdayDate = (date: Date) => dayjs(date).format('dddd D MMMM');
+
 /** The line under Notifications that says how far the reminders the phone holds reach. */
 export function reachLine(reach: ReminderReach, say: Say): string | null {
   if (reach === null || reach === 'none') return null;
-  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: dayjs(reach.at).format('dddd D MMMM'), time: clockTime(reach.at) });
+  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: weekdayDate(reach.at), time: clockTime(reach.at) });
+}
+
+/** The Settings note for a choice: "All", "None" or "4 of 6". */
+export function remindNote(chosen: Readonly<Record<ReminderPrayer, boolean>>, say: Say): string {
+  const count = REMINDER_PRAYERS.filter((prayer) => chosen[prayer]).length;
+  if (count === REMINDER_PRAYERS.length) return say('settings.remindAll');
+  if (count === 0) return say('settings.remindNone');
+  return say('settings.remindSome', { n: count, total: REMINDER_PRAYERS.length });
 }
 
 /** Where "Done" leads: back through the tab's history, as the header's back button does. */
@@ -150,9 +161,12 @@ export function useSettingsCtrl(
   // Every change of what the phone holds, the resume's refresh among them.
   onScopeDispose(notify.onChange(() => void refreshReach()));
 
+  const noneChosen = computed(() => REMINDER_PRAYERS.every((prayer) => !live.remindPrayers[prayer]));
+
   /** Why reminders that are switched on will not reach the user as asked, if they will not. */
-  const notice = computed<ReminderStatus | 'none-held' | null>(() => {
+  const notice = computed<ReminderStatus | 'none-held' | 'none-chosen' | null>(() => {
     if (!live.notifications) return null;
+    if (noneChosen.value) return 'none-chosen';
     if (NOTICES.includes(reminderStatus.value)) return reminderStatus.value;
     return reach.value === 'none' ? 'none-held' : null;
   });
@@ -161,6 +175,8 @@ export function useSettingsCtrl(
     settings: live,
     /** The live minutes before a prayer, as the slider holds them. */
     minutes: computed(() => live.notifyMinutes),
+    /** The Remind me of item's note: "All", "None", "4 of 6". */
+    remindNote: computed(() => remindNote(live.remindPrayers, say)),
     /** The Hijri date item's note: "as calculated", "1 day later"... */
     hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say)),
     notice,

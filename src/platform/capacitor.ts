@@ -142,10 +142,13 @@ function createNotifications(
     },
     async pending() {
       const { notifications } = await LocalNotifications.getPending();
-      return notifications.map(({ id, schedule, extra }) => ({
+      return notifications.map(({ id, title, body, schedule, extra }) => ({
         id,
         at: readDate(schedule?.at),
         data: typeof extra === 'object' && extra !== null ? extra as Record<string, unknown> : null,
+        title: typeof title === 'string' ? title : null,
+        // The plugin holds an empty body for a reminder without a text.
+        text: typeof body === 'string' && body !== '' ? body : null,
       }));
     },
     checkPermission,

@@ -39,7 +39,8 @@ export function install({ platform, stored, copy, exactAlarms = 'granted' }: She
   const keep = (next: Record<string, string>) => sessionStorage.setItem(STORE, JSON.stringify(next));
   const calls: ShellCall[] = [];
   let exactAlarm = exactAlarms;
-  let pending: { id: number }[] = [];
+  /** The local notifications the phone holds, by id. */
+  const pending = new Map<number, unknown>();
   const plugins: Record<string, Record<string, Answer>> = {
     Preferences: {
       keys: () => ({ keys: Object.keys(store()) }),
@@ -54,17 +55,15 @@ export function install({ platform, stored, copy, exactAlarms = 'granted' }: She
       getInfo: () => ({ platform, model: 'Emulated', operatingSystem: platform, osVersion: '15', isVirtual: true }),
     },
     LocalNotifications: {
-      // The phone holds what it was handed until it is cancelled.
+      // Held as the plugin holds them, its time as the ISO text iOS reports, until cancelled.
       schedule: ({ notifications }) => {
-        const given = notifications as { id: number }[];
-        pending = [...pending.filter((held) => !given.some((n) => n.id === held.id)), ...given];
-        return { notifications: given.map(({ id }) => ({ id })) };
+        for (const n of notifications as { id: number; schedule: { at: Date | string } }[]) {
+          pending.set(n.id, { ...n, schedule: { at: new Date(n.schedule.at).toISOString() } });
+        }
+        return { notifications: [] };
       },
-      getPending: () => ({ notifications: pending }),
-      cancel: ({ notifications }) => {
-        const ids = new Set((notifications as { id: number }[]).map(({ id }) => id));
-        pending = pending.filter((held) => !ids.has(held.id));
-      },
+      getPending: () => ({ notifications: [...pending.values()] }),
+      cancel: ({ notifications }) => { for (const { id } of notifications as { id: number }[]) pending.delete(id); },
       checkPermissions: () => ({ display: 'granted' }),
       requestPermissions: () => ({ display: 'granted' }),
       checkExactNotificationSetting: () => ({ exact_alarm: exactAlarm }),
@@ -104,6 +103,8 @@ export function install({ platform, stored, copy, exactAlarms = 'granted' }: She
     })),
     nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
       record(plugin, method, options);
+      // Every plugin's listeners go as they came: nothing to answer.
+      if (method === 'removeListener') return {};
       const answer = plugins[plugin]?.[method];
       if (!answer) throw new Error(`"${plugin}.${method}()" is not implemented on ${platform}`);
       return answer(options) ?? {};
