@@ -47,9 +47,10 @@ export interface PhonePage { context: BrowserContext; page: Page; cdp: CDPSessio
 /**
  * How the phone shows the app: Material in the web browser (Android), Ionic's iOS look (an iPhone's
  * browser, picked from its user agent), or inside Android's shell with the native bridge stubbed, at a
- * launch after the first (the app has left its copy of the first screen's settings).
+ * launch after the first (the app has left its copy of the first screen's settings), or in Arabic,
+ * right to left, which the app draws itself (the early screen is English).
  */
-export const LOOKS = ['md', 'ios', 'shell'] as const;
+export const LOOKS = ['md', 'ios', 'shell', 'ar'] as const;
 export type Look = (typeof LOOKS)[number];
 
 const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
@@ -66,7 +67,7 @@ export async function openPhonePage(browser: Browser, options: { slowdown?: numb
   } else {
     await page.addInitScript(({ prefix, entries }) => {
       for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
-    }, { prefix: SETTING_PREFIX, entries: Object.entries(RETURNING) });
+    }, { prefix: SETTING_PREFIX, entries: Object.entries(look === 'ar' ? { ...RETURNING, language: 'ar' } : RETURNING) });
   }
   const cdp = await context.newCDPSession(page);
   // Set before the first navigation; Chromium keeps it across navigations.

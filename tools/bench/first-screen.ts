@@ -64,6 +64,7 @@ const LOOK_NAMES: Record<Look, string> = {
   md: '',
   ios: ", in Ionic's iOS look",
   shell: ", in Android's shell (bridge stubbed, a later launch)",
+  ar: ', in Arabic (right to left)',
 };
 
 /** The app against the static copy of its Today screen in the same look. */
