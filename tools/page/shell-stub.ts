@@ -10,6 +10,8 @@ export interface ShellOptions {
   stored: Record<string, unknown>;
   /** The copy the app keeps in localStorage, as a previous launch left it; none means a first launch. */
   copy?: Record<string, unknown>;
+  /** Android 12+'s "Alarms & reminders" for the app (default allowed); the system screen allows it. */
+  exactAlarms?: 'granted' | 'denied';
 }
 
 export interface ShellCall {
@@ -24,7 +26,7 @@ export interface ShellCall {
 
 type Answer = (options: Record<string, unknown>) => unknown;
 
-export function install({ platform, stored, copy }: ShellOptions): void {
+export function install({ platform, stored, copy, exactAlarms = 'granted' }: ShellOptions): void {
   if (location.protocol === 'about:') return;
   const STORE = 'native-store';
   if (sessionStorage.getItem(STORE) === null) {
@@ -36,6 +38,7 @@ export function install({ platform, stored, copy }: ShellOptions): void {
   const store = () => JSON.parse(sessionStorage.getItem(STORE)!) as Record<string, string>;
   const keep = (next: Record<string, string>) => sessionStorage.setItem(STORE, JSON.stringify(next));
   const calls: ShellCall[] = [];
+  let exactAlarm = exactAlarms;
   /** The local notifications the phone holds, by id. */
   const pending = new Map<number, unknown>();
   const plugins: Record<string, Record<string, Answer>> = {
@@ -63,9 +66,12 @@ export function install({ platform, stored, copy }: ShellOptions): void {
       cancel: ({ notifications }) => { for (const { id } of notifications as { id: number }[]) pending.delete(id); },
       checkPermissions: () => ({ display: 'granted' }),
       requestPermissions: () => ({ display: 'granted' }),
-      checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
+      checkExactNotificationSetting: () => ({ exact_alarm: exactAlarm }),
+      // The user allows it on the system screen and comes back.
+      changeExactNotificationSetting: () => { exactAlarm = 'granted'; return { exact_alarm: exactAlarm }; },
       createChannel: () => undefined,
     },
+    AppSettings: { openNotificationSettings: () => undefined },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
     Keyboard: { setAccessoryBarVisible: () => undefined, setScroll: () => undefined },
     SplashScreen: { hide: () => undefined, show: () => undefined },
