@@ -12,6 +12,8 @@ export interface MonthLine extends MonthRow {
   dayText: string;
   /** On the first day of a Hijri month, that day and month: "1 Ramadan". */
   hijriFirst?: string;
+  /** A day whose fast is one of Ramadan's. */
+  ramadan: boolean;
 }
 
 /** A column of times after the day: the row field it shows, its heading's message, and where it is drawn. */
@@ -66,6 +68,7 @@ export function useMonthCtrl(
     dayText: formats.number(Number(row.day)),
     today: Number(row.day) === todayDay,
     hijriFirst: hijri.firsts.get(Number(row.day)),
+    ramadan: monthName !== '' && services.hijri.ramadanDayOf(new Date(now.getFullYear(), Number(month) - 1, Number(row.day))) !== null,
   }));
 
   const year = now.getFullYear();

@@ -3,7 +3,7 @@ import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Hijri } from '../svc/hijri.svc';
 import type { Formats } from '../i18n/format';
 import { prayerNameOf, type Say } from '../i18n/say';
-import { localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import { isTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 import { relativePhrase, spanOf } from './phrases';
 
 
@@ -32,14 +32,24 @@ export interface TodayView {
   nextLine: string;
   prevLine: string;
   times: TimeLine[];
+  /** In Ramadan, the day of the fast ahead or under way ("Ramadan day 12"); empty outside it. */
+  ramadanDay: string;
+  /** That fast's "Suhoor ends 4:12 am" (its Fajr) and "Iftar 7:48 pm" (its Maghrib). */
+  suhoor: string;
+  iftar: string;
+  /** Which of the two comes next ('suhoor' or 'iftar', empty outside Ramadan), and how soon: "Iftar is in 2 hours". */
+  ramadanNext: string;
+  countdown: string;
 }
+
+const NOT_RAMADAN = { ramadanDay: '', suhoor: '', iftar: '', ramadanNext: '', countdown: '' } as const;
 
 export interface TodayState { day: TimetableDay; marks: NextPrayer; view: TodayView }
 
 export interface TodayViewDeps {
-  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrOf'>;
+  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrOf' | 'timeToDate'>;
   prayer: PrayerFilter;
-  hijri: Pick<Hijri, 'todayLine'>;
+  hijri: Pick<Hijri, 'todayLine' | 'ramadanDayOf'>;
   say: Say;
   formats: Formats;
 }
@@ -82,6 +92,32 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     return last.text;
   };
 
+  /**
+   * The fast the Ramadan lines speak of. A civil day's fast runs from its Fajr to its Maghrib; from
+   * Maghrib on, as the Hijri line turns, the fast ahead is the next civil day's, so a user eating
+   * suhoor after midnight or breaking the fast sees the same day's lines throughout.
+   */
+  function ramadanLines(now: Date, today: TimetableDay) {
+    const maghrib = isTime(today.maghrib) ? prayerTimes.timeToDate(now, today.maghrib) : null;
+    const evening = maghrib !== null && now >= maghrib;
+    const date = evening ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) : now;
+    const n = hijri.ramadanDayOf(date);
+    if (n === null) return NOT_RAMADAN;
+    const fast = evening ? prayerTimes.getByDate(date) : today;
+    if (!isTime(fast.fajr) || !isTime(fast.maghrib)) return NOT_RAMADAN;
+    const suhoor = prayerTimes.timeToDate(date, fast.fajr);
+    const iftar = prayerTimes.timeToDate(date, fast.maghrib);
+    const next = now < suhoor ? 'suhoor' : 'iftar';
+    const phrase = relativePhrase((next === 'suhoor' ? suhoor : iftar).getTime() - now.getTime(), say, formats);
+    return {
+      ramadanDay: say('today.ramadanDay', { n: formats.number(n) }),
+      suhoor: say('today.suhoor', { time: clockTimeOf(suhoor) }),
+      iftar: say('today.iftar', { time: clockTimeOf(iftar) }),
+      ramadanNext: next,
+      countdown: say(next === 'suhoor' ? 'today.suhoorIn' : 'today.iftarIn', { fromNow: phrase }),
+    } as const;
+  }
+
   return (now) => {
     const day = prayerTimes.getByDate(now);
     const marks = prayerTimes.getNextPrayer(now);
@@ -107,6 +143,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
         nextLine: markLine(marks.next, 'is', now),
         prevLine: markLine(marks.prev, 'was', now),
         times: timeLines.times,
+        ...ramadanLines(now, day),
       },
     };
   };
