@@ -1,6 +1,6 @@
-import { computed, inject, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { REMINDER_PRAYERS, type ReminderPrayer } from '../constant';
-import { doneOnce, type NavBack } from './settings.ctrl';
+import { doneOnce, useNavBack, type NavBack } from './navigation';
 import { useServices, type Services } from './services';
 
 /**
@@ -9,7 +9,7 @@ import { useServices, type Services } from './services';
  */
 export function useRemindCtrl(
   services: Pick<Services, 'settings' | 'notify'> = useServices(),
-  nav: NavBack | null = inject<NavBack | null>('navManager', null),
+  nav: NavBack | null = useNavBack(),
 ) {
   const { settings, notify } = services;
   const draft = reactive({ ...settings.get('remindPrayers') });

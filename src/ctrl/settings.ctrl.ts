@@ -1,11 +1,11 @@
-import dayjs from 'dayjs';
-import { computed, inject, onScopeDispose, ref } from 'vue';
-import { REMINDER_PRAYERS, SETTING_RULES, type ReminderPrayer, type SettingName } from '../constant';
+import { computed, onScopeDispose, ref } from 'vue';
+import { REMINDER_PRAYERS, type ReminderPrayer, type SettingName } from '../constant';
 import { prayerNameOf, type Say } from '../i18n/say';
 import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
 import { clockTime } from '../svc/prayertimes.svc';
 import { hijriAdjustNote } from './hijri.ctrl';
 import { useLiveSettings } from './live-settings';
+import { weekdayDate } from './phrases';
 import { useServices, type Services } from './services';
 
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
@@ -42,18 +42,6 @@ const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void | 
 const REFUSED: readonly ReminderStatus[] = ['blocked', 'exact-alarms-off'];
 const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 
-export const MIN_MINUTES = SETTING_RULES.notifyMinutes.min;
-export const MAX_MINUTES = SETTING_RULES.notifyMinutes.max;
-
-/** A slider value as a whole number of minutes within the slider's range. */
-export function wholeMinutes(value: unknown): number {
-  const minutes = Math.round(Number(value));
-  return Number.isFinite(minutes) ? Math.min(MAX_MINUTES, Math.max(MIN_MINUTES, minutes)) : MIN_MINUTES;
-}
-
-/** A reminder's day as the reminder screens name it: "Tuesday 6 January". */
-export const weekdayDate = (date: Date) => dayjs(date).format('dddd D MMMM');
-
 /** The line under Notifications that says how far the reminders the phone holds reach. */
 export function reachLine(reach: ReminderReach, say: Say): string | null {
   if (reach === null || reach === 'none') return null;
@@ -68,34 +56,11 @@ export function remindNote(chosen: Readonly<Record<ReminderPrayer, boolean>>, sa
   return say('settings.remindSome', { n: count, total: REMINDER_PRAYERS.length });
 }
 
-/** Where "Done" leads: back through the tab's history, as the header's back button does. */
-export type NavBack = { handleNavigateBack(defaultHref: string): void };
-
 /**
- * A screen's "Done": saves, then goes back to Settings, once. A second tap
- * while the screen is leaving must not save or go back again (twice back
- * lands on Today and leaves the Settings tab).
+ * The Settings screen. A toggle's change handler runs for each change the
+ * user makes, never for the value found on opening.
  */
-export function doneOnce(nav: NavBack | null, save: () => void): () => void {
-  let leaving = false;
-  return () => {
-    if (leaving) return;
-    leaving = true;
-    save();
-    nav?.handleNavigateBack('/tab/settings');
-  };
-}
-
-/**
- * The Settings and Notify Time screens, one instance per screen. The controls
- * edit the live settings record; a toggle's change handler runs for each
- * change the user makes, never for the value found on opening.
- */
-export function useSettingsCtrl(
-  services: SettingsServices = useServices(),
-  // Ionic's router provides this under the name its own back button uses.
-  nav: NavBack | null = inject<NavBack | null>('navManager', null),
-) {
+export function useSettingsCtrl(services: SettingsServices = useServices()) {
   const { settings, prayerTimes, notify, platform, about, appData, say } = services;
   const live = useLiveSettings(settings);
   const aboutOpen = ref(false);
@@ -132,17 +97,6 @@ export function useSettingsCtrl(
     if (v && done) void afterRemindersOn(done);
   }
 
-  function setMinutes(value: unknown) {
-    settings.set('notifyMinutes', wholeMinutes(value));
-  }
-
-  function saveNotifyMinutes() {
-    settings.setAndSave('notifyMinutes', settings.get('notifyMinutes'));
-    return notify.scheduleDay();
-  }
-
-  const done = doneOnce(nav, () => void saveNotifyMinutes());
-
   async function openSystemSettings() {
     await notify.openSystemSettings();
     await refreshStatus();
@@ -173,7 +127,7 @@ export function useSettingsCtrl(
 
   return {
     settings: live,
-    /** The live minutes before a prayer, as the slider holds them. */
+    /** The minutes before a prayer, live while the Notify Time slider moves. */
     minutes: computed(() => live.notifyMinutes),
     /** The Remind me of item's note: "All", "None", "4 of 6". */
     remindNote: computed(() => remindNote(live.remindPrayers, say)),
@@ -195,9 +149,6 @@ export function useSettingsCtrl(
     /** Reminders are on but the platform will not deliver them as asked. */
     refused: computed(() => notice.value !== null && (REFUSED as readonly string[]).includes(notice.value)),
     toggle,
-    setMinutes,
-    saveNotifyMinutes,
-    done,
     openSystemSettings,
     exactAlarmsOpen,
     allowExactAlarms,

@@ -1,9 +1,8 @@
 import { onScopeDispose, ref, shallowRef } from 'vue';
-import { EVENTS } from '../constant';
 import { prayerNameOf, type Say } from '../i18n/say';
 import type { UpcomingReminder } from '../svc/notify.svc';
 import { clockTime, localDayKey } from '../svc/prayertimes.svc';
-import { weekdayDate } from './settings.ctrl';
+import { weekdayDate } from './phrases';
 import { useServices, type Services } from './services';
 
 export interface UpcomingLine {
@@ -82,7 +81,7 @@ export function useUpcomingCtrl(services: Pick<Services, 'notify' | 'settings' |
   void load();
   onScopeDispose(notify.onChange(() => void load()));
   onScopeDispose(platform.lifecycle.onResume(() => void load()));
-  onScopeDispose(ticker.on(EVENTS.TICK, (now) => {
+  onScopeDispose(ticker.on((now) => {
     const first = held[0];
     if (first === undefined || first.at > now) return;
     held = held.filter((reminder) => reminder.at > now);

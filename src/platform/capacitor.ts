@@ -29,7 +29,6 @@ import type {
 // real timeout through AbortController, and the analytics service answers
 // cross-origin requests, so the native HTTP plugin is not needed.
 
-export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
 
 /** The app's own native plugin (android/): opens this app's notification settings. */
 interface AppSettingsPlugin {

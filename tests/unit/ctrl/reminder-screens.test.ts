@@ -32,7 +32,7 @@ function screens(options: HarnessOptions = {}) {
   const ticker: Ticker & { tick(now: Date): void } = {
     start: () => undefined,
     stop: () => undefined,
-    on: (_event, listener) => { listeners.add(listener); return () => { listeners.delete(listener); }; },
+    on: (listener) => { listeners.add(listener); return () => { listeners.delete(listener); }; },
     tick: (now) => { for (const listener of listeners) listener(now); },
   };
   const nav = { handleNavigateBack: vi.fn() };
@@ -40,7 +40,7 @@ function screens(options: HarnessOptions = {}) {
     ...harness, ticker, nav,
     remind: () => open(() => useRemindCtrl(harness.services, nav)),
     upcoming: () => open(() => useUpcomingCtrl({ ...harness.services, ticker })),
-    settings: () => open(() => useSettingsCtrl(harness.services, nav)),
+    settings: () => open(() => useSettingsCtrl(harness.services)),
   };
 }
 

@@ -87,7 +87,7 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 
-const { createCapacitorPlatform, isNativePlatform } = await import('../../../src/platform/capacitor');
+const { createCapacitorPlatform } = await import('../../../src/platform/capacitor');
 
 const { LocalNotifications, App, Network, Preferences, Device, Keyboard, Browser, AppSettings, Filesystem, Share } = doubles;
 
@@ -410,13 +410,6 @@ describe('the other ports', () => {
     if (result === 'rejects') await expect(shared).rejects.toThrow();
     else await expect(shared).resolves.toBe(result);
     expect(Share.share).toHaveBeenCalledTimes(write ? 1 : 0);
-  });
-
-  it('isNativePlatform asks Capacitor', () => {
-    doubles.platform.id = 'web';
-    expect(isNativePlatform()).toBe(false);
-    doubles.platform.id = 'android';
-    expect(isNativePlatform()).toBe(true);
   });
 });
 
