@@ -6,7 +6,7 @@ import { createPrayerFilter } from './filter/prayer.filter';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
 import type { Say } from './i18n/say';
 import { createPlatform, type Platform } from './platform';
-import { routes } from './routes';
+import { routes, withTypedAddresses } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
@@ -69,7 +69,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   services.nightMode.value = services.settings.get('nightMode');
   watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
 
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  const router = createRouter({ history: withTypedAddresses(createWebHashHistory()), routes });
   const app = createApp(Root).use(IonicVue).use(router).use(i18n);
   app.provide(SERVICES, services);
   await router.isReady();
