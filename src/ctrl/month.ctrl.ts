@@ -1,5 +1,7 @@
+import { ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { MONTH_NAMES } from '../constant';
+import { cityName, monthCalendar } from '../svc/month-calendar';
 import type { MonthRow } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
 
@@ -10,8 +12,31 @@ export interface MonthLine extends MonthRow {
   hijriFirst?: string;
 }
 
-/** The table's prayer columns after the day, by their message names. */
-export const MONTH_COLUMNS = ['fajr', 'duhr', 'asr', 'maghrib', 'isha'] as const;
+/** A column of times after the day: the row field it shows, its heading's message, and where it is drawn. */
+export interface MonthColumn {
+  field: keyof MonthRow;
+  label: string;
+  /** The screen shows the Asr the setting asks for; paper adds Shuruq, and both Asr times where the city has them. */
+  media: 'both' | 'screen' | 'print';
+}
+
+function columnsOf(bothAsr: boolean): MonthColumn[] {
+  const asr: MonthColumn[] = bothAsr
+    ? [
+      { field: 'asr', label: 'prayer.asr', media: 'screen' },
+      { field: 'asrStandard', label: 'prayer.asr', media: 'print' },
+      { field: 'asrHanafi', label: 'month.asrHanafi', media: 'print' },
+    ]
+    : [{ field: 'asr', label: 'prayer.asr', media: 'both' }];
+  return [
+    { field: 'fajr', label: 'prayer.fajr', media: 'both' },
+    { field: 'shuruq', label: 'prayer.shuruq', media: 'print' },
+    { field: 'duhr', label: 'prayer.duhr', media: 'both' },
+    ...asr,
+    { field: 'maghrib', label: 'prayer.maghrib', media: 'both' },
+    { field: 'isha', label: 'prayer.isha', media: 'both' },
+  ];
+}
 
 /** Month names by the number as written: "3" is March, "03" or "3.0" is none. */
 const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]));
@@ -22,7 +47,7 @@ const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]
  */
 export function useMonthCtrl(
   month: string = String(useRoute().params.month ?? ''),
-  services: Pick<Services, 'prayerTimes' | 'hijri' | 'say'> = useServices(),
+  services: Pick<Services, 'prayerTimes' | 'hijri' | 'appData' | 'platform' | 'say'> = useServices(),
 ) {
   const now = new Date();
   const monthName = NAME_OF.get(month) ?? '';
@@ -36,7 +61,41 @@ export function useMonthCtrl(
     hijriFirst: hijri.firsts.get(Number(row.day)),
   }));
 
-  return { monthName, todayDay, rows, lines, title: services.say('month.title', { month: monthName }), hijriSpan: hijri.span };
+  const year = now.getFullYear();
+  const { files, printer } = services.platform;
+  const canPrint = printer !== null && monthName !== '';
+  /** What went wrong with the last "Add to calendar"; empty when nothing did. */
+  const calendarError = ref('');
+  let sharing = false;
+
+  /** The month as an .ics file, from the rows on screen: downloaded on the web, the share sheet on a phone. */
+  async function addToCalendar() {
+    if (!files || !monthName || sharing) return;
+    sharing = true;
+    calendarError.value = '';
+    try {
+      const file = monthCalendar(services, { year, month: Number(month), rows });
+      await files.share({ ...file, title: services.say('month.calendarTitle', { app: services.appData.name, month: monthName, year }) });
+    } catch {
+      calendarError.value = services.say('month.calendarFailed');
+    } finally {
+      sharing = false;
+    }
+  }
+
+  return {
+    monthName, todayDay, rows, lines, title: services.say('month.title', { month: monthName }), hijriSpan: hijri.span,
+    /** For the printed page: whose times, which month, and both Asr columns where the city has Hanafi times. */
+    city: cityName(services.appData.name),
+    monthYear: monthName ? services.say('month.monthYear', { month: monthName, year }) : '',
+    bothAsr: services.prayerTimes.hasHanafiAsr(),
+    columns: columnsOf(services.prayerTimes.hasHanafiAsr()),
+    canAddToCalendar: files !== null && monthName !== '',
+    canPrint,
+    addToCalendar,
+    calendarError,
+    print: () => { if (canPrint) printer?.print(); },
+  };
 }
 
 /** The Select Month list: item i opens month i + 1. */

@@ -1,5 +1,6 @@
 import type {
-  ConnectionType, Device, Http, HttpOutcome, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, ReminderPermission,
+  ConnectionType, Device, FileShare, Http, HttpOutcome, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, Printer,
+  ReminderPermission,
 } from './ports';
 
 // The web build: page visibility stands in for pause/resume, localStorage for
@@ -79,6 +80,25 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
   };
 }
 
+/** The web has no share sheet for files: the browser downloads them. */
+export function createDownloads(win: Window): FileShare {
+  return {
+    async share({ fileName, mimeType, text }) {
+      const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+      const link = win.document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.hidden = true;
+      win.document.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken its copy once the click has been handled.
+      win.setTimeout(() => URL.revokeObjectURL(url), 0);
+      return true;
+    },
+  };
+}
+
 const DEVICE_ID_KEY = 'oruvant_device::uuid';
 
 /**
@@ -108,6 +128,9 @@ export function createWebDevice(storage: globalThis.Storage): Device {
   };
 }
 
+const printerOf = (win: Window): Printer | null =>
+  (typeof win.print === 'function' ? { print: () => win.print() } : null);
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A version-4 UUID; `crypto.randomUUID` needs a secure context, which a local test page may lack. */
@@ -135,5 +158,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     browser: {
       open: async (url) => { win.open(url, '_blank', 'noopener,noreferrer'); },
     },
+    files: createDownloads(win),
+    printer: printerOf(win),
   };
 }

@@ -2,16 +2,18 @@ import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHan
 import { App } from '@capacitor/app';
 import { Browser as BrowserPlugin } from '@capacitor/browser';
 import { Device as DevicePlugin } from '@capacitor/device';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import {
   LocalNotifications, type LocalNotificationSchema, type ScheduleOptions,
 } from '@capacitor/local-notifications';
 import { Network as NetworkPlugin, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { createFetchHttp } from './browser';
 import type {
-  ConnectionType, Device, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
+  ConnectionType, Device, FileShare, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
   Notifications, Platform, ReminderPermission, ReminderRequest, Unsubscribe,
 } from './ports';
 
@@ -171,6 +173,23 @@ const device: Device = {
   },
 };
 
+/** What both plugins reject with when the user closes the share sheet without choosing. */
+const SHARE_CANCELLED = 'Share canceled';
+
+/** The share sheet takes files, not texts: the file is written to the app's cache first, which the system may clear. */
+const fileShare: FileShare = {
+  async share({ fileName, text, title }) {
+    const { uri } = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    try {
+      await Share.share({ title, files: [uri], dialogTitle: title });
+      return true;
+    } catch (error) {
+      if (error instanceof Error && error.message === SHARE_CANCELLED) return false;
+      throw error;
+    }
+  },
+};
+
 const noop = () => Promise.resolve();
 
 /** The accessory bar and WebView scroll exist only on iOS; elsewhere these do nothing. */
@@ -226,5 +245,8 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     keyboard: createKeyboard(platformId),
     statusBar: { styleDefault: () => StatusBarPlugin.setStyle({ style: Style.Default }) },
     browser: { open: (url) => BrowserPlugin.open({ url }) },
+    files: fileShare,
+    // Neither WebView prints the page.
+    printer: null,
   };
 }

@@ -1,5 +1,6 @@
 import type {
   ConnectionType, HttpOutcome, HttpRequest, NotificationEvent, NotificationEventName, Platform, ReminderPermission, ReminderRequest,
+  SharedFile,
 } from './ports';
 
 // An in-memory platform for tests: records every call, lets a test fire
@@ -8,7 +9,7 @@ import type {
 export type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove'
   | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
-  | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready';
+  | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready' | 'files.share';
 
 export interface FakeCall { op: FakeOp | string; args: unknown[] }
 
@@ -31,6 +32,8 @@ export interface FakeOptions {
   statusBar?: boolean;
   /** Keep the ready signal back until `makeReady`. */
   holdReady?: boolean;
+  /** Whether the platform can print (default: not, as in the native shells). */
+  printer?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -42,6 +45,10 @@ export interface FakePlatform extends Platform {
   pending: ReminderRequest[];
   /** Every HTTP request made, in order. */
   requests: HttpRequest[];
+  /** Every file handed to the user, in order. */
+  shared: SharedFile[];
+  /** Answer of the share sheet: false when the user dismisses it; default shared. */
+  shareAnswer: (file: SharedFile) => boolean;
   /** Answer for HTTP requests that are not held or failed; default success (true: 'sent', false: 'failed'). */
   httpAnswer: (request: HttpRequest) => boolean | HttpOutcome;
   permission: ReminderPermission;
@@ -119,6 +126,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     stored,
     pending: [],
     requests: [],
+    shared: [],
+    shareAnswer: () => true,
     httpAnswer: () => true,
     permission: options.permission ?? { notifications: 'granted', exactAlarms: 'not-needed' },
     held,
@@ -178,6 +187,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       styleDefault: async () => { calls.push({ op: 'statusBar.styleDefault', args: [] }); },
     } : null,
     browser: { open: (url) => run('browser.open', [url], () => undefined, reject('browser.open')) },
+    files: {
+      share: (file) => run('files.share', [file], () => { fake.shared.push(file); return fake.shareAnswer(file); }, reject('files.share')),
+    },
+    printer: options.printer ? { print: () => { calls.push({ op: 'printer.print', args: [] }); } } : null,
     setConnection: (type) => { connection = type; },
     fire: (event) => { for (const listener of [...lifecycleListeners[event]]) listener(); },
     fireNotification: (name, event) => {

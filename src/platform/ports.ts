@@ -125,6 +125,29 @@ export interface Browser {
   open(url: string): Promise<void>;
 }
 
+/** A text file the app made for the user, such as a month's calendar. */
+export interface SharedFile {
+  /** A plain file name, no folders: "bradford-2026-03.ics". */
+  fileName: string;
+  mimeType: string;
+  text: string;
+  /** What the share sheet says it is sharing. */
+  title: string;
+}
+
+export interface FileShare {
+  /**
+   * Hands a file to the user: downloaded on the web, the share sheet on a phone.
+   * Resolves false when the user dismissed the sheet; rejects when the file could not be made or handed over.
+   */
+  share(file: SharedFile): Promise<boolean>;
+}
+
+/** The system's print of the page, where there is one. */
+export interface Printer {
+  print(): void;
+}
+
 export interface Platform {
   lifecycle: Lifecycle;
   store: KeyValueStore;
@@ -135,4 +158,8 @@ export interface Platform {
   keyboard: Keyboard | null;
   statusBar: StatusBar | null;
   browser: Browser;
+  /** Null where files cannot be handed to the user. */
+  files: FileShare | null;
+  /** Null where the platform cannot print (the phones' WebViews). */
+  printer: Printer | null;
 }

@@ -16,6 +16,9 @@ export interface MonthRow {
   asr: string | null;
   maghrib: string | null;
   isha: string | null;
+  /** Both reckonings, whatever the setting, for the printed table; the Hanafi one null where the city has none. */
+  asrStandard: string | null;
+  asrHanafi: string | null;
 }
 
 export interface PrayerMark {
@@ -151,6 +154,8 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
       asr: row[asrPosition(row)] ?? null,
       maghrib: row[KEYS.maghrib] ?? null,
       isha: row[KEYS.isha] ?? null,
+      asrStandard: row[KEYS.asr] ?? null,
+      asrHanafi: row[KEYS.asr2] ?? null,
     }));
   }
 
@@ -256,6 +261,8 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
         asr: shift(clock, row.asr),
         maghrib: shift(clock, row.maghrib),
         isha: shift(clock, row.isha),
+        asrStandard: shift(clock, row.asrStandard),
+        asrHanafi: shift(clock, row.asrHanafi),
       };
     });
   }

@@ -84,8 +84,10 @@ test.describe('the Month screen', () => {
         await page.goto(`${APP}#/tab/month/3`);
         const rows = page.getByRole('table', { name: "March's Prayer Times" }).locator('tbody tr');
         await expect(rows).toHaveCount(31);
-        const cells = await rows.evaluateAll((trs) =>
-          trs.map((tr) => [...tr.children].map((cell) => cell.textContent!.replace(/\s+/g, ' ').trim())));
+        // The cells drawn on screen; Shuruq is there for paper only.
+        const cells = await rows.evaluateAll((trs) => trs.map((tr) => [...tr.children]
+          .filter((cell) => getComputedStyle(cell).display !== 'none')
+          .map((cell) => cell.textContent!.replace(/\s+/g, ' ').trim())));
         expect(cells).toEqual(Array.from({ length: 31 }, (_, i) => {
           const day = i + 1;
           const row = tableRow('oruvant', 3, day);

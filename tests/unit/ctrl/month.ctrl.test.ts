@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MONTH_LINKS, useMonthCtrl } from '../../../src/ctrl/month.ctrl';
 import { rowOf } from '../helpers/city';
 import { local, withTimeZone } from '../helpers/time';
-import { makeServices } from './harness';
+import type { FakeOptions } from '../../../src/platform/fake';
+import { makeServices, settle } from './harness';
 
 // The Month screen's table, computed once when it opens.
 
@@ -11,10 +12,10 @@ afterEach(() => { vi.useRealTimers(); });
 /** A time text an hour later. */
 const hourLater = (time: string) => `${String(Number(time.slice(0, 2)) + 1).padStart(2, '0')}${time.slice(2)}`;
 
-function openMonth(month: string, at: string, settings: Record<string, unknown> = {}) {
+function openMonth(month: string, at: string, settings: Record<string, unknown> = {}, platform: FakeOptions = {}) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(local(at));
-  const harness = makeServices({ settings });
+  const harness = makeServices({ settings, ...platform });
   return { ...harness, ctrl: useMonthCtrl(month, harness.services) };
 }
 
@@ -82,5 +83,64 @@ describe('the Hijri months of the table', () => {
       const { ctrl } = openMonth(month, at, settings);
       expect(ctrl.hijriSpan).toBe(span);
       expect(ctrl.lines.filter((line) => line.hijriFirst).map((line) => [line.day, line.hijriFirst])).toEqual(firsts);
+    }));
+});
+
+describe('"Add to calendar" and "Print"', () => {
+  it('hands the month shown to the platform as one .ics file, once however often it is tapped', () => withTimeZone('Europe/London', async () => {
+    const { ctrl, platform } = openMonth('3', '2026-03-05 12:00', { hanafiAsr: true });
+    expect(ctrl.canAddToCalendar).toBe(true);
+    platform.hold('files.share');
+    void ctrl.addToCalendar();
+    void ctrl.addToCalendar();
+    expect(platform.held).toHaveLength(1);
+    platform.release('files.share');
+    platform.held[0]!.succeed();
+    await settle();
+    await ctrl.addToCalendar();
+    expect(platform.shared.map(({ fileName, mimeType, title }) => ({ fileName, mimeType, title }))).toEqual([
+      { fileName: 'bradford-2026-03.ics', mimeType: 'text/calendar', title: 'Bradford Prayer Times, March 2026' },
+      { fileName: 'bradford-2026-03.ics', mimeType: 'text/calendar', title: 'Bradford Prayer Times, March 2026' },
+    ]);
+    // The Asr the screen shows: Hanafi, as the setting was when it opened.
+    const hanafi = rowOf('bradford', 3, 5)[6]!.replace(':', '');
+    expect(platform.shared[0]!.text).toContain(`UID:20260305-asr@org.oruvant.prayertimes.bradford\r\nDTSTAMP:20260305T120000Z\r\nDTSTART:20260305T${hanafi}00Z`);
+    expect(ctrl.calendarError.value).toBe('');
+  }));
+
+  it.each([
+    { what: 'the user dismisses the share sheet', fail: false, error: '' },
+    { what: 'the file cannot be handed over', fail: true, error: 'Adding to the calendar did not work. Please try again.' },
+  ])('says nothing went wrong only when nothing did: $what', ({ fail, error }) => withTimeZone('Europe/London', async () => {
+    const { ctrl, platform } = openMonth('3', '2026-03-05 12:00');
+    platform.shareAnswer = () => false;
+    if (fail) platform.failNext('files.share');
+    await ctrl.addToCalendar();
+    expect(ctrl.calendarError.value).toBe(error);
+    // A second try that works clears the message.
+    await ctrl.addToCalendar();
+    expect(ctrl.calendarError.value).toBe('');
+  }));
+
+  it.each([
+    { what: 'a platform that can print', printer: true, month: '3', canPrint: true },
+    { what: 'a phone', printer: false, month: '3', canPrint: false },
+    { what: 'a month that is not one', printer: true, month: '13', canPrint: false },
+  ])('offers "Print" on $what', ({ printer, month, canPrint }) => withTimeZone('Europe/London', () => {
+    const { ctrl, platform } = openMonth(month, '2026-03-05 12:00', {}, { printer });
+    expect(ctrl.canPrint).toBe(canPrint);
+    ctrl.print();
+    expect(platform.callsOf('printer.print')).toHaveLength(canPrint ? 1 : 0);
+  }));
+
+  it('gives the printed page its city and month, and both Asr columns only where the city has Hanafi times', () =>
+    withTimeZone('Europe/London', () => {
+      const { ctrl } = openMonth('7', '2026-03-05 12:00');
+      expect([ctrl.city, ctrl.monthYear, ctrl.bothAsr]).toEqual(['Bradford', 'July 2026', true]);
+      const table = rowOf('bradford', 7, 20);
+      expect(ctrl.lines[19]).toMatchObject({ asr: hourLater(table[5]!), asrStandard: hourLater(table[5]!), asrHanafi: hourLater(table[6]!) });
+      const oruvant = makeServices({ city: 'oruvant' });
+      const plain = useMonthCtrl('7', oruvant.services);
+      expect([plain.city, plain.bothAsr, plain.lines[19]!.asrHanafi]).toEqual(['Oruvant', false, null]);
     }));
 });

@@ -107,6 +107,8 @@ const REQUIRED_REASON_APIS: Record<string, RegExp> = {
 const REASONS: Record<string, string> = {
   // Data written and read by the app itself (the Preferences plugin's store).
   NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  // Files inside the app's own container (the Filesystem plugin, which writes the calendar file to the cache).
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
 };
 
 function sourceFiles(dir: string): string[] {

@@ -57,6 +57,8 @@ const doubles = vi.hoisted(() => {
     StatusBar: { setStyle: vi.fn() },
     Browser: { open: vi.fn() },
     AppSettings: { openNotificationSettings: vi.fn() },
+    Filesystem: { writeFile: vi.fn() },
+    Share: { share: vi.fn() },
   };
 });
 
@@ -75,10 +77,14 @@ vi.mock('@capacitor/device', () => ({ Device: doubles.Device }));
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: doubles.Keyboard }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: doubles.StatusBar, Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' } }));
 vi.mock('@capacitor/browser', () => ({ Browser: doubles.Browser }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: doubles.Filesystem, Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' }, Encoding: { UTF8: 'utf8' },
+}));
+vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 
 const { createCapacitorPlatform, isNativePlatform } = await import('../../../src/platform/capacitor');
 
-const { LocalNotifications, App, Network, Preferences, Device, Keyboard, StatusBar, Browser, AppSettings } = doubles;
+const { LocalNotifications, App, Network, Preferences, Device, Keyboard, StatusBar, Browser, AppSettings, Filesystem, Share } = doubles;
 
 function fakeWindow() {
   return { location: { href: 'capacitor://localhost/' } } as unknown as Window;
@@ -377,6 +383,34 @@ describe('the other ports', () => {
     const { platform } = await create();
     await platform.browser.open('https://example.org/source');
     expect(Browser.open).toHaveBeenCalledWith({ url: 'https://example.org/source' });
+  });
+
+  const FILE = { fileName: 'bradford-2026-03.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR\r\n', title: 'Bradford, March 2026' };
+  const URI = 'file:///data/user/0/org.example/cache/bradford-2026-03.ics';
+
+  it('files: written to the cache as UTF-8, then that file handed to the share sheet; cannot print', async () => {
+    Filesystem.writeFile.mockResolvedValue({ uri: URI });
+    Share.share.mockResolvedValue({ activityType: 'com.google.android.calendar' });
+    const { platform } = await create();
+    await expect(platform.files!.share(FILE)).resolves.toBe(true);
+    expect(Filesystem.writeFile).toHaveBeenCalledWith({ path: FILE.fileName, data: FILE.text, directory: 'CACHE', encoding: 'utf8' });
+    expect(Share.share).toHaveBeenCalledWith({ title: FILE.title, files: [URI], dialogTitle: FILE.title });
+    expect(platform.printer).toBeNull();
+  });
+
+  it.each([
+    { what: 'the user closes the sheet', write: true, rejection: new Error('Share canceled'), result: false },
+    { what: 'the sheet fails', write: true, rejection: new Error('No app can take it'), result: 'rejects' },
+    { what: 'the file cannot be written', write: false, rejection: null, result: 'rejects' },
+  ])('files: $what', async ({ write, rejection, result }) => {
+    if (write) Filesystem.writeFile.mockResolvedValue({ uri: URI });
+    else Filesystem.writeFile.mockRejectedValue(new Error('disk full'));
+    if (rejection) Share.share.mockRejectedValue(rejection);
+    const { platform } = await create('ios');
+    const shared = platform.files!.share(FILE);
+    if (result === 'rejects') await expect(shared).rejects.toThrow();
+    else await expect(shared).resolves.toBe(result);
+    expect(Share.share).toHaveBeenCalledTimes(write ? 1 : 0);
   });
 
   it('isNativePlatform asks Capacitor', () => {

@@ -173,6 +173,7 @@ describe('the adjusted rows of a month', () => {
   it('shifts a June row by an hour in London', () => at('Europe/London', '2025-01-05 08:00', () => {
     expect(makePrayerTimes(oruvant).times.getByMonth(6)[19]).toEqual({
       day: '20', fajr: '02:43', shuruq: '04:45', duhr: '13:27', asr: '17:56', maghrib: '22:07', isha: '23:58',
+      asrStandard: '17:56', asrHanafi: null,
     });
   }));
 
@@ -188,6 +189,7 @@ describe('the adjusted rows of a month', () => {
     const { times } = makePrayerTimes(oruvant);
     expect(times.getByMonth(2)[28]).toEqual({
       day: '29', fajr: '06:34', shuruq: '08:14', duhr: '13:38', asr: '16:20', maghrib: '19:00', isha: '20:33',
+      asrStandard: '16:20', asrHanafi: null,
     });
   }));
 

@@ -93,6 +93,7 @@ describe('the rows of a month', () => {
   it('gives a March row its own times', () => {
     expect(makePrayerTimes(oruvant).times.getByMonthNoDST(3)[13]).toEqual({
       day: '14', fajr: '04:58', shuruq: '06:39', duhr: '12:34', asr: '15:40', maghrib: '18:29', isha: '20:04',
+      asrStandard: '15:40', asrHanafi: null,
     });
   });
 

@@ -1,0 +1,70 @@
+import type { AppData } from '../data/types';
+import type { Say } from '../i18n/say';
+import { writeCalendar, type CalendarEvent } from './ical';
+import type { MonthRow, PrayerTimes } from './prayertimes.svc';
+
+// A month's prayer times as an iCalendar file: one event per time of each
+// day, at the instant of the adjusted rows the Month screen shows.
+
+/** The six times of a day, as the Today screen lists them, by their message names. */
+export const CALENDAR_TIMES = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const satisfies readonly (keyof MonthRow)[];
+
+/** The city a build serves, from its app name: "Bradford Prayer Times" is Bradford. */
+export const cityName = (appName: string) => appName.replace(/ Prayer Times$/, '') || appName;
+
+export interface MonthCalendarFile {
+  fileName: string;
+  mimeType: 'text/calendar';
+  text: string;
+}
+
+export interface MonthCalendarDeps {
+  prayerTimes: Pick<PrayerTimes, 'timeToDate'>;
+  appData: Pick<AppData, 'id' | 'name' | 'resource_dir'>;
+  say: Say;
+}
+
+/** One month (1 to 12) of a year, with the adjusted rows the Month screen shows for it. */
+export interface MonthTable {
+  year: number;
+  month: number;
+  rows: readonly MonthRow[];
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function monthEvents({ prayerTimes, appData, say }: MonthCalendarDeps, { year, month, rows }: MonthTable): CalendarEvent[] {
+  const city = cityName(appData.name);
+  const summaries = new Map(CALENDAR_TIMES.map((key) => [key, say('calendar.event', { prayer: say('prayer.' + key), city })]));
+  const events: CalendarEvent[] = [];
+  for (const row of rows) {
+    const date = new Date(year, month - 1, Number(row.day));
+    // The table's 29 February in a common year is no day of this year's calendar.
+    if (date.getMonth() !== month - 1) continue;
+    const ymd = `${year}${pad2(month)}${pad2(date.getDate())}`;
+    for (const key of CALENDAR_TIMES) {
+      const time = row[key];
+      if (!time) continue;
+      events.push({
+        // The Asr keeps its UID whichever reckoning it follows, so a new export after a change replaces it.
+        uid: `${ymd}-${key}@${appData.id}`,
+        start: prayerTimes.timeToDate(date, time),
+        summary: summaries.get(key)!,
+      });
+    }
+  }
+  return events;
+}
+
+export function monthCalendar(deps: MonthCalendarDeps, table: MonthTable): MonthCalendarFile {
+  return {
+    fileName: `${deps.appData.resource_dir}-${table.year}-${pad2(table.month)}.ics`,
+    mimeType: 'text/calendar',
+    text: writeCalendar({
+      prodId: `-//${deps.appData.id}//${deps.appData.name}//EN`,
+      name: deps.appData.name,
+      stamp: new Date(),
+      events: monthEvents(deps, table),
+    }),
+  };
+}
