@@ -1,7 +1,7 @@
 import { createApp, ref, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { APP_DATA } from './data/app-data';
+import { APP_DATA, TIMETABLE } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
 import type { Say } from './i18n/say';
@@ -29,7 +29,7 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
   const mixpanel = createMixpanel({ platform, config });
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
-  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
+  const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
   return {
     appData: APP_DATA,
     platform,

@@ -2,7 +2,7 @@ import { SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
 import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
-import { APP_DATA } from './data/app-data';
+import { TIMETABLE } from './data/app-data';
 import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { isNativeShell } from './platform';
@@ -83,7 +83,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     return undefined;
   }
   const settings = storedSettings(win);
-  const prayerTimes = createPrayerTimes({ data: APP_DATA.data, settings });
+  const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
   const view = createTodayView({
     prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings }),
     say: createPlainSay(EARLY_MESSAGES, 'en'),

@@ -4,25 +4,15 @@ export * from './settings';
 
 export const EVENTS = Object.freeze({ TICK: 'TICK' });
 
-/** Positions of a timetable row's entries. */
-export const KEYS = Object.freeze({
-  month: 0,
-  day: 1,
-  fajr: 2,
-  shuruq: 3,
-  duhr: 4,
-  asr: 5,
-  asr2: 6,
-  maghrib: 7,
-  isha: 8,
+/** The six times a day shows, in order; `asr` stands for the Asr the settings ask for. */
+export const DAY_PRAYERS = Object.freeze(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const);
+
+export type DayPrayer = (typeof DAY_PRAYERS)[number];
+
+/** Display names of the timetable's times; both Asr times are "Asr". */
+export const PRAYER_NAMES = Object.freeze({
+  fajr: 'Fajr', shuruq: 'Shuruq', duhr: 'Duhr', asr: 'Asr', asr2: 'Asr', maghrib: 'Maghrib', isha: 'Isha',
 });
-
-export type KeyName = keyof typeof KEYS;
-
-/** Display names by column position; month and day have none. */
-export const PRAYER_NAMES: readonly string[] = Object.freeze(
-  ['', '', 'Fajr', 'Shuruq', 'Duhr', 'Asr', 'Asr', 'Maghrib', 'Isha'],
-);
 
 export const MONTH_NAMES: readonly string[] = Object.freeze([
   '', 'January', 'February', 'March', 'April', 'May', 'June',

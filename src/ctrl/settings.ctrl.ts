@@ -13,11 +13,12 @@ export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'n
 type SettingsServices = Pick<Services, 'settings' | 'prayerTimes' | 'notify' | 'nightMode' | 'platform' | 'about' | 'appData' | 'say'>
   & { mixpanel: Pick<Services['mixpanel'], 'optOut' | 'optIn' | 'peopleSet' | 'sends'> };
 
-/** What each toggle does once its new value is in the live record. */
-const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void> = {
+/** What each toggle does once its new value is in the live record; some resolve when the platform has done it. */
+const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void | Promise<unknown>> = {
   notifications(v, { notify, settings }) {
-    void (v ? notify.scheduleDay() : notify.cancelAll());
+    const done = v ? notify.scheduleDay() : notify.cancelAll();
     settings.setAndSave('notifications', v);
+    return done;
   },
   hanafiAsr(v, { notify, settings }) {
     settings.setAndSave('hanafiAsr', v);
@@ -89,6 +90,8 @@ export function useSettingsCtrl(
   const aboutOpen = ref(false);
   const reminderStatus = ref<ReminderStatus>('ok');
   const reach = ref<ReminderReach>(null);
+  /** The sheet that asks for exact alarms, shown when reminders are switched on without them. */
+  const exactAlarmsOpen = ref(false);
 
   async function refreshStatus() {
     reminderStatus.value = await notify.reminderStatus();
@@ -98,11 +101,24 @@ export function useSettingsCtrl(
     reach.value = await notify.reach();
   }
 
+  /**
+   * Once reminders switched on are set (and the user has answered the
+   * platform's permission dialog, if one came), says why exact alarms matter
+   * if they are off.
+   */
+  async function afterRemindersOn(scheduled: Promise<unknown>) {
+    await scheduled;
+    await refreshStatus();
+    if (live.notifications === true && reminderStatus.value === 'exact-alarms-off') exactAlarmsOpen.value = true;
+  }
+
   function toggle(name: ToggleName, v: boolean) {
     // The control's own write, then its handler, which may read the new value.
     settings.set(name, v);
-    ON_CHANGE[name](v, services);
-    if (name === 'notifications') void refreshStatus();
+    const done = ON_CHANGE[name](v, services);
+    if (name !== 'notifications') return;
+    void refreshStatus();
+    if (v && done) void afterRemindersOn(done);
   }
 
   function setMinutes(value: unknown) {
@@ -119,6 +135,12 @@ export function useSettingsCtrl(
   async function openSystemSettings() {
     await notify.openSystemSettings();
     await refreshStatus();
+  }
+
+  /** The sheet's button: to the system's "Alarms & reminders" screen. */
+  function allowExactAlarms() {
+    exactAlarmsOpen.value = false;
+    return openSystemSettings();
   }
 
   void refreshStatus();
@@ -161,6 +183,9 @@ export function useSettingsCtrl(
     saveNotifyMinutes,
     done,
     openSystemSettings,
+    exactAlarmsOpen,
+    allowExactAlarms,
+    closeExactAlarms: () => { exactAlarmsOpen.value = false; },
     openModal: () => { aboutOpen.value = true; },
     closeModal: () => { aboutOpen.value = false; },
     // A build without a source address has nowhere to send the user.

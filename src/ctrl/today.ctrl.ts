@@ -1,7 +1,5 @@
 import { onScopeDispose, reactive, readonly } from 'vue';
 import { EVENTS } from '../constant';
-import type { TimetableRow } from '../data/types';
-import type { NextPrayer } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
 import { createTodayView, type TodayView } from './today.view';
 
@@ -17,22 +15,14 @@ const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine'] as const;
  */
 export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri' | 'say'> = useServices()) {
   const compute = createTodayView(services);
-  const opened = new Date();
-  const first = compute(opened);
-  // Plain holders: nothing on screen reads them, so a tick need not go through Vue for them.
-  const tickerDate: { value: Date } = { value: opened };
-  const tickerPrayerTimes: { value: TimetableRow } = { value: first.row };
-  const nextPrayer: { value: NextPrayer } = { value: first.marks };
+  const first = compute(new Date());
   const shown: TodayView = { ...first.view, times: first.view.times.map((line) => ({ ...line })) };
   const view = reactive(structuredClone(shown));
   // The view hands out the same six lines until one of them changes.
   let shownLines = first.view.times;
 
   function update(now: Date) {
-    tickerDate.value = now;
-    const { row, marks, view: next } = compute(now);
-    tickerPrayerTimes.value = row;
-    nextPrayer.value = marks;
+    const next = compute(now).view;
     for (let k = 0; k < TEXTS.length; k++) {
       const key = TEXTS[k]!;
       if (shown[key] !== next[key]) view[key] = shown[key] = next[key];
@@ -49,5 +39,5 @@ export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' |
   // Released with the screen.
   onScopeDispose(services.ticker.on(EVENTS.TICK, update));
 
-  return { tickerDate, tickerPrayerTimes, nextPrayer, view: readonly(view) };
+  return { view: readonly(view) };
 }

@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import type { TimetableRow } from '../data/types';
+import type { TimetableDay } from '../data/timetable';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Hijri } from '../svc/hijri.svc';
 import { prayerNameOf, type Say } from '../i18n/say';
 import { clockTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import { fromNow } from './phrases';
 
 dayjs.extend(advancedFormat);
 
@@ -35,10 +36,10 @@ export interface TodayView {
   times: TimeLine[];
 }
 
-export interface TodayState { row: TimetableRow; marks: NextPrayer; view: TodayView }
+export interface TodayState { day: TimetableDay; marks: NextPrayer; view: TodayView }
 
 export interface TodayViewDeps {
-  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrPosition'>;
+  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrOf'>;
   prayer: PrayerFilter;
   hijri: Pick<Hijri, 'todayLine'>;
   say: Say;
@@ -51,8 +52,8 @@ export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDe
   const nameOf = (name: string) => names.get(name) ?? prayerNameOf(name, say);
   let titleDay = -1;
   let title = '';
-  // The six lines change with the row (a new day, a new zone), the Asr column or the next prayer only.
-  let timeLines: { row: TimetableRow; asr: number; nextToday: string; times: TimeLine[] } | undefined;
+  // The six lines change with the day (a new date, a new zone), the Asr chosen or the next prayer only.
+  let timeLines: { day: TimetableDay; asr: string; nextToday: string; times: TimeLine[] } | undefined;
 
   const clockTimeOf = (date: Date) => {
     const ms = date.getTime();
@@ -68,32 +69,33 @@ export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDe
   const markLine = (mark: PrayerMark, verb: 'is' | 'was') => {
     const last = lines[verb];
     const at = mark.date.getTime();
-    if (last.name !== mark.name || last.fromNow !== mark.fromNow || last.at !== at) {
+    const phrase = fromNow(mark.date);
+    if (last.name !== mark.name || last.fromNow !== phrase || last.at !== at) {
       last.name = mark.name;
-      last.fromNow = mark.fromNow;
+      last.fromNow = phrase;
       last.at = at;
-      last.text = say(verb === 'is' ? 'today.next' : 'today.prev', { name: nameOf(mark.name), fromNow: mark.fromNow, time: clockTimeOf(mark.date) });
+      last.text = say(verb === 'is' ? 'today.next' : 'today.prev', { name: nameOf(mark.name), fromNow: phrase, time: clockTimeOf(mark.date) });
     }
     return last.text;
   };
 
   return (now) => {
-    const row = prayerTimes.getByDate(now);
+    const day = prayerTimes.getByDate(now);
     const marks = prayerTimes.getNextPrayer(now);
-    const day = localDayKey(now);
-    if (day !== titleDay) {
-      titleDay = day;
+    const date = localDayKey(now);
+    if (date !== titleDay) {
+      titleDay = date;
       title = dayjs(now).format('dddd, Do [of] MMMM YYYY');
     }
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
-    const nextToday = localDayKey(marks.next.date) === day ? marks.next.name : '';
-    const asr = prayerTimes.asrPosition(row);
-    if (timeLines?.row !== row || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
-      const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: prayer(row, format) ?? '', next: id === nextToday }));
-      timeLines = { row, asr, nextToday, times };
+    const nextToday = localDayKey(marks.next.date) === date ? marks.next.name : '';
+    const asr = prayerTimes.asrOf(day);
+    if (timeLines?.day !== day || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
+      const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: prayer(day, format) ?? '', next: id === nextToday }));
+      timeLines = { day, asr, nextToday, times };
     }
     return {
-      row,
+      day,
       marks,
       view: {
         title,

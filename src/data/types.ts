@@ -1,4 +1,4 @@
-/** One day of the timetable: month, day, then seven time texts (asr2 may be null). */
+/** One day of a city file: month, day, then the seven times in the order of `TIME_NAMES` in `timetable.ts` (asr2 may be null). */
 export type TimetableRow = readonly (string | null)[];
 
 export interface AppData {

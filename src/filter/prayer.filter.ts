@@ -1,46 +1,45 @@
-import { KEYS, type KeyName } from '../constant';
-import type { TimetableRow } from '../data/types';
+import { TIME_NAMES, type TimetableDay } from '../data/timetable';
 
-// What a screen shows of an adjusted row: one time, a summary line, or the
-// row's entries by name.
+// What a screen shows of an adjusted day: one time, a summary line, or the
+// day's entries by name.
 
 export type PrayerFilter = {
-  (row: TimetableRow): string;
-  (row: TimetableRow, format: 'json'): Record<string, string>;
-  (row: TimetableRow, format: string): string | undefined;
+  (day: TimetableDay): string;
+  (day: TimetableDay, format: 'json'): Record<string, string>;
+  (day: TimetableDay, format: string): string | undefined;
 };
 
 export interface PrayerFilterDeps {
-  prayerTimes: { asrPosition(row: TimetableRow): number };
+  prayerTimes: { asrOf(day: TimetableDay): 'asr' | 'asr2' };
 }
 
-const NAMES = Object.keys(KEYS) as KeyName[];
+type EntryName = 'month' | 'day' | (typeof TIME_NAMES)[number];
 
-const SUMMARY: readonly [string, KeyName][] = [
+const NAMES: readonly EntryName[] = ['month', 'day', ...TIME_NAMES];
+
+const SUMMARY: readonly [string, EntryName][] = [
   ['Fajr: ', 'fajr'], [' Shuruq: ', 'shuruq'], [' Duhr: ', 'duhr'],
   [' Asr: ', 'asr'], [' Maghrib: ', 'maghrib'], [' Isha: ', 'isha'],
 ];
 
-const isKey = (name: string): name is KeyName => Object.hasOwn(KEYS, name);
+const isName = (name: string): name is EntryName => (NAMES as readonly string[]).includes(name);
 
 export function createPrayerFilter({ prayerTimes }: PrayerFilterDeps): PrayerFilter {
-  const entry = (row: TimetableRow, name: KeyName) => {
-    // Asr follows the Hanafi choice, falling back to the standard Asr where the table has none.
-    const position = name === 'asr' ? prayerTimes.asrPosition(row) : KEYS[name];
-    return row[position] ?? undefined;
-  };
+  // Asr follows the Hanafi choice, falling back to the standard Asr where the table has none.
+  // An empty entry is none, as in the record below.
+  const entry = (day: TimetableDay, name: EntryName) => day[name === 'asr' ? prayerTimes.asrOf(day) : name] || undefined;
 
-  function prayer(row: TimetableRow, format?: string): string | Record<string, string> | undefined {
-    if (format === undefined) return SUMMARY.map(([label, name]) => label + (entry(row, name) ?? '')).join('');
+  function prayer(day: TimetableDay, format?: string): string | Record<string, string> | undefined {
+    if (format === undefined) return SUMMARY.map(([label, name]) => label + (entry(day, name) ?? '')).join('');
     if (format === 'json') {
       const record: Record<string, string> = {};
       for (const name of NAMES) {
-        const value = row[KEYS[name]];
+        const value = day[name];
         if (value) record[name] = value;
       }
       return record;
     }
-    return isKey(format) ? entry(row, format) : undefined;
+    return isName(format) ? entry(day, format) : undefined;
   }
   return prayer as PrayerFilter;
 }

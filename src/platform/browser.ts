@@ -44,6 +44,7 @@ const NO_PERMISSION: ReminderPermission = { notifications: 'denied', exactAlarms
 
 const webNotifications: Notifications = {
   available: false,
+  createChannel: () => Promise.resolve(),
   schedule: () => Promise.resolve(),
   cancelAll: () => Promise.resolve(),
   pending: () => Promise.resolve([]),

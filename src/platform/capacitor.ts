@@ -5,7 +5,7 @@ import { Device as DevicePlugin } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import {
-  LocalNotifications, type LocalNotificationSchema, type ScheduleOptions,
+  LocalNotifications, type Channel, type Importance, type LocalNotificationSchema, type ScheduleOptions,
 } from '@capacitor/local-notifications';
 import { Network as NetworkPlugin, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -14,7 +14,7 @@ import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { createFetchHttp } from './browser';
 import type {
   ConnectionType, Device, FileShare, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
-  Notifications, Platform, ReminderPermission, ReminderRequest, Unsubscribe,
+  Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, Unsubscribe,
 } from './ports';
 
 // The phone build: every port on the official Capacitor plugins.
@@ -56,9 +56,22 @@ function unsubscriber(handle: Promise<PluginListenerHandle>): Unsubscribe {
   return () => { void handle.then((h) => h.remove()); };
 }
 
-function toSchema({ id, title, at, data, text }: ReminderRequest): LocalNotificationSchema {
-  return { id, title, body: text ?? '', schedule: { at, allowWhileIdle: true }, extra: data };
+function toSchema({ id, title, at, data, text, channelId }: ReminderRequest): LocalNotificationSchema {
+  const schema: LocalNotificationSchema = { id, title, body: text ?? '', schedule: { at, allowWhileIdle: true }, extra: data };
+  return channelId === undefined ? schema : { ...schema, channelId };
 }
+
+/** Android's NotificationManager.IMPORTANCE_HIGH and IMPORTANCE_DEFAULT. */
+const IMPORTANCE: Record<ReminderChannel['importance'], Importance> = { high: 4, default: 3 };
+
+/**
+ * The plugin's channel. No sound file: the channel then plays the phone's
+ * notification sound. A prayer's name on the lock screen gives nothing away,
+ * so it is shown in full (VISIBILITY_PUBLIC).
+ */
+const toChannel = ({ id, name, description, importance, vibration }: ReminderChannel): Channel => ({
+  id, name, description, importance: IMPORTANCE[importance], vibration, visibility: 1,
+});
 
 /** The plugin's notification as the ports pass it on: `extra` becomes `data`, as JSON text. */
 function toRecord(notification: LocalNotificationSchema): Record<string, unknown> {
@@ -103,6 +116,16 @@ function createNotifications(
 
   return {
     available: native,
+    async createChannel(channel) {
+      // Channels are Android's; the plugin rejects the call elsewhere.
+      if (platformId !== 'android') return;
+      try {
+        await LocalNotifications.createChannel(toChannel(channel));
+      } catch (error) {
+        // Android 7 has no channels: its notifications need none.
+        if ((error as { code?: unknown } | null)?.code !== 'UNAVAILABLE') throw error;
+      }
+    },
     async schedule(requests) {
       // The plugin shows a request dated in the past at once on iOS and drops it on Android.
       const now = Date.now();

@@ -8,7 +8,7 @@ import type {
 
 export type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove'
-  | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
+  | 'notifications.createChannel' | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
   | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready' | 'files.share';
 
 export interface FakeCall { op: FakeOp | string; args: unknown[] }
@@ -152,6 +152,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     notifications: {
       available: native,
+      createChannel: (channel) => run('notifications.createChannel', [channel], () => undefined, reject('notifications.createChannel')),
       schedule: (requests) => run('notifications.schedule', [requests],
         () => { fake.pending = [...fake.pending.filter((p) => !requests.some((r) => r.id === p.id)), ...dedupeById(requests)]; },
         reject('notifications.schedule')),

@@ -34,6 +34,22 @@ export interface ReminderRequest {
   at: Date;
   data: Record<string, unknown>;
   text?: string;
+  /** The channel it is posted in (Android); absent, the platform's default one. */
+  channelId?: string;
+}
+
+/**
+ * A notification channel (Android 8+): how its notifications appear, which the
+ * user sees by name in the app's notification settings and may change there.
+ * Other platforms have none.
+ */
+export interface ReminderChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 'high' shows a banner over the screen and plays the sound. */
+  importance: 'high' | 'default';
+  vibration: boolean;
 }
 
 /** A reminder the platform still holds, as far as it can tell. */
@@ -64,6 +80,8 @@ export interface ReminderPermission {
 export interface Notifications {
   /** False on the web: nothing is scheduled and no events arrive. */
   readonly available: boolean;
+  /** Creates the channel, or updates its name and description; resolves at once where there are none. */
+  createChannel(channel: ReminderChannel): Promise<void>;
   schedule(requests: ReminderRequest[]): Promise<void>;
   cancelAll(): Promise<void>;
   /** The reminders the platform holds now; they may have been cleared behind the app's back. */

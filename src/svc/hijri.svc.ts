@@ -1,6 +1,5 @@
 import table from 'virtual:hijri-table';
-import { KEYS } from '../constant';
-import type { TimetableRow } from '../data/types';
+import type { TimetableDay } from '../data/timetable';
 import { createUmmAlQura, type HijriDate, type HijriTable } from './hijri-calendar';
 import { isTime } from './prayertimes.svc';
 
@@ -24,7 +23,7 @@ export interface Hijri {
 }
 
 export interface HijriDeps {
-  prayerTimes: { getByDate(date: Date): TimetableRow; timeToDate(baseDate: Date, time: string): Date };
+  prayerTimes: { getByDate(date: Date): TimetableDay; timeToDate(baseDate: Date, time: string): Date };
   settings: { get(name: 'hijriAdjust'): number };
   /** The calendar's table; the build's unless a test gives one. */
   table?: HijriTable;
@@ -70,7 +69,7 @@ export function createHijri({ prayerTimes, settings, table: given = table }: Hij
     if (line && t >= line.from && t < line.until && line.adjust === adjust && line.offset === now.getTimezoneOffset()) return line.text;
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-    const time = prayerTimes.getByDate(now)[KEYS.maghrib];
+    const time = prayerTimes.getByDate(now).maghrib;
     const maghrib = isTime(time) ? prayerTimes.timeToDate(now, time).getTime() : nextMidnight;
     const evening = t >= maghrib;
     const date = dateOf(now, evening ? adjust + 1 : adjust);

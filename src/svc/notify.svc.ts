@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
-import { KEYS, PRAYER_NAMES } from '../constant';
+import { DAY_PRAYERS, PRAYER_NAMES } from '../constant';
+import type { TimeName, TimetableDay } from '../data/timetable';
 import type {
-  NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderRequest,
+  NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderChannel, ReminderRequest,
 } from '../platform/ports';
-import type { TimetableRow } from '../data/types';
 import { deepMerge, type PlainRecord } from './deep-merge';
 import type { Settings } from './settings.svc';
 import { clockTime, isTime, localDayKey } from './prayertimes.svc';
@@ -21,12 +21,28 @@ export const REMINDER_DAYS = 10;
 export const MAX_PENDING = 64;
 
 /**
- * The reminder of day k of the window gets the column position plus k times
+ * The reminder of day k of the window gets its time's number plus k times
  * this, so no two reminders of one list share an id (a prayer can fall twice
- * in one calendar day's reach when the clocks go back), and day 0 keeps the
- * column's own position.
+ * in one calendar day's reach when the clocks go back).
  */
 export const DAY_ID_STEP = 10;
+
+/**
+ * Android's channel for the reminders: high importance, so each one comes up
+ * as a banner with sound and vibration (the plugin's own channel has default
+ * importance: no banner). Android keeps a channel's importance as first
+ * created; the user may change it in the app's notification settings.
+ */
+export const REMINDER_CHANNEL: Readonly<ReminderChannel> = Object.freeze({
+  id: 'prayer-reminders',
+  name: 'Prayer reminders',
+  description: 'A reminder before each prayer, as many minutes before as set in the app',
+  importance: 'high',
+  vibration: true,
+});
+
+/** Each time's number within a day: its place in the city file's row, as every earlier build numbered reminders. */
+const TIME_IDS: Readonly<Record<TimeName, number>> = { fajr: 2, shuruq: 3, duhr: 4, asr: 5, asr2: 6, maghrib: 7, isha: 8 };
 
 /** How often the ticker's zone check looks again; a zone change is rare, the check is not free. */
 const ZONE_CHECK_MS = 60_000;
@@ -90,9 +106,9 @@ export interface Notify {
 
 export interface NotifyDeps {
   prayerTimes: {
-    getByDate(date: Date): TimetableRow;
+    getByDate(date: Date): TimetableDay;
     timeToDate(baseDate: Date, time: string): Date;
-    asrPosition(row: TimetableRow): 5 | 6;
+    asrOf(day: TimetableDay): 'asr' | 'asr2';
   };
   settings: Pick<Settings, 'get'>;
   mixpanel: { track(event: string, properties?: Record<string, unknown>): void };
@@ -136,12 +152,13 @@ function soonest(list: ReminderRequest[], max: number): ReminderRequest[] {
 }
 
 const sameRequest = (a: ReminderRequest, b: ReminderRequest) =>
-  a.id === b.id && a.at.getTime() === b.at.getTime() && a.title === b.title && a.text === b.text;
+  a.id === b.id && a.at.getTime() === b.at.getTime() && a.title === b.title && a.text === b.text && a.channelId === b.channelId;
 
 export function createNotify({ prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS }: NotifyDeps): Notify {
   let queue: Promise<boolean> = Promise.resolve(true);
   let tracking = false;
   let permissionAsked = false;
+  let channelReady = false;
   let handed: Handed | null = null;
   let lastZoneCheck = -Infinity;
   const changeListeners = new Set<() => void>();
@@ -164,23 +181,25 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     for (let day = 0; day <= days; day++) {
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
       const base = day === 0 ? start : dayjs(start).add(day, 'day').toDate();
-      const row = prayerTimes.getByDate(base);
-      // Without Hanafi times in the table, standard Asr stands in for it.
-      const asr = prayerTimes.asrPosition(row);
-      row.forEach((value, position) => {
-        if (!isTime(value)) return;
-        if ((position === KEYS.asr || position === KEYS.asr2) && position !== asr) return;
+      const times = prayerTimes.getByDate(base);
+      for (const shown of DAY_PRAYERS) {
+        // Without Hanafi times in the table, standard Asr stands in for it.
+        const name = shown === 'asr' ? prayerTimes.asrOf(times) : shown;
+        const value = times[name];
+        if (!isTime(value)) continue;
         const prayer = prayerTimes.timeToDate(base, value);
         const at = new Date(prayer.getTime() - minutes * MINUTE_MS);
-        if (at <= now || at > end) return;
+        if (at <= now || at > end) continue;
         list.push({
-          id: position + day * DAY_ID_STEP,
-          title: `${PRAYER_NAMES[position]} is at ${clockTime(prayer)}`,
+          id: TIME_IDS[name] + day * DAY_ID_STEP,
+          title: `${PRAYER_NAMES[name]} is at ${clockTime(prayer)}`,
           at,
-          data: { prayerName: PRAYER_NAMES[position] },
+          data: { prayerName: PRAYER_NAMES[name] },
           ...text,
+          // A reminder posted to a channel that does not exist is dropped by Android.
+          ...(channelReady ? { channelId: REMINDER_CHANNEL.id } : {}),
         });
-      });
+      }
     }
     return soonest(list, MAX_PENDING);
   }
@@ -208,6 +227,17 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     }
   }
 
+  /** The reminders' channel, before anything is posted to it; tried again at the next schedule if it fails. */
+  async function ensureChannel(): Promise<void> {
+    if (channelReady || !notifications.available) return;
+    try {
+      await notifications.createChannel(REMINDER_CHANNEL);
+      channelReady = true;
+    } catch {
+      // The reminders go to the platform's default channel meanwhile.
+    }
+  }
+
   /** The first time reminders are wanted, let the platform ask the user. */
   async function askPermissionOnce(): Promise<void> {
     if (permissionAsked || !notifications.available) return;
@@ -222,6 +252,7 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
 
   async function schedule(date: Date | undefined, on: boolean): Promise<boolean> {
     if (!on) return cancelOnPlatform();
+    await ensureChannel();
     await askPermissionOnce();
     if (!(await cancelOnPlatform())) return false;
     // Computed after the cancel so that no reminder time has passed when it is handed over.
@@ -266,7 +297,8 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     const pending = await stillPending(now);
     // Switched off: only a cancel that failed earlier can have left some behind.
     if (!remindersOn()) return pending?.length === 0 ? true : cancelOnPlatform();
-    if (pending && holdsExactly(pending, reminders(date ?? now, now))) return true;
+    // Without their channel yet, scheduling again tries to create it.
+    if (pending && channelReady && holdsExactly(pending, reminders(date ?? now, now))) return true;
     return schedule(date, true);
   }
 

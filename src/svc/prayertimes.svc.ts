@@ -1,12 +1,8 @@
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
-import { KEYS, PRAYER_NAMES } from '../constant';
-import type { TimetableRow } from '../data/types';
-
-dayjs.extend(relativeTime);
+import { DAY_PRAYERS, PRAYER_NAMES } from '../constant';
+import { mapTimes, type TimeName, type TimetableDay } from '../data/timetable';
 
 // The timetable's lookups, the daylight-saving shift and the previous/next
-// prayer. The table is in local standard time; rows are shifted per time.
+// prayer. The table is in local standard time; days are shifted per time.
 
 export interface MonthRow {
   day: string;
@@ -22,9 +18,8 @@ export interface MonthRow {
 }
 
 export interface PrayerMark {
-  name: string;
-  date: Date;
-  fromNow: string;
+  readonly name: string;
+  readonly date: Date;
 }
 
 export interface NextPrayer {
@@ -33,26 +28,24 @@ export interface NextPrayer {
 }
 
 export interface PrayerTimes {
-  readonly KEYS: typeof KEYS;
   hasHanafiAsr(): boolean;
-  getByDateNoDST(date: Date): TimetableRow | undefined;
+  getByDateNoDST(date: Date): TimetableDay | undefined;
   getByMonthNoDST(monthNumber: number | string): MonthRow[];
   timeToDate(baseDate: Date, time: string): Date;
   offsetDST(date: Date, value: string | null): string | null;
-  getByDate(date: Date): TimetableRow;
+  /** The day of a date, shifted for daylight-saving time; a date without a row has no times. */
+  getByDate(date: Date): TimetableDay;
   getByMonth(monthNumber: number | string): MonthRow[];
   getNextPrayer(date: Date): NextPrayer;
-  /** Column of the Asr that the settings ask for: asr2 when chosen and present, else asr. */
-  asrPosition(row: TimetableRow): 5 | 6;
+  /** The Asr the settings ask for on a day: asr2 when chosen and present, else asr. */
+  asrOf(day: TimetableDay): 'asr' | 'asr2';
 }
 
 export interface PrayerTimesDeps {
-  data: readonly TimetableRow[];
+  /** The timetable: the city's days (`daysOf` its file's rows). */
+  days: readonly TimetableDay[];
   settings: { get(name: 'hanafiAsr'): boolean };
 }
-
-/** The six times of a day, in order, with the Asr column left to `asrPosition`. */
-const DAY_POSITIONS = [KEYS.fajr, KEYS.shuruq, KEYS.duhr, KEYS.asr, KEYS.maghrib, KEYS.isha] as const;
 
 // How far to look for a day with times when rows are missing from a short table.
 const SEARCH_DAYS = 366;
@@ -74,34 +67,6 @@ export const localDayKey = (date: Date) => date.getFullYear() * 10_000 + date.ge
 const utcOffset = (date: Date) => -date.getTimezoneOffset();
 
 
-/**
- * dayjs's English relative phrase for spans up to a day and a half, from the
- * millisecond difference with its own thresholds and rounding: dayjs builds
- * several objects per phrase, too slow for two phrases every second. Longer
- * spans, whose days depend on the calendar, are left to dayjs.
- */
-function shortSpan(ms: number): string | undefined {
-  const seconds = Math.round(Math.abs(ms / 1000));
-  if (seconds <= 44) return 'a few seconds';
-  if (seconds <= 89) return 'a minute';
-  const minutes = Math.round(Math.abs(ms / 60_000));
-  if (minutes <= 1) return 'a minute';
-  if (minutes <= 44) return minutes + ' minutes';
-  if (minutes <= 89) return 'an hour';
-  const hours = Math.round(Math.abs(ms / 3_600_000));
-  if (hours <= 1) return 'an hour';
-  if (hours <= 21) return hours + ' hours';
-  if (hours <= 35) return 'a day';
-  return undefined;
-}
-
-function fromNow(date: Date): string {
-  const ms = date.getTime() - Date.now();
-  const span = shortSpan(ms);
-  if (span === undefined) return dayjs(date).fromNow();
-  return ms > 0 ? 'in ' + span : span + ' ago';
-}
-
 interface DayClock {
   date: Date;
   standard: number;
@@ -110,52 +75,47 @@ interface DayClock {
   dstAllDay: boolean;
   /** The instants whose UTC offsets decided this clock, with those offsets: [ms, offset, ms, offset, ...]. */
   decidedBy: number[];
-  /** What was worked out on this clock, kept with it: the adjusted row, and the day's marks for one Asr column. */
-  adjusted?: { from: TimetableRow; row: TimetableRow };
-  marks?: { from: TimetableRow; asr: number; list: readonly { name: string; date: Date }[] };
+  /** What was worked out on this clock, kept with it: the adjusted day, and its marks for one Asr. */
+  adjusted?: { from: TimetableDay; day: TimetableDay };
+  marks?: { from: TimetableDay; asr: TimeName; list: readonly Mark[] };
 }
+
+/** A prayer's instant on one day; Shuruq is never the next prayer. */
+interface Mark extends PrayerMark { readonly sunrise: boolean }
 
 const KEPT_CLOCKS = 8;
 
+/** The day of a date the table has no row for. */
+export const NO_TIMES: TimetableDay = mapTimes({ month: '', day: '' } as TimetableDay, () => null);
+
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
-export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTimes {
+export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTimes {
   const cache = new Map<number, number>();
   const hanafi = () => settings.get('hanafiAsr');
 
-  function getByDateNoDST(date: Date): TimetableRow | undefined {
+  function getByDateNoDST(date: Date): TimetableDay | undefined {
     // A number for a key: the lookup runs several times a second and should make no strings.
     const key = date.getMonth() * 100 + date.getDate();
     let at = cache.get(key);
     if (at === undefined) {
       const month = String(date.getMonth() + 1);
       const day = String(date.getDate());
-      at = -1;
-      for (let i = 0; i < data.length; i++) {
-        const row = data[i]!;
-        if (row[KEYS.month] === month && row[KEYS.day] === day) { at = i; break; }
-      }
+      at = days.findIndex((d) => d.month === month && d.day === day);
       cache.set(key, at);
     }
-    return at < 0 ? undefined : data[at];
+    return at < 0 ? undefined : days[at];
   }
 
-  function asrPosition(row: TimetableRow): 5 | 6 {
-    return hanafi() && isTime(row[KEYS.asr2]) ? KEYS.asr2 : KEYS.asr;
+  function asrOf(day: TimetableDay): 'asr' | 'asr2' {
+    return hanafi() && isTime(day.asr2) ? 'asr2' : 'asr';
   }
 
   function getByMonthNoDST(monthNumber: number | string): MonthRow[] {
     const month = String(monthNumber);
-    return data.filter((row) => row[KEYS.month] === month).map((row) => ({
-      day: row[KEYS.day] ?? '',
-      fajr: row[KEYS.fajr] ?? null,
-      shuruq: row[KEYS.shuruq] ?? null,
-      duhr: row[KEYS.duhr] ?? null,
-      asr: row[asrPosition(row)] ?? null,
-      maghrib: row[KEYS.maghrib] ?? null,
-      isha: row[KEYS.isha] ?? null,
-      asrStandard: row[KEYS.asr] ?? null,
-      asrHanafi: row[KEYS.asr2] ?? null,
+    return days.filter((d) => d.month === month).map((d) => ({
+      day: d.day, fajr: d.fajr, shuruq: d.shuruq, duhr: d.duhr, asr: d[asrOf(d)], maghrib: d.maghrib, isha: d.isha,
+      asrStandard: d.asr, asrHanafi: d.asr2,
     }));
   }
 
@@ -238,12 +198,12 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
 
   const offsetDST = (date: Date, value: string | null) => shift(dayClock(date), value);
 
-  function getByDate(date: Date): TimetableRow {
-    const row = getByDateNoDST(date);
-    if (!row) return [];
+  function getByDate(date: Date): TimetableDay {
+    const day = getByDateNoDST(date);
+    if (!day) return NO_TIMES;
     const clock = dayClock(date);
-    if (clock.adjusted?.from !== row) clock.adjusted = { from: row, row: Object.freeze(row.map((value) => shift(clock, value))) as TimetableRow };
-    return clock.adjusted.row;
+    if (clock.adjusted?.from !== day) clock.adjusted = { from: day, day: mapTimes(day, (time) => shift(clock, time)) };
+    return clock.adjusted.day;
   }
 
   function getByMonth(monthNumber: number | string): MonthRow[] {
@@ -268,49 +228,46 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
   }
 
   /** The day's times as instants, in order; entries without a time are left out. */
-  function marksOf(day: Date): readonly { name: string; date: Date }[] {
-    const row = getByDateNoDST(day);
-    if (!row) return [];
-    const clock = dayClock(day);
-    const asr = asrPosition(row);
-    if (clock.marks?.from === row && clock.marks.asr === asr) return clock.marks.list;
-    const marks: { name: string; date: Date }[] = [];
-    for (const column of DAY_POSITIONS) {
-      const position = column === KEYS.asr ? asr : column;
-      const value = shift(clock, row[position] ?? null);
-      if (isTime(value)) marks.push({ name: PRAYER_NAMES[position]!, date: instant(clock, value) });
+  function marksOf(date: Date): readonly Mark[] {
+    const day = getByDateNoDST(date);
+    if (!day) return [];
+    const clock = dayClock(date);
+    const asr = asrOf(day);
+    if (clock.marks?.from === day && clock.marks.asr === asr) return clock.marks.list;
+    const marks: Mark[] = [];
+    for (const prayer of DAY_PRAYERS) {
+      const name = prayer === 'asr' ? asr : prayer;
+      const value = shift(clock, day[name]);
+      // Shared between calls, like the adjusted days: callers only read them.
+      if (isTime(value)) marks.push(Object.freeze({ name: PRAYER_NAMES[name], date: instant(clock, value), sunrise: name === 'shuruq' }));
     }
-    clock.marks = { from: row, asr, list: marks };
+    clock.marks = { from: day, asr, list: marks };
     return marks;
   }
-
-  // The dates of kept marks are shared between calls, like the adjusted rows: callers only read them.
-  const mark = ({ name, date }: { name: string; date: Date }): PrayerMark => ({ name, date, fromNow: fromNow(date) });
 
   function getNextPrayer(date: Date): NextPrayer {
     // A day's marks depend on the local date of `date` only.
     const todays = marksOf(date);
     // A prayer whose time has come counts as begun.
     const at = date.getTime();
-    let prev: { name: string; date: Date } | undefined;
-    let next: { name: string; date: Date } | undefined;
+    let prev: PrayerMark | undefined;
+    let next: PrayerMark | undefined;
     for (let i = 0; i < todays.length; i++) {
       const m = todays[i]!;
       if (m.date.getTime() <= at) prev = m;
-      else if (next === undefined && m.name !== 'Shuruq') next = m;
+      else if (next === undefined && !m.sunrise) next = m;
     }
     for (let back = 1; !prev && back <= SEARCH_DAYS; back++) prev = marksOf(addDays(date, -back)).at(-1);
     for (let ahead = 1; !next && ahead <= SEARCH_DAYS; ahead++) {
-      next = marksOf(addDays(date, ahead)).find((m) => m.name !== 'Shuruq');
+      next = marksOf(addDays(date, ahead)).find((m) => !m.sunrise);
     }
     // Only an empty table leaves nothing; fall back to the instant itself.
-    return { prev: mark(prev ?? { name: '', date }), next: mark(next ?? { name: '', date }) };
+    return { prev: prev ?? { name: '', date }, next: next ?? { name: '', date } };
   }
 
   return {
-    KEYS,
     hasHanafiAsr: () => {
-      const first = data[0]?.[KEYS.asr2];
+      const first = days[0]?.asr2;
       return typeof first === 'string' && first !== '';
     },
     getByDateNoDST,
@@ -320,6 +277,6 @@ export function createPrayerTimes({ data, settings }: PrayerTimesDeps): PrayerTi
     getByDate,
     getByMonth,
     getNextPrayer,
-    asrPosition,
+    asrOf,
   };
 }

@@ -4,18 +4,22 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import type { AppData, TimetableRow } from '../../src/data/types';
+import { fromNow } from '../../src/ctrl/phrases';
+import type { TimetableDay } from '../../src/data/timetable';
+import type { AppData } from '../../src/data/types';
 import { createPrayerFilter, type PrayerFilter } from '../../src/filter/prayer.filter';
 import { createFakePlatform } from '../../src/platform/fake';
 import { createNotify, REMINDER_DAYS, type Notify } from '../../src/svc/notify.svc';
 import { createPrayerTimes, type PrayerTimes } from '../../src/svc/prayertimes.svc';
 import { createSettings } from '../../src/svc/settings.svc';
 import { createStorage } from '../../src/svc/storage.svc';
+import { daysOf } from '../../src/data/timetable';
 
 dayjs.extend(relativeTime);
 
 // The work of one second of the Today screen, timed in Node: four getByDate,
-// one getNextPrayer and six prayer calls with the default city in London.
+// one getNextPrayer with its two phrases and six prayer calls with the default
+// city in London.
 
 export interface BenchRow { name: string; value: string; target: string; ok: boolean }
 
@@ -36,14 +40,14 @@ const REMINDER_CALLS = 1_000;
 /** "No growth": what is left after gc may differ from before by the noise of the heap itself. */
 const HEAP_TOLERANCE = 64 * 1024;
 
-interface Subject { times: PrayerTimes; prayer: PrayerFilter; notify: Notify; instants: Date[]; row: TimetableRow }
+interface Subject { times: PrayerTimes; prayer: PrayerFilter; notify: Notify; instants: Date[]; day: TimetableDay }
 
 function subject(): Subject {
   const city = JSON.parse(readFileSync(new URL('../../cities/oruvant.json', import.meta.url), 'utf8')) as AppData;
   const storage = createStorage({ store: createFakePlatform().store, snapshot: new Map() });
   const settings = createSettings({ storage, mixpanel: { peopleSet: () => undefined } });
   settings.loadAll();
-  const times = createPrayerTimes({ data: city.data, settings });
+  const times = createPrayerTimes({ days: daysOf(city.data), settings });
   // Phrases are measured from the real clock, as in the app, so the instants lie on today's date.
   const now = new Date();
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
@@ -51,20 +55,25 @@ function subject(): Subject {
   const notify = createNotify({
     prayerTimes: times, settings, mixpanel: { track: () => undefined }, notifications: createFakePlatform().notifications,
   });
-  return { times, prayer: createPrayerFilter({ prayerTimes: times }), notify, instants, row: times.getByDate(now) };
+  return { times, prayer: createPrayerFilter({ prayerTimes: times }), notify, instants, day: times.getByDate(now) };
 }
 
 const DAY = 86_400_000;
 
-/** One tick as the target counts it: the row shown, the rows of yesterday, today and tomorrow, the marks, six cells. */
+/** The marks with their two phrases, as the Today screen shows them. */
+function marksWithPhrases(times: PrayerTimes, now: Date): number {
+  const marks = times.getNextPrayer(now);
+  return fromNow(marks.prev.date).length + fromNow(marks.next.date).length;
+}
+
+/** One tick as the target counts it: the day shown, the days of yesterday, today and tomorrow, the marks, six cells. */
 function tick({ times, prayer }: Subject, now: Date): number {
-  const row = times.getByDate(now);
+  const day = times.getByDate(now);
   times.getByDate(new Date(now.getTime() - DAY));
   times.getByDate(now);
   times.getByDate(new Date(now.getTime() + DAY));
-  const marks = times.getNextPrayer(now);
-  let length = marks.next.fromNow.length;
-  for (const format of FORMATS) length += prayer(row, format)?.length ?? 0;
+  let length = marksWithPhrases(times, now);
+  for (const format of FORMATS) length += prayer(day, format)?.length ?? 0;
   return length;
 }
 
@@ -97,11 +106,11 @@ function heapGrowth(s: Subject): number {
   return settle() - before;
 }
 
-/** The Today screen's own second: the row it shows, the marks, six cells. */
+/** The Today screen's own second: the day it shows, the marks, six cells. */
 function screenTick({ times, prayer }: Subject, now: Date): number {
-  const row = times.getByDate(now);
-  let length = times.getNextPrayer(now).next.fromNow.length;
-  for (const format of FORMATS) length += prayer(row, format)?.length ?? 0;
+  const day = times.getByDate(now);
+  let length = marksWithPhrases(times, now);
+  for (const format of FORMATS) length += prayer(day, format)?.length ?? 0;
   return length;
 }
 
@@ -111,8 +120,8 @@ const HOURS = 3 * 3_600_000;
 const PARTS: [string, (s: Subject, now: Date) => unknown][] = [
   ['the Today screen (1 getByDate, getNextPrayer, 6 prayer)', screenTick],
   ['getByDate', (s, now) => s.times.getByDate(now)],
-  ['getNextPrayer', (s, now) => s.times.getNextPrayer(now)],
-  ['six prayer calls on a row', (s) => { for (const f of FORMATS) s.prayer(s.row, f); }],
+  ['getNextPrayer and its two phrases', (s, now) => marksWithPhrases(s.times, now)],
+  ['six prayer calls on a day', (s) => { for (const f of FORMATS) s.prayer(s.day, f); }],
   ['dayjs fromNow, hours away', (_s, now) => dayjs(now.getTime() + HOURS).fromNow()],
   ['new Date(y, m, d, h, min)', (_s, now) => new Date(2025, 5, 20, now.getUTCHours(), 34)],
   ['getTimezoneOffset of a new Date', (_s, now) => new Date(now.getTime() + HOURS).getTimezoneOffset()],

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MobileProject } from '@trapezedev/project';
 import { DEFAULT_CITY, loadCity } from '../build/city-plugin.ts';
-import type { CityFile } from '../timetable/city.ts';
+import { APP_VERSION, type CityFile } from '../timetable/city.ts';
 
 // The city's identity in the iOS project: bundle id, display name, version and
 // build number, written with Trapeze into project.pbxproj and Info.plist.
@@ -20,7 +20,7 @@ export interface NativeIdentity {
 
 /** 1.7.6 -> 10706: each part below 100, so a later version always has a larger number. */
 export function buildNumber(version: string): number {
-  const parts = /^(\d{1,2})\.(\d{1,2})\.(\d{1,2})$/.exec(version);
+  const parts = APP_VERSION.exec(version);
   if (!parts) throw new Error(`appVersion "${version}" is not x.y.z with each part from 0 to 99, so it gives no build number`);
   return parts.slice(1).reduce((code, part) => code * 100 + Number(part), 0);
 }

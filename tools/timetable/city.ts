@@ -47,7 +47,12 @@ const MONTHS = [
 const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
 const NUMBER_TEXT = /^[1-9]\d?$/;
 const REVERSE_DOMAIN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const VERSION = /^\d+\.\d+\.\d+$/;
+/**
+ * x.y.z with each part from 0 to 99: Android's versionCode and iOS's build number
+ * are major * 10000 + minor * 100 + patch, so a part of 100 would collide with
+ * the next part up (1.100.0 and 2.0.0 both 20000) and a store refuses the update.
+ */
+export const APP_VERSION = /^(\d{1,2})\.(\d{1,2})\.(\d{1,2})$/;
 const FOLDER_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 
 export interface CalendarDate {
@@ -271,7 +276,7 @@ const TEXT_FIELDS: readonly { field: (typeof CITY_FIELDS)[number]; pattern?: Reg
   { field: 'name' },
   { field: 'description' },
   { field: 'resource_dir', pattern: FOLDER_NAME, expected: 'a plain folder name (letters, digits, "-" and "_")' },
-  { field: 'appVersion', pattern: VERSION, expected: 'a version such as "1.7.6"' },
+  { field: 'appVersion', pattern: APP_VERSION, expected: 'a version such as "1.7.6", each part from 0 to 99' },
 ];
 
 /** Every fault of a city file: its identity fields, their order, then its timetable. */

@@ -9,6 +9,7 @@ import { createSettings } from '../../../src/svc/settings.svc';
 import { createStorage } from '../../../src/svc/storage.svc';
 import { loadCity, type CityId } from '../helpers/city';
 import { englishSay } from '../helpers/say';
+import { daysOf } from '../../../src/data/timetable';
 
 // The screens' services as the app builds them, over the fake platform and a
 // bundled city, with analytics recorded in one log so order can be checked
@@ -51,7 +52,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
   const settings = createSettings({ storage, mixpanel });
   settings.loadAll();
   const appData = loadCity(city);
-  const prayerTimes = createPrayerTimes({ data: appData.data, settings });
+  const prayerTimes = createPrayerTimes({ days: daysOf(appData.data), settings });
   const notify = createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications });
   const services = {
     appData, platform, settings, prayerTimes, notify, mixpanel,

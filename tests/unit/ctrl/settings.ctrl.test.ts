@@ -69,7 +69,7 @@ describe('toggles', () => {
       ctrl.toggle('hanafiAsr', true);
       await settle();
       const asr = platform.pending.find((p) => p.data.prayerName === 'Asr' && p.id < 10)!;
-      const [h, m] = row[6]!.split(':').map(Number) as [number, number];
+      const [h, m] = row.asr2!.split(':').map(Number) as [number, number];
       expect(asr.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - 5 * 60_000);
     });
   });
@@ -125,7 +125,7 @@ describe('minutes before a prayer', () => {
       expect(await stored('notifyMinutes')).toBe(minutes);
       expect(log).toEqual([`set notifyMinutes=${minutes}`, 'track Schedule']);
       expect(nav.handleNavigateBack).toHaveBeenCalledWith('/tab/settings');
-      const isha = services.prayerTimes.getByDate(NOW)[8]!;
+      const isha = services.prayerTimes.getByDate(NOW).isha!;
       const [h, m] = isha.split(':').map(Number) as [number, number];
       const reminder = platform.pending.find((p) => p.id === 8)!;
       expect(reminder.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - minutes * 60_000);
@@ -192,6 +192,81 @@ describe('reminders the platform refuses', () => {
     platform.fire('resume');
     await settle();
     expect(checks).not.toHaveBeenCalled();
+  });
+});
+
+describe('the exact-alarms sheet', () => {
+  const INEXACT: ReminderPermission = { notifications: 'granted', exactAlarms: 'denied' };
+
+  it.each<{ case: string; permission: ReminderPermission; after?: ReminderPermission; opens: boolean }>([
+    { case: 'exact alarms off', permission: INEXACT, opens: true },
+    { case: 'exact alarms allowed', permission: { notifications: 'granted', exactAlarms: 'granted' }, opens: false },
+    { case: 'no such setting (iOS, Android before 12)', permission: { notifications: 'granted', exactAlarms: 'not-needed' }, opens: false },
+    // The notice says what is wrong then; alarms matter only once notifications may show.
+    { case: 'notifications refused in the dialog', permission: { notifications: 'prompt', exactAlarms: 'denied' },
+      after: { notifications: 'denied', exactAlarms: 'denied' }, opens: false },
+    { case: 'notifications allowed in the dialog, exact alarms off', permission: { notifications: 'prompt', exactAlarms: 'denied' },
+      after: INEXACT, opens: true },
+  ])('switching reminders on with $case: shown $opens', async ({ permission, after, opens }) => {
+    const { ctrl, platform } = openSettings({ permission, settings: { notifications: false } });
+    await settle();
+    if (after) platform.hold('notifications.requestPermission');
+    ctrl.toggle('notifications', true);
+    await settle();
+    if (after) {
+      // Nothing over the platform's own dialog.
+      expect(ctrl.exactAlarmsOpen.value).toBe(false);
+      platform.permission = after;
+      platform.held[0]!.succeed();
+      await settle();
+    }
+    expect(ctrl.exactAlarmsOpen.value).toBe(opens);
+  });
+
+  it('is not shown on opening Settings with reminders already on: the notice says it there', async () => {
+    const { ctrl } = openSettings({ permission: INEXACT });
+    await settle();
+    expect(ctrl.exactAlarmsOpen.value).toBe(false);
+    expect(ctrl.notice.value).toBe('exact-alarms-off');
+  });
+
+  it('is not shown when reminders are switched off again before they are set', async () => {
+    const { ctrl, platform } = openSettings({ permission: INEXACT, settings: { notifications: false } });
+    await settle();
+    platform.hold('notifications.cancelAll');
+    ctrl.toggle('notifications', true);
+    ctrl.toggle('notifications', false);
+    platform.release('notifications.cancelAll');
+    for (const held of [...platform.held]) held.succeed();
+    await settle();
+    expect(ctrl.exactAlarmsOpen.value).toBe(false);
+  });
+
+  it('"Open system settings" closes it, opens the system screen and sets the reminders again; allowed there, the notice goes', async () => {
+    const { ctrl, platform } = openSettings({ permission: INEXACT, settings: { notifications: false } });
+    await settle();
+    ctrl.toggle('notifications', true);
+    await settle();
+    expect(ctrl.exactAlarmsOpen.value).toBe(true);
+    const schedules = platform.callsOf('notifications.schedule').length;
+    platform.permission = { notifications: 'granted', exactAlarms: 'granted' };
+    await ctrl.allowExactAlarms();
+    expect(ctrl.exactAlarmsOpen.value).toBe(false);
+    expect(platform.callsOf('notifications.openSettings')).toHaveLength(1);
+    // Alarms set while exact alarms were off stay inexact until set again.
+    expect(platform.callsOf('notifications.schedule')).toHaveLength(schedules + 1);
+    expect(ctrl.notice.value).toBeNull();
+  });
+
+  it('"Not now" closes it and leaves the notice', async () => {
+    const { ctrl, platform } = openSettings({ permission: INEXACT, settings: { notifications: false } });
+    await settle();
+    ctrl.toggle('notifications', true);
+    await settle();
+    ctrl.closeExactAlarms();
+    expect(ctrl.exactAlarmsOpen.value).toBe(false);
+    expect(platform.callsOf('notifications.openSettings')).toHaveLength(0);
+    expect(ctrl.notice.value).toBe('exact-alarms-off');
   });
 });
 

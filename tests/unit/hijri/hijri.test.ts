@@ -6,13 +6,14 @@ import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { loadCity } from '../helpers/city';
 import { readByRules } from '../helpers/settings';
 import { local, withTimeZone } from '../helpers/time';
+import { daysOf } from '../../../src/data/timetable';
 
 // The Hijri date against the Umm al-Qura calendar as Node's ICU writes it,
 // the turn of the Islamic day at Maghrib, and the user's adjustment.
 
 function makeHijri(hijriAdjust: unknown = 0, given?: HijriTable) {
   const settings = readByRules({ hijriAdjust });
-  const prayerTimes = createPrayerTimes({ data: loadCity('oruvant').data, settings });
+  const prayerTimes = createPrayerTimes({ days: daysOf(loadCity('oruvant').data), settings });
   return { hijri: createHijri({ prayerTimes, settings, table: given }), prayerTimes };
 }
 
@@ -88,7 +89,7 @@ describe("Today's line turns at Maghrib", () => {
   it('moves with the adjustment on both sides of Maghrib, and follows a change at once', () => withTimeZone('Europe/London', () => {
     const values = { hijriAdjust: -1 };
     const settings = readByRules(values);
-    const hijri = createHijri({ prayerTimes: createPrayerTimes({ data: loadCity('oruvant').data, settings }), settings });
+    const hijri = createHijri({ prayerTimes: createPrayerTimes({ days: daysOf(loadCity('oruvant').data), settings }), settings });
     expect(hijri.todayLine(local('2025-03-30 12:00'))).toBe('29 Ramadan 1446 AH');
     expect(hijri.todayLine(local('2025-03-30 21:00'))).toBe('1 Shawwal 1446 AH (from Maghrib)');
     values.hijriAdjust = 2;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../../tools/timetable/city.ts';
 
 // The committed native projects, read as the stores and the platforms' tools
 // would read them: what a store rejects or a sync would change fails here.
@@ -67,6 +68,12 @@ describe('Android project', () => {
     expect(app).toMatch(/compileSdk = rootProject\.ext\.compileSdkVersion/);
     expect(app).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
     expect(app).toMatch(/minSdkVersion rootProject\.ext\.minSdkVersion/);
+  });
+
+  it('refuses, as the city checker does, a version whose versionCode another version would share', () => {
+    // Groovy's ==~ matches the whole text, as the checker's anchors do.
+    const guard = /cityVersion ==~ \/([^/]+)\//.exec(read('android/app/build.gradle'))?.[1];
+    expect(guard).toBe(APP_VERSION.source.replace(/^\^|\$$|[()]/g, ''));
   });
 
   it('builds with the Gradle and Android Gradle plugin that Capacitor 8 supports', () => {

@@ -5,6 +5,7 @@ import type { ReminderRequest } from '../../../src/platform/ports';
 import { createNotify, type NotifyDeps } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { readByRules } from '../helpers/settings';
+import { daysOf } from '../../../src/data/timetable';
 
 // Notify over a timetable, the fake platform, settings held by the test and a
 // recording analytics double.
@@ -29,7 +30,7 @@ export function makeNotify(
   const tracked: Tracked[] = [];
   const mixpanel = { track: (event: string, properties?: Record<string, unknown>) => { tracked.push({ event, properties }); } };
   const notify = createNotify({
-    prayerTimes: createPrayerTimes({ data, settings }),
+    prayerTimes: createPrayerTimes({ days: daysOf(data), settings }),
     settings,
     mixpanel,
     notifications: platform.notifications,

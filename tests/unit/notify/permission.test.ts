@@ -30,7 +30,7 @@ describe('asking for permission', () => {
     await h.notify.scheduleDay();
     await h.notify.scheduleDay();
     expect(ops(h)).toEqual([
-      'notifications.requestPermission', 'notifications.cancelAll', 'notifications.schedule',
+      'notifications.createChannel', 'notifications.requestPermission', 'notifications.cancelAll', 'notifications.schedule',
       'notifications.cancelAll', 'notifications.schedule',
     ]);
   });
@@ -40,10 +40,12 @@ describe('asking for permission', () => {
     h.platform.hold('notifications.requestPermission');
     const done = h.notify.scheduleDay();
     await settle();
-    expect(ops(h)).toEqual(['notifications.requestPermission']);
+    expect(ops(h)).toEqual(['notifications.createChannel', 'notifications.requestPermission']);
     h.platform.held[0]!.succeed();
     await done;
-    expect(ops(h)).toEqual(['notifications.requestPermission', 'notifications.cancelAll', 'notifications.schedule']);
+    expect(ops(h)).toEqual([
+      'notifications.createChannel', 'notifications.requestPermission', 'notifications.cancelAll', 'notifications.schedule',
+    ]);
   });
 
   it.each<{ name: string; settings?: Partial<ReminderSettings>; permission: ReminderPermission; native?: boolean }>([
@@ -89,7 +91,7 @@ describe('openSystemSettings', () => {
   ])('$name, then schedules again', async ({ permission, action }) => {
     const h = makeNotify(ROWS, {}, { permission });
     await h.notify.openSystemSettings();
-    expect(ops(h)).toEqual([action, 'notifications.cancelAll', 'notifications.schedule']);
+    expect(ops(h)).toEqual([action, 'notifications.createChannel', 'notifications.cancelAll', 'notifications.schedule']);
     expect(h.platform.pending).toHaveLength(10);
   });
 

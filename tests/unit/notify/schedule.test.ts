@@ -169,7 +169,7 @@ describe.each(ZONE_DATES)('scheduleDay in $tz', (dates) => {
     expect(list.map((r) => r.data)).toEqual(list.map((r) => ({ prayerName: r.title.split(' ')[0] })));
     // Nothing the platform would drop as a duplicate.
     expect(platform.pending).toEqual(list);
-    expect(platform.calls.map((c) => c.op)).toEqual(['notifications.cancelAll', 'notifications.schedule']);
+    expect(platform.calls.map((c) => c.op)).toEqual(['notifications.createChannel', 'notifications.cancelAll', 'notifications.schedule']);
     expect(events()).toEqual(['Schedule']);
   });
 

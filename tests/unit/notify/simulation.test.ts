@@ -1,14 +1,15 @@
 import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEYS, PRAYER_NAMES } from '../../../src/constant';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake';
 import type { ReminderRequest } from '../../../src/platform/ports';
 import { createNotify, type Notify } from '../../../src/svc/notify.svc';
 import { clockTime, createPrayerTimes, isTime } from '../../../src/svc/prayertimes.svc';
 import { seededRandom } from '../../../tools/analytics-sink/random';
 import { loadCity } from '../helpers/city';
+import { asRow } from '../helpers/prayer-times';
 import { readByRules } from '../helpers/settings';
 import { local } from '../helpers/time';
+import { daysOf } from '../../../src/data/timetable';
 
 // Users who open the app at random, some several times a day, some once in
 // twelve days, over two months that hold a clock change, in each hemisphere.
@@ -44,21 +45,24 @@ interface App {
 
 type Settings = { notifications: boolean; notifyMinutes: number; hanafiAsr: boolean };
 
+/** The names of the row positions of the city file; the Hanafi Asr (6) is never reminded of here. */
+const NAMES = ['', '', 'Fajr', 'Shuruq', 'Duhr', 'Asr', '', 'Maghrib', 'Isha'];
+const ASR2 = 6;
+
 /** The rule before: the next 24 hours, at launch only. */
 function oneDayApp(platform: FakePlatform, settings: Settings): App {
-  const prayerTimes = createPrayerTimes({ data, settings: readByRules(settings) });
+  const prayerTimes = createPrayerTimes({ days: daysOf(data), settings: readByRules(settings) });
   let done: Promise<unknown> = Promise.resolve();
   const list = (start: Date): ReminderRequest[] => {
     const end = dayjs(start).add(1, 'day').toDate();
     const out: ReminderRequest[] = [];
     for (const [base, offset] of [[start, 0], [end, 10]] as const) {
-      const row = prayerTimes.getByDate(base);
-      row.forEach((v, i) => {
-        if (!isTime(v) || i === KEYS.asr2) return;
+      asRow(prayerTimes.getByDate(base))!.forEach((v, i) => {
+        if (!isTime(v) || i === ASR2) return;
         const prayer = prayerTimes.timeToDate(base, v);
         const at = new Date(prayer.getTime() - settings.notifyMinutes * 60_000);
         if (at <= start || at > end) return;
-        out.push({ id: i + offset, title: `${PRAYER_NAMES[i]} is at ${clockTime(prayer)}`, at, data: { prayerName: PRAYER_NAMES[i] } });
+        out.push({ id: i + offset, title: `${NAMES[i]} is at ${clockTime(prayer)}`, at, data: { prayerName: NAMES[i] } });
       });
     }
     return out;
@@ -80,7 +84,7 @@ function tenDayApp(platform: FakePlatform, settings: Settings): App {
     launch() {
       const read = readByRules(settings);
       notify = createNotify({
-        prayerTimes: createPrayerTimes({ data, settings: read }),
+        prayerTimes: createPrayerTimes({ days: daysOf(data), settings: read }),
         settings: read,
         mixpanel: { track: () => undefined },
         notifications: platform.notifications,
@@ -99,14 +103,14 @@ const RULES: Record<Rule, (platform: FakePlatform, settings: Settings) => App> =
 
 /** Each prayer's reminder over the period, as the Today screen's times give it. */
 function expectedReminders(from: Date, to: Date, minutes: number) {
-  const prayerTimes = createPrayerTimes({ data, settings: readByRules({}) });
+  const prayerTimes = createPrayerTimes({ days: daysOf(data), settings: readByRules({}) });
   const out: { prayerName: string; title: string; at: number }[] = [];
   for (let day = dayjs(from).startOf('day'); day.isBefore(to); day = day.add(1, 'day')) {
     const noon = day.hour(12).toDate();
-    prayerTimes.getByDate(noon).forEach((v, i) => {
-      if (!isTime(v) || i === KEYS.asr2) return;
+    asRow(prayerTimes.getByDate(noon))!.forEach((v, i) => {
+      if (!isTime(v) || i === ASR2) return;
       const prayer = prayerTimes.timeToDate(noon, v);
-      out.push({ prayerName: PRAYER_NAMES[i]!, title: `${PRAYER_NAMES[i]} is at ${clockTime(prayer)}`, at: prayer.getTime() - minutes * 60_000 });
+      out.push({ prayerName: NAMES[i]!, title: `${NAMES[i]} is at ${clockTime(prayer)}`, at: prayer.getTime() - minutes * 60_000 });
     });
   }
   return out;

@@ -4,6 +4,7 @@ import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { loadCity, rowOf } from '../helpers/city';
 import { bootSettings } from '../helpers/settings';
 import { local } from '../helpers/time';
+import { daysOf } from '../../../src/data/timetable';
 
 // Minutes before a prayer stored as something that is not a number (by an
 // older build, or edited by hand) must still give reminders at real times.
@@ -48,7 +49,7 @@ describe('stored minutes that are not a number', () => {
     const { platform, settings } = bootSettings({ 'oruvant_setting::notifyMinutes': text });
     settings.loadAll();
     const notify = createNotify({
-      prayerTimes: createPrayerTimes({ data: city.data, settings }),
+      prayerTimes: createPrayerTimes({ days: daysOf(city.data), settings }),
       settings,
       mixpanel: { track: () => undefined },
       notifications: platform.notifications,

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationEvent, ReminderRequest } from '../../../src/platform/ports';
+import { daysOf } from '../../../src/data/timetable';
+import { createNotify } from '../../../src/svc/notify.svc';
+import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
+import { readByRules } from '../helpers/settings';
+import { local } from '../helpers/time';
+import { rowOn } from '../notify/harness';
 
 // The phone adapter with every Capacitor plugin replaced by a double: each
 // port call must become the right plugin call, each plugin event the right
@@ -41,6 +47,7 @@ const doubles = vi.hoisted(() => {
     platform: { id: 'android' },
     plugin,
     LocalNotifications: plugin({
+      createChannel: vi.fn(),
       schedule: vi.fn(),
       getPending: vi.fn(),
       cancel: vi.fn(),
@@ -98,6 +105,7 @@ async function create(platformId = 'android', win = fakeWindow()) {
 beforeEach(() => {
   vi.clearAllMocks();
   for (const p of [LocalNotifications, App, Network]) { p.listeners.clear(); p.retained.clear(); p.removed.length = 0; }
+  LocalNotifications.createChannel.mockResolvedValue(undefined);
   LocalNotifications.schedule.mockResolvedValue({ notifications: [] });
   LocalNotifications.getPending.mockResolvedValue({ notifications: [] });
   LocalNotifications.cancel.mockResolvedValue(undefined);
@@ -418,5 +426,59 @@ describe('the other ports', () => {
     expect(isNativePlatform()).toBe(false);
     doubles.platform.id = 'android';
     expect(isNativePlatform()).toBe(true);
+  });
+});
+
+describe('the reminders\' channel, from the reminders service to the plugin', () => {
+  const ROWS = [
+    rowOn('2025-01-15', ['06:00', '08:00', '12:00', '14:00', null, '16:00', '18:00']),
+    rowOn('2025-01-16', ['06:00', '08:00', '12:00', '14:00', null, '16:00', '18:00']),
+  ];
+
+  async function scheduleOn(platformId: string) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(local('2025-01-15 10:00'));
+    try {
+      const { platform } = await create(platformId);
+      const settings = readByRules({ notifications: true, notifyMinutes: 5, hanafiAsr: false });
+      const notify = createNotify({
+        prayerTimes: createPrayerTimes({ days: daysOf(ROWS), settings }), settings, mixpanel: { track: () => undefined },
+        notifications: platform.notifications,
+      });
+      return await notify.scheduleDay();
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  const sentChannels = () => (LocalNotifications.schedule.mock.calls[0]![0] as { notifications: { channelId?: string }[] })
+    .notifications.map((n) => n.channelId);
+
+  it('on Android: "Prayer reminders" is made at high importance, with vibration, shown on the lock screen, before any reminder is posted to it', async () => {
+    expect(await scheduleOn('android')).toBe(true);
+    expect(LocalNotifications.createChannel).toHaveBeenCalledTimes(1);
+    expect(LocalNotifications.createChannel).toHaveBeenCalledWith({
+      id: 'prayer-reminders', name: 'Prayer reminders', description: expect.any(String), importance: 4, vibration: true, visibility: 1,
+    });
+    expect(LocalNotifications.createChannel.mock.invocationCallOrder[0]).toBeLessThan(LocalNotifications.schedule.mock.invocationCallOrder[0]!);
+    expect(sentChannels()).toEqual(Array(10).fill('prayer-reminders'));
+  });
+
+  it('on Android 7, which has no channels, the plugin\'s refusal is no failure', async () => {
+    LocalNotifications.createChannel.mockRejectedValueOnce(Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }));
+    expect(await scheduleOn('android')).toBe(true);
+    expect(sentChannels()).toEqual(Array(10).fill('prayer-reminders'));
+  });
+
+  it('on Android, a channel that could not be made is named on no reminder', async () => {
+    LocalNotifications.createChannel.mockRejectedValueOnce(new Error('bridge'));
+    expect(await scheduleOn('android')).toBe(true);
+    expect(sentChannels()).toEqual(Array(10).fill(undefined));
+  });
+
+  it('on iOS, which has no channels, the plugin is not asked', async () => {
+    expect(await scheduleOn('ios')).toBe(true);
+    expect(LocalNotifications.createChannel).not.toHaveBeenCalled();
+    expect(LocalNotifications.schedule).toHaveBeenCalledTimes(1);
   });
 });

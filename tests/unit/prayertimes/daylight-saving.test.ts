@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimetableRow } from '../../../src/data/types';
 import { loadCity } from '../helpers/city';
-import { makePrayerTimes } from '../helpers/prayer-times';
+import { asRow, makePrayerTimes } from '../helpers/prayer-times';
 import { DST_CHANGES } from '../helpers/dst-calendar';
 import { local, withTimeZone, ZONES, type Zone } from '../helpers/time';
 
@@ -62,17 +62,17 @@ describe('timeToDate', () => {
   }));
 });
 
-describe('the adjusted row of a date', () => {
+describe('the adjusted day of a date', () => {
   it.each(SUMMER)('in $tz: June shifted as DST says, January likewise', ({ tz, june, january }) => withTimeZone(tz, () => {
     const { times } = makePrayerTimes(oruvant);
-    expect(times.getByDate(local('2025-06-20 09:00'))).toEqual(june);
-    expect(times.getByDate(local('2025-01-01 09:00'))).toEqual(january);
+    expect(asRow(times.getByDate(local('2025-06-20 09:00')))).toEqual(june);
+    expect(asRow(times.getByDate(local('2025-01-01 09:00')))).toEqual(january);
   }));
 
   it.each(CHANGE_CASES)('$tz, clocks $way on $date: times before the change stay, after it gain an hour',
     ({ tz, date, times: pairs }) => withTimeZone(tz, () => {
       const { times } = makePrayerTimes(tableOf(date, pairs.map(([time]) => time)));
-      expect(times.getByDate(local(`${date} 12:00`)).slice(2, 4)).toEqual(pairs.map(([, shifted]) => shifted));
+      expect(asRow(times.getByDate(local(`${date} 12:00`)))!.slice(2, 4)).toEqual(pairs.map(([, shifted]) => shifted));
     }));
 
   it.each([
@@ -82,7 +82,7 @@ describe('the adjusted row of a date', () => {
     ['Australia/Lord_Howe', '2026-01-10'],
   ])('in %s on %s a 23:30 becomes 00:30', (tz, date) => withTimeZone(tz, () => {
     const { times } = makePrayerTimes(tableOf(date, ['05:00', '23:30']));
-    expect(times.getByDate(local(`${date} 12:00`)).slice(2, 4)).toEqual(['06:00', '00:30']);
+    expect(asRow(times.getByDate(local(`${date} 12:00`)))!.slice(2, 4)).toEqual(['06:00', '00:30']);
   }));
 
   it.each([null, '3', '14', ''])('passes %j through unchanged on a DST date', (value) => withTimeZone('Europe/London', () => {
@@ -97,15 +97,16 @@ describe('the adjusted row of a date', () => {
     }
   }));
 
-  it('gives an empty list for a date without a row', () => withTimeZone('Europe/London', () => {
-    expect(makePrayerTimes(tableOf('2025-03-14', ['05:00'])).times.getByDate(local('2025-03-15 12:00'))).toEqual([]);
+  it('gives a day without times for a date without a row', () => withTimeZone('Europe/London', () => {
+    expect(asRow(makePrayerTimes(tableOf('2025-03-14', ['05:00'])).times.getByDate(local('2025-03-15 12:00'))))
+      .toEqual(['', '', null, null, null, null, null, null, null]);
   }));
 
   it('sees a change of the device zone at the next call', () => {
     const { times } = makePrayerTimes(oruvant);
     const at = withTimeZone('UTC', () => local('2025-06-20 09:00'));
-    expect(withTimeZone('UTC', () => times.getByDate(at))).toEqual(JUNE_20);
-    expect(withTimeZone('Europe/London', () => times.getByDate(at))).toEqual(JUNE_20_SHIFTED);
+    expect(asRow(withTimeZone('UTC', () => times.getByDate(at)))).toEqual(JUNE_20);
+    expect(asRow(withTimeZone('Europe/London', () => times.getByDate(at)))).toEqual(JUNE_20_SHIFTED);
   });
 
   // A day's clock is kept between calls; these zones give the day the same offsets as the zone before.
@@ -116,15 +117,16 @@ describe('the adjusted row of a date', () => {
     const { times } = makePrayerTimes(oruvant);
     const at = new Date('2025-06-20T09:00:00Z');
     withTimeZone(from, () => { times.getByDate(at); times.getNextPrayer(at); });
-    expect(withTimeZone(to, () => times.getByDate(at))).toEqual(row);
+    expect(asRow(withTimeZone(to, () => times.getByDate(at)))).toEqual(row);
     expect(withTimeZone(to, () => times.getNextPrayer(at).next)).toMatchObject({ name: 'Duhr', date: new Date(duhr) });
   });
 
-  it('shares one adjusted row between callers, which none can change', () => withTimeZone('Europe/London', () => {
+  it('shares one adjusted day between callers, which none can change', () => withTimeZone('Europe/London', () => {
     const { times } = makePrayerTimes(oruvant);
     const at = local('2025-06-20 09:00');
-    expect(() => { (times.getByDate(at) as (string | null)[])[2] = '00:00'; }).toThrow(TypeError);
-    expect(times.getByDate(at)).toEqual(JUNE_20_SHIFTED);
+    expect(times.getByDate(at)).toBe(times.getByDate(local('2025-06-20 18:00')));
+    expect(() => { (times.getByDate(at) as { fajr: string }).fajr = '00:00'; }).toThrow(TypeError);
+    expect(asRow(times.getByDate(at))).toEqual(JUNE_20_SHIFTED);
   }));
 });
 
@@ -135,7 +137,7 @@ describe('where the clocks skip midnight itself', () => {
   it('shifts every time and puts each prayer at its wall-clock time', () => withTimeZone('America/Havana', () => {
     const { times } = makePrayerTimes([row]);
     const noon = local('2025-03-09 12:00');
-    expect(times.getByDate(noon)).toEqual(['3', '9', '06:00', '07:30', '13:00', '16:00', null, '19:30', '21:00']);
+    expect(asRow(times.getByDate(noon))).toEqual(['3', '9', '06:00', '07:30', '13:00', '16:00', null, '19:30', '21:00']);
     const { prev, next } = times.getNextPrayer(noon);
     expect([prev.name, prev.date.getTime()]).toEqual(['Shuruq', times.timeToDate(noon, '07:30').getTime()]);
     expect([next.name, next.date.getTime()]).toEqual(['Duhr', times.timeToDate(noon, '13:00').getTime()]);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimetableRow } from '../../../src/data/types';
 import { loadCity, type CityId } from '../helpers/city';
 import { inDST } from '../helpers/dst-calendar';
-import { countingTable, makePrayerTimes } from '../helpers/prayer-times';
+import { asRow, countingTable, makePrayerTimes } from '../helpers/prayer-times';
 import { minutesOf, wall, withTimeZone, ZONES, type Zone } from '../helpers/time';
 
 // Every day of 2024, 2025 and 2026 in every test zone: the adjusted rows, the
@@ -45,7 +45,7 @@ function sweep(tz: Zone, city: CityId, hanafiAsr: boolean, asr: 5 | 6): string[]
     const key = `${date.getMonth() + 1}:${date.getDate()}`;
     const day = wall(date).slice(0, 10);
     const before = reads();
-    const row = times.getByDate(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12));
+    const row = asRow(times.getByDate(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12)))!;
     if (reads() - before > 1) {
       if (scanned.has(key)) problems.push(`${day}: the table is scanned again for ${key}`);
       scanned.add(key);

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import type { TimetableRow } from '../../../src/data/types';
 import type { PrayerMark } from '../../../src/svc/prayertimes.svc';
 import { loadCity, type CityId } from '../helpers/city';
@@ -132,52 +130,4 @@ describe('getNextPrayer over a table with gaps: missing rows and entries are ski
     { what: 'after the last row: the first row of next year', at: '2025-03-18 21:00', prev: ['Isha', '2025-03-18 20:00'], next: ['Fajr', '2026-03-14 05:00'] },
     { what: 'before the first row: the last row of last year', at: '2025-03-14 04:00', prev: ['Isha', '2024-03-18 20:00'], next: ['Fajr', '2025-03-14 05:00'] },
   ])('$what', (c) => expectMarks({ ...c, tz: 'UTC', data: GAPS }));
-});
-
-describe('the relative phrases', () => {
-  it.each([
-    { what: 'Fajr two hours away', at: '2025-01-01 04:49', prev: '11 hours ago', next: 'in 2 hours' },
-    { what: 'Duhr 25 minutes ago', at: '2025-01-01 12:54', prev: '25 minutes ago', next: 'in an hour' },
-    { what: 'Maghrib a few seconds ago', at: '2025-01-01 16:11:20', prev: 'a few seconds ago', next: 'in 2 hours' },
-  ])('$what: "$prev", "$next"', ({ at, prev, next }) => {
-    const { result } = nextPrayerAt({ at });
-    expect([result.prev.fromNow, result.next.fromNow]).toEqual([prev, next]);
-  });
-
-  it('are measured from the clock, not from the instant asked about', () => withTimeZone('Europe/London', () => {
-    vi.setSystemTime(local('2025-01-01 05:49'));
-    const { next } = makePrayerTimes(loadCity('oruvant').data).times.getNextPrayer(local('2025-01-01 04:49'));
-    expect([next.name, next.fromNow]).toEqual(['Fajr', 'in an hour']);
-  }));
-});
-
-describe('the relative phrases match dayjs at every distance', () => {
-  dayjs.extend(relativeTime);
-  const around = (step: number, count: number) => Array.from({ length: count + 1 }, (_, k) => k * step).flatMap((d) => [d - 1, d, d + 1]);
-  // Every rounding edge of seconds, minutes and hours (each at a half unit), and a coarse walk to three days.
-  const distances = [
-    ...around(500, 180), ...around(30_000, 180), ...around(1_800_000, 96),
-    ...Array.from({ length: 3 * 24 * 60 / 7 }, (_, k) => k * 7 * 60_000 + 12_345),
-  ].filter((d) => d >= 0);
-
-  it.each([
-    ['Europe/London', '2025-10-26 12:00'],
-    ['Australia/Lord_Howe', '2025-04-06 12:00'],
-  ])('in %s, across the clock change of %s', (tz, noon) => withTimeZone(tz, () => {
-    const { times } = makePrayerTimes(loadCity('oruvant').data);
-    const at = local(noon);
-    const mismatches: string[] = [];
-    for (const which of ['prev', 'next'] as const) {
-      const markAt = times.getNextPrayer(at)[which].date.getTime();
-      for (const distance of distances) {
-        for (const clock of [markAt - distance, markAt + distance]) {
-          vi.setSystemTime(clock);
-          const mark = times.getNextPrayer(at)[which];
-          const expected = dayjs(mark.date).fromNow();
-          if (mark.fromNow !== expected) mismatches.push(`${which}, clock ${clock - markAt} ms off: "${mark.fromNow}", dayjs "${expected}"`);
-        }
-      }
-    }
-    expect(mismatches.slice(0, 10)).toEqual([]);
-  }));
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { KEYS } from '../../../src/constant';
+import { dayOfRow } from '../../../src/data/timetable';
 import type { TimetableRow } from '../../../src/data/types';
 import { loadCity, type CityId } from '../helpers/city';
 import { makePrayerTimes } from '../helpers/prayer-times';
 import { local, withTimeZone } from '../helpers/time';
-import { clockTime } from '../../../src/svc/prayertimes.svc';
+import { NO_TIMES, clockTime } from '../../../src/svc/prayertimes.svc';
 
 // What the screens read of an adjusted row, here the rows of 20 June 2025 in
 // London (in DST): the default city without Hanafi times, bradford with them.
@@ -48,9 +48,10 @@ describe('prayer with a name', () => {
     expect(prayer(row, 'asr')).toBe('18:52');
   });
 
-  it('gives nothing for any name on an empty row', () => {
+  it('gives nothing for any name on the day of a date without a row', () => {
     const { prayer } = june20('oruvant', true);
-    expect(Object.keys(KEYS).map((name) => prayer([], name))).toEqual(Object.keys(KEYS).map(() => undefined));
+    const names = ['month', 'day', 'fajr', 'shuruq', 'duhr', 'asr', 'asr2', 'maghrib', 'isha'];
+    expect(names.map((name) => prayer(NO_TIMES, name))).toEqual(names.map(() => undefined));
   });
 });
 
@@ -90,7 +91,7 @@ describe('prayer "json": the entries by name', () => {
     ['gives an empty record for an empty row', [], {}],
   ])('%s', (_what, row, expected) => {
     const { prayer } = june20('oruvant');
-    expect(prayer(row, 'json')).toEqual(expected);
+    expect(prayer(dayOfRow(row), 'json')).toEqual(expected);
   });
 });
 

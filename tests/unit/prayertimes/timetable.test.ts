@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TimetableRow } from '../../../src/data/types';
 import { loadCity, type CityId } from '../helpers/city';
-import { countingTable, makePrayerTimes } from '../helpers/prayer-times';
+import { asRow, countingTable, makePrayerTimes } from '../helpers/prayer-times';
 import { local, withTimeZone } from '../helpers/time';
 
 // The raw lookups: a date's row, a month's rows, and whether the table has Hanafi times.
@@ -21,7 +21,7 @@ describe('the row of a date', () => {
     ['20 June', '2025-06-20', ['6', '20', '01:43', '03:45', '12:27', '16:56', null, '21:07', '22:58']],
     ['31 December', '2025-12-31', ['12', '31', '06:49', '08:45', '12:28', '13:54', null, '16:10', '17:59']],
   ])('%s of the default city', (_what, date, row) => withTimeZone('Europe/London', () => {
-    expect(makePrayerTimes(oruvant).times.getByDateNoDST(local(`${date} 12:00`))).toEqual(row);
+    expect(asRow(makePrayerTimes(oruvant).times.getByDateNoDST(local(`${date} 12:00`)))).toEqual(row);
   }));
 
   // The local calendar date decides, not the UTC one.
@@ -31,7 +31,7 @@ describe('the row of a date', () => {
     ['America/New_York', '2025-06-20 23:30', '20'],
     ['Asia/Karachi', '2025-06-20 02:00', '20'],
   ])('in %s at %s it is the row of day %s', (tz, at, day) => withTimeZone(tz, () => {
-    expect(makePrayerTimes(oruvant).times.getByDateNoDST(local(at))?.slice(0, 2)).toEqual(['6', day]);
+    expect(asRow(makePrayerTimes(oruvant).times.getByDateNoDST(local(at)))?.slice(0, 2)).toEqual(['6', day]);
   }));
 
   it('gives nothing for a date the table lacks', () => withTimeZone('UTC', () => {
@@ -58,7 +58,7 @@ describe('the date cache', () => {
           for (let day = 0; day < 366; day++) {
             const at = new Date(year, 0, 1 + day, 23, 59);
             const { row, read } = lookup(at);
-            if (read > 1 || row?.[1] !== String(at.getDate())) rescans.push(`${tz} ${at.toDateString()}: read ${read}`);
+            if (read > 1 || row?.day !== String(at.getDate())) rescans.push(`${tz} ${at.toDateString()}: read ${read}`);
           }
         }
       });
@@ -73,7 +73,7 @@ describe('the date cache', () => {
     const after = reads();
     expect(times.getByDateNoDST(local('2026-03-15 20:00'))).toBeUndefined();
     expect(reads()).toBe(after);
-    expect(times.getByDateNoDST(local('2026-03-16 20:00'))?.[1]).toBe('16');
+    expect(times.getByDateNoDST(local('2026-03-16 20:00'))?.day).toBe('16');
   }));
 });
 

@@ -13,6 +13,7 @@ import { afterReady } from '../../../src/startup';
 import { CONFIG, posted, T0 } from '../analytics/fixtures';
 import { loadCity } from '../helpers/city';
 import { englishSay } from '../helpers/say';
+import { daysOf } from '../../../src/data/timetable';
 
 // Start-up after the ready signal, over the fake platform with the real
 // services, checked by what reaches the analytics service.
@@ -26,7 +27,7 @@ async function build(options: FakeOptions) {
   const storage = createStorage({ store: platform.store, snapshot: new Map() });
   const settings = createSettings({ storage, mixpanel });
   settings.loadAll();
-  const prayerTimes = createPrayerTimes({ data: city.data, settings });
+  const prayerTimes = createPrayerTimes({ days: daysOf(city.data), settings });
   const services = {
     appData: city, platform, settings, prayerTimes, mixpanel,
     prayer: createPrayerFilter({ prayerTimes }),

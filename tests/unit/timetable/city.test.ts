@@ -163,7 +163,9 @@ describe('checkCity', () => {
     ['a resource_dir that leaves its folder', steadyCity({ resource_dir: '../x' }), [
       'field "resource_dir": "../x" is not a plain folder name (letters, digits, "-" and "_")',
     ]],
-    ['a version of two parts', steadyCity({ appVersion: '1.7' }), ['field "appVersion": "1.7" is not a version such as "1.7.6"']],
+    ['a version of two parts', steadyCity({ appVersion: '1.7' }), ['field "appVersion": "1.7" is not a version such as "1.7.6", each part from 0 to 99']],
+    // 1.100.0 would get the build number of 2.0.0.
+    ['a version part above 99', steadyCity({ appVersion: '1.100.0' }), ['field "appVersion": "1.100.0" is not a version such as "1.7.6", each part from 0 to 99']],
     ['a version given as a number', steadyCity({ appVersion: 176 }), ['field "appVersion": 176 is not a non-empty text']],
     ['about_links that are not a list', steadyCity({ about_links: null }), ['field "about_links": null is not a list']],
     ['a source that is not an object', steadyCity({ source: 'csv' }), ['field "source": "csv" is not an object']],
