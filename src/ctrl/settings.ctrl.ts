@@ -147,6 +147,9 @@ export function useSettingsCtrl(
   void refreshReach();
   // Back from the system settings, the answer may have changed.
   onScopeDispose(platform.lifecycle.onResume(() => void refreshStatus()));
+  // A refused write (web storage full) would lose the change at the next start without a word.
+  const notStored = ref(false);
+  onScopeDispose(settings.onStored((allStored) => { notStored.value = !allStored; }));
   // Every change of what the phone holds, the resume's refresh among them.
   onScopeDispose(notify.onChange(() => void refreshReach()));
 
@@ -178,6 +181,8 @@ export function useSettingsCtrl(
     aboutOpen,
     /** Reminders are on but the platform will not deliver them as asked. */
     refused: computed(() => notice.value !== null && (REFUSED as readonly string[]).includes(notice.value)),
+    /** The last change could not be stored: "This setting could not be saved". */
+    notStored,
     toggle,
     setMinutes,
     saveNotifyMinutes,
