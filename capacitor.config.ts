@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Not a plugin: the city's version, read by android/app/build.gradle.
     City: { appVersion: city.appVersion },
+    // Held until the first screen is drawn; the app hides it then (src/platform/shell.ts).
+    SplashScreen: { launchAutoHide: false },
     LocalNotifications: {
       // A white-on-transparent drawable in android/app/src/main/res/drawable.
       smallIcon: 'ic_stat_reminder',

@@ -1,13 +1,15 @@
 import { createApp, ref, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { NIGHT_CLASS } from './constant';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
 import type { Say } from './i18n/say';
-import { createPlatform, type Platform } from './platform';
+import { createPlatform, webViewStore, type Platform } from './platform';
 import { routes, withTypedAddresses } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
+import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel';
 import { createNotify } from './svc/notify.svc';
@@ -21,8 +23,6 @@ import Root from './templates/root.vue';
 
 // The composition root: builds the platform, the services and the router, and
 // runs the start-up sequence.
-
-export const NIGHT_CLASS = 'ion-palette-dark';
 
 export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, say: Say): Services {
   const { config } = readAnalyticsConfig(env);
@@ -67,7 +67,16 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   // Before start-up's first record, and before the client reads back a saved queue.
   if (!services.settings.get('usageData')) services.mixpanel.optOut();
   services.nightMode.value = services.settings.get('nightMode');
-  watch(services.nightMode, (night) => document.documentElement.classList.toggle(NIGHT_CLASS, night), { immediate: true });
+  watch(services.nightMode, (night) => {
+    document.documentElement.classList.toggle(NIGHT_CLASS, night);
+    void platform.statusBar?.follow(night);
+  }, { immediate: true });
+  // The shells' next launch draws its first screen from this copy (the web's store is the page's own).
+  if (platform.lifecycle.isNative) {
+    const copy = () => writeFirstScreenCopy(webViewStore(), services.settings);
+    copy();
+    services.settings.onChange((name) => { if ((FIRST_SCREEN_SETTINGS as readonly string[]).includes(name)) copy(); });
+  }
 
   const router = createRouter({ history: withTypedAddresses(createWebHashHistory()), routes });
   const app = createApp(Root).use(IonicVue).use(router).use(i18n);

@@ -1,14 +1,34 @@
-// The texts of the early Today screen that follow the clock, by the test id
-// they carry on the Today screen. The build empties them in the markup it
-// keeps; early.ts fills them before the screen is shown.
+// What the early Today screen shares with the build that keeps it
+// (tools/build/early-screen.ts): the marker its texts carry on the Today
+// screen, which the build empties in the markup it keeps and early.ts fills
+// before the screen is shown, and the internals of Ionic both rely on.
+
+/** The Today screen's elements whose text follows the clock carry this attribute (not their test ids, which the kept copy drops). */
+export const EARLY_ID_ATTRIBUTE = 'data-early';
 
 export const EARLY_TEXT_IDS = ['title', 'subtitle', 'next-name', 'next', 'prev'] as const;
 
-/** In each time line, the element that holds the time. */
+/** In each time line (marked `time-<id>`), the element that holds the time. */
 export const TIME_TEXT = '.time';
 
 /** The screen-reader mark of the next prayer, moved from line to line. */
 export const NEXT_MARK_ID = 'next-mark';
 
-/** The early layer carries its test ids under this attribute, so tests and the app see one Today screen. */
-export const EARLY_ID_ATTRIBUTE = 'data-early';
+/** What the early screen relies on of Ionic's internals, named here only. */
+export const IONIC = {
+  /** Stencil gives each component this class once it has rendered: until then its box is not final. */
+  hydrated: 'hydrated',
+  /** A page holds this class until its entering transition has run; it is invisible meanwhile. */
+  pageInvisible: 'ion-page-invisible',
+  /** Overlays (the disclaimer sheet) that are no part of the screen kept. */
+  overlayTags: ['ion-modal'],
+  /** The classes Ionic gives <html> in Material style (`ios` in its iOS style), which the kept styles expect. */
+  materialClasses: ['ion-ce', 'md'],
+  /** The user agents Ionic draws in its iOS style: iPhones and iPads (an iPad's Safari says Macintosh, with touch). */
+  iosAgent: /iPad|iPhone|iPod/i,
+  ipadAgent: /Macintosh/,
+} as const;
+// Besides: components keep their styles in adopted style sheets, not in their shadow roots' markup, so
+// the build writes them out as <style> elements.
+
+export type IonicInternals = typeof IONIC;

@@ -1,11 +1,12 @@
-import { SETTING_NAMES, SETTING_PREFIX } from './constant';
+import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
 import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
 import { TIMETABLE } from './data/app-data';
-import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
+import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
-import { isNativeShell } from './platform';
+import { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './platform';
+import { readFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createSettings } from './svc/settings.svc';
@@ -30,15 +31,24 @@ type Browser = Window & typeof globalThis;
 
 const idOf = (id: string) => `[${EARLY_ID_ATTRIBUTE}="${id}"]`;
 
-/** The settings as the app reads them, from the web's store as it stands. */
+/**
+ * The settings as the app reads them: on the web from its store as it stands; inside a shell from the
+ * copy the app keeps of the native store, and none (so no early screen) where there is no copy yet.
+ */
 function storedSettings(win: Browser) {
   const snapshot = new Map<string, string>();
-  try {
-    for (const name of SETTING_NAMES) {
-      const text = win.localStorage.getItem(SETTING_PREFIX + name);
-      if (text !== null) snapshot.set(SETTING_PREFIX + name, text);
-    }
-  } catch { /* no storage: the defaults */ }
+  if (isNativeShell(win)) {
+    const copy = readFirstScreenCopy(webViewStore(win));
+    if (!copy) return null;
+    for (const [name, value] of Object.entries(copy)) snapshot.set(SETTING_PREFIX + name, JSON.stringify(value));
+  } else {
+    try {
+      for (const name of SETTING_NAMES) {
+        const text = win.localStorage.getItem(SETTING_PREFIX + name);
+        if (text !== null) snapshot.set(SETTING_PREFIX + name, text);
+      }
+    } catch { /* no storage: the defaults */ }
+  }
   // Read only: nothing is saved from here, so nothing is written or reported.
   const none = async () => undefined;
   const storage = createStorage({ store: { readAll: async () => snapshot, get: async () => null, set: none, remove: none }, snapshot });
@@ -66,23 +76,24 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
   if (mark && !view.times.some((line) => line.next)) mark.remove();
 }
 
-/** Whether this page will be drawn as the kept frame was: the web, Material style, declarative shadow roots. */
+/** Whether this page will be drawn as the kept frame was: Today's address, Material style, declarative shadow roots. */
 function canShow(win: Browser): boolean {
-  if (isNativeShell() || !TODAY_ADDRESSES.has(win.location.hash)) return false;
+  if (!TODAY_ADDRESSES.has(win.location.hash)) return false;
   if (!Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode')) return false;
   // Ionic draws iPhones and iPads in its iOS style; the frame was kept in Material style.
-  return !/iPad|iPhone|iPod/i.test(win.navigator.userAgent) && !(win.navigator.maxTouchPoints > 1 && /Macintosh/.test(win.navigator.userAgent));
+  const agent = win.navigator.userAgent;
+  return !IONIC.iosAgent.test(agent) && !(win.navigator.maxTouchPoints > 1 && IONIC.ipadAgent.test(agent));
 }
 
 export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const doc = win.document;
   const layer = doc.getElementById('early');
   if (!layer) return undefined;
-  if (!canShow(win)) {
+  const settings = canShow(win) ? storedSettings(win) : null;
+  if (!settings) {
     layer.remove();
     return undefined;
   }
-  const settings = storedSettings(win);
   const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
   const view = createTodayView({
     prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings }),
@@ -97,8 +108,11 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const draw = () => fill(layer, view(new Date()).view, mark);
   draw();
   // The classes Ionic gives the page for Material style, which the frame's styles expect.
-  doc.documentElement.classList.add('ion-ce', 'md');
+  doc.documentElement.classList.add(...IONIC.materialClasses);
   layer.hidden = false;
+  // The shell's splash is held until a first screen is drawn: this one, once painted.
+  win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
+  void shellStatusBar(win)?.follow(doc.documentElement.classList.contains(NIGHT_CLASS));
   // Screen readers read one Today screen: the app's, drawn under this one, only once it is shown.
   const app = doc.getElementById('app') ?? doc.body;
   app.setAttribute('inert', '');
@@ -121,21 +135,28 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   });
 
   return {
-    handOver() {
-      const started = Date.now();
-      // Drawn: every component has rendered and no page is still waiting to enter.
-      const drawn = () => !app.querySelector('.ion-page-invisible') && app.querySelector('ion-content') !== null
-        && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'));
-      return new Promise<void>((done) => {
-        const look = () => {
-          if (removed) return done();
-          if (drawn() || Date.now() - started > HAND_OVER_TIMEOUT_MS) {
-            // One more frame, so the app's screen has been laid out under this one.
-            win.requestAnimationFrame(() => { remove(); done(); });
-          } else win.requestAnimationFrame(look);
-        };
-        look();
-      });
+    async handOver() {
+      await appDrawn(win, () => removed);
+      remove();
     },
   };
+}
+
+/**
+ * Resolves once the app's first screen is drawn (every component rendered, no page still
+ * waiting to enter) and laid out for a frame, when `stop` turns true, or after a time limit.
+ */
+export function appDrawn(win: Browser = window, stop = () => false): Promise<void> {
+  const app = win.document.getElementById('app') ?? win.document.body;
+  const started = Date.now();
+  const drawn = () => !app.querySelector('.' + IONIC.pageInvisible) && app.querySelector('ion-content') !== null
+    && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains(IONIC.hydrated));
+  return new Promise<void>((done) => {
+    const look = () => {
+      if (stop()) return done();
+      if (drawn() || Date.now() - started > HAND_OVER_TIMEOUT_MS) win.requestAnimationFrame(() => done());
+      else win.requestAnimationFrame(look);
+    };
+    look();
+  });
 }

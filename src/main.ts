@@ -1,11 +1,15 @@
 import './theme/app.css';
-import { showEarlyToday } from './early';
+import { appDrawn, showEarlyToday } from './early';
+import { shellSplash } from './platform';
 
 // The early Today screen first; the app (Vue, Ionic) arrives in its own chunk and takes over.
 const early = showEarlyToday();
+// The shell holds its splash until a first screen is drawn; should the app never draw one, not for ever.
+const SPLASH_LIMIT_MS = 8000;
+setTimeout(() => void shellSplash()?.hide(), SPLASH_LIMIT_MS);
 
 const start = () => void import('./app').then(({ startApp }) => startApp('#app')).then(({ platform }) => {
-  void early?.handOver();
+  void (early ? early.handOver() : appDrawn()).then(() => platform.splash?.hide());
   // The offline copy is for the web; the native shells carry their files.
   if (import.meta.env.PROD && !platform.lifecycle.isNative && 'serviceWorker' in navigator) {
     const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);

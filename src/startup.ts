@@ -24,7 +24,6 @@ export async function afterReady(services: Services): Promise<void> {
     void platform.keyboard.hideAccessoryBar().catch(() => undefined);
     void platform.keyboard.disableScroll().catch(() => undefined);
   }
-  if (platform.statusBar) void platform.statusBar.styleDefault().catch(() => undefined);
   ticker.start();
   void notify.scheduleDay();
   // Keep the reminders reaching days ahead while the app lives: at every

@@ -4,6 +4,9 @@ export * from './settings';
 
 export const EVENTS = Object.freeze({ TICK: 'TICK' });
 
+/** The class on <html> that turns on Ionic's night palette; index.html's first script sets it too. */
+export const NIGHT_CLASS = 'ion-palette-dark';
+
 /** The six times a day shows, in order; `asr` stands for the Asr the settings ask for. */
 export const DAY_PRAYERS = Object.freeze(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const);
 

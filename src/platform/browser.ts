@@ -156,6 +156,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     device: createWebDevice(win.localStorage),
     keyboard: null,
     statusBar: null,
+    splash: null,
     browser: {
       open: async (url) => { win.open(url, '_blank', 'noopener,noreferrer'); },
     },

@@ -10,8 +10,8 @@ import {
 import { Network as NetworkPlugin, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { createFetchHttp } from './browser';
+import { shellSplash, shellStatusBar } from './shell';
 import type {
   ConnectionType, Device, FileShare, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
   Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, Unsubscribe,
@@ -266,7 +266,8 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     http: createFetchHttp(),
     device,
     keyboard: createKeyboard(platformId),
-    statusBar: { styleDefault: () => StatusBarPlugin.setStyle({ style: Style.Default }) },
+    statusBar: shellStatusBar(win),
+    splash: shellSplash(win),
     browser: { open: (url) => BrowserPlugin.open({ url }) },
     files: fileShare,
     // Neither WebView prints the page.

@@ -30,6 +30,7 @@ export interface FakeOptions {
   permission?: ReminderPermission;
   keyboard?: boolean;
   statusBar?: boolean;
+  splash?: boolean;
   /** Keep the ready signal back until `makeReady`. */
   holdReady?: boolean;
   /** Whether the platform can print (default: not, as in the native shells). */
@@ -185,8 +186,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       disableScroll: async () => { calls.push({ op: 'keyboard.disableScroll', args: [] }); },
     } : null,
     statusBar: options.statusBar ? {
-      styleDefault: async () => { calls.push({ op: 'statusBar.styleDefault', args: [] }); },
+      follow: async (night) => { calls.push({ op: 'statusBar.follow', args: [night] }); },
     } : null,
+    splash: options.splash ? { hide: async () => { calls.push({ op: 'splash.hide', args: [] }); } } : null,
     browser: { open: (url) => run('browser.open', [url], () => undefined, reject('browser.open')) },
     files: {
       share: (file) => run('files.share', [file], () => { fake.shared.push(file); return fake.shareAnswer(file); }, reject('files.share')),

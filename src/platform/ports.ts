@@ -27,6 +27,12 @@ export interface KeyValueStore {
   exclusive?(name: string, task: () => Promise<void>): Promise<void>;
 }
 
+/** The WebView's own synchronous storage (localStorage); either call may throw where storage is refused. */
+export interface SyncStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
 /** One local notification as handed to the platform. */
 export interface ReminderRequest {
   id: number;
@@ -135,7 +141,14 @@ export interface Keyboard {
 }
 
 export interface StatusBar {
-  styleDefault(): Promise<void>;
+  /** The bar's icons and, where the platform lets the app set it, its colour: the header's, day or night. */
+  follow(night: boolean): Promise<void>;
+}
+
+/** The launch splash, held by the shell until the first screen is drawn. */
+export interface Splash {
+  /** Hides it; once hidden, another call does nothing. */
+  hide(): Promise<void>;
 }
 
 export interface Browser {
@@ -175,6 +188,7 @@ export interface Platform {
   device: Device;
   keyboard: Keyboard | null;
   statusBar: StatusBar | null;
+  splash: Splash | null;
   browser: Browser;
   /** Null where files cannot be handed to the user. */
   files: FileShare | null;

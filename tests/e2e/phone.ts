@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { shellStubScript } from '../../tools/page/page-script.ts';
+import type { ShellCall, ShellOptions } from '../../tools/page/shell-stub.ts';
 
 // What a phone answers differently from desktop Chromium, set up before the app's first script.
 
@@ -31,3 +33,12 @@ export async function androidIntl(page: Page) {
     Intl.DateTimeFormat = Android as unknown as typeof Intl.DateTimeFormat;
   });
 }
+
+/** A native shell around the page, its bridge stubbed (tools/page/shell-stub.ts); by default at its first launch. */
+export async function stubShell(page: Page, options: Partial<ShellOptions> = {}) {
+  await page.addInitScript(await shellStubScript({ platform: 'android', stored: {}, ...options }));
+}
+
+/** The shell's plugin calls so far on the page, without the settings store's. */
+export const shellCalls = (page: Page) => page.evaluate(() => ((window as unknown as { __shellCalls: ShellCall[] }).__shellCalls)
+  .filter((call) => call.plugin !== 'Preferences'));

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { SETTING_PREFIX } from '../../src/constant';
 import { findChromium } from '../find-chromium.mjs';
+import { shellStubScript } from '../page/page-script';
 import { profileTicks } from './profile';
 import type { BenchRow } from './tick';
 
@@ -36,20 +37,37 @@ const RETURNING = { showDisclaimer: false, showTrackingDisclaimer: false };
 /** The Fajr time on the app's Today screen; the static page has the same markup. */
 export const FAJR_TIME = '[data-test="time-Fajr"] ion-note';
 /** The Fajr time as the user first sees it: on the early Today screen, or on the app's own. */
-export const FAJR_TIME_SHOWN = `${FAJR_TIME}, [data-early="time-Fajr"] .time`;
+export const FAJR_TIME_SHOWN = `${FAJR_TIME}, #early [data-early="time-Fajr"] .time`;
 
 export const launchChromium = (): Promise<Browser> =>
   chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 
 export interface PhonePage { context: BrowserContext; page: Page; cdp: CDPSession }
 
+/**
+ * How the phone shows the app: Material in the web browser (Android), Ionic's iOS look (an iPhone's
+ * browser, picked from its user agent), or inside Android's shell with the native bridge stubbed, at a
+ * launch after the first (the app has left its copy of the first screen's settings).
+ */
+export const LOOKS = ['md', 'ios', 'shell'] as const;
+export type Look = (typeof LOOKS)[number];
+
+const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
+
 /** A fresh context (no cache, no service worker, no storage) with a returning user's settings and the CPU slowed. */
-export async function openPhonePage(browser: Browser, options: { slowdown?: number } = {}): Promise<PhonePage> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+export async function openPhonePage(browser: Browser, options: { slowdown?: number; look?: Look } = {}): Promise<PhonePage> {
+  const look = options.look ?? 'md';
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...(look === 'ios' ? { userAgent: IPHONE_AGENT } : {}) });
   const page = await context.newPage();
-  await page.addInitScript(({ prefix, entries }) => {
-    for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
-  }, { prefix: SETTING_PREFIX, entries: Object.entries(RETURNING) });
+  if (look === 'shell') {
+    await page.addInitScript(await shellStubScript({
+      platform: 'android', stored: RETURNING, copy: { hanafiAsr: false, hijriAdjust: 0, nightMode: false },
+    }));
+  } else {
+    await page.addInitScript(({ prefix, entries }) => {
+      for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
+    }, { prefix: SETTING_PREFIX, entries: Object.entries(RETURNING) });
+  }
   const cdp = await context.newCDPSession(page);
   // Set before the first navigation; Chromium keeps it across navigations.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });

@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { CPU_SLOWDOWN, FAJR_TIME_SHOWN, openPhonePage } from './browser';
+import { CPU_SLOWDOWN, FAJR_TIME_SHOWN, openPhonePage, type Look } from './browser';
 import type { BenchRow } from './tick';
 
 // How soon the Today screen's times can be read: from the start of the
@@ -36,8 +36,8 @@ const watchForFajr = (selector: string, mark: string) => `(() => {
 
 interface Load { fajr: number; fcp: number }
 
-async function load(browser: Browser, url: string): Promise<Load> {
-  const { context, page } = await openPhonePage(browser);
+async function load(browser: Browser, url: string, look: Look): Promise<Load> {
+  const { context, page } = await openPhonePage(browser, { look });
   try {
     await page.addInitScript(watchForFajr(FAJR_TIME_SHOWN, MARK));
     await page.goto(url);
@@ -59,22 +59,29 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${Math.round(value)} ms`;
 const list = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
 
-export async function benchFirstScreen(browser: Browser, appUrl: string, staticUrl: string): Promise<BenchRow[]> {
+const LOOK_NAMES: Record<Look, string> = {
+  md: '',
+  ios: ", in Ionic's iOS look",
+  shell: ", in Android's shell (bridge stubbed, a later launch)",
+};
+
+/** The app against the static copy of its Today screen in the same look. */
+export async function benchFirstScreen(browser: Browser, appUrl: string, staticUrl: string, look: Look = 'md'): Promise<BenchRow[]> {
   const pages = { app: appUrl, static: staticUrl };
   // One load of each first, so neither pays for the browser's own start.
-  await load(browser, appUrl);
-  await load(browser, staticUrl);
+  await load(browser, appUrl, look);
+  await load(browser, staticUrl, look);
   const loads: Record<keyof typeof pages, Load[]> = { app: [], static: [] };
   for (let run = 0; run < RUNS; run++) {
     const order = run % 2 === 0 ? (['app', 'static'] as const) : (['static', 'app'] as const);
-    for (const name of order) loads[name].push(await load(browser, pages[name]));
+    for (const name of order) loads[name].push(await load(browser, pages[name], look));
   }
   const fajr = { app: median(loads.app.map((l) => l.fajr)), static: median(loads.static.map((l) => l.fajr)) };
   const ratio = fajr.app / fajr.static;
   const part = (name: string, value: string): BenchRow => ({ name: `  ${name}`, value, target: '(a part)', ok: true });
   return [
     {
-      name: `first screen, Fajr time shown, app / static (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`,
+      name: `first screen${LOOK_NAMES[look]}, Fajr time shown, app / static (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`,
       value: `${ratio.toFixed(2)}x`,
       target: `<= ${TARGET_RATIO}x`,
       ok: ratio <= TARGET_RATIO,

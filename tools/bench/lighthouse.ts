@@ -2,14 +2,26 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { findChromium } from '../find-chromium.mjs';
-import { CHROMIUM_FLAGS } from './browser';
+import { CHROMIUM_FLAGS, launchChromium } from './browser';
+import { startupRow } from './startup';
 import type { BenchRow } from './tick';
 
-// Lighthouse 12 on the built app with its default mobile settings (a
-// mid-range phone, simulated slow 4G and 4x CPU), in Debian's Chromium.
-// Besides the scores, the audits that fail are listed, and the metrics behind
-// the performance score, so the table says what holds a score back.
+// Lighthouse 12 on the built app with its mobile settings (a mid-range phone,
+// simulated slow 4G), its CPU slowdown calibrated to this machine: a score
+// otherwise depends on where it runs (100 where it was built, 85 to 95
+// elsewhere). Besides the scores, the audits that fail are listed, and the
+// metrics behind the performance score, so the table says what holds a score back.
+
+/**
+ * Lighthouse's default 4x takes a high-end desktop (benchmark index 1500 to 2000, so about 1750)
+ * to the mobile device it emulates; a machine of another index gets the slowdown that takes it to
+ * the same place, as Lighthouse's throttling guide derives it from the index it reports.
+ */
+const TARGET_INDEX = 1750 / 4;
+export const calibratedSlowdown = (benchmarkIndex: number) =>
+  Math.min(20, Math.max(1, Math.round((benchmarkIndex / TARGET_INDEX) * 10) / 10));
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const TARGETS: Record<(typeof CATEGORIES)[number], number> = { performance: 99, accessibility: 100, 'best-practices': 100 };
@@ -32,7 +44,10 @@ const flags = () => [
 
 interface Audit { title: string; score: number | null; scoreDisplayMode: string; displayValue?: string; numericValue?: number; errorMessage?: string }
 interface Category { title: string; score: number | null; auditRefs: { id: string; weight: number; group?: string }[] }
-interface Report { audits: Record<string, Audit>; categories: Record<string, Category>; runtimeError?: { message: string }; runWarnings: string[] }
+interface Report {
+  audits: Record<string, Audit>; categories: Record<string, Category>; runtimeError?: { message: string }; runWarnings: string[];
+  environment?: { benchmarkIndex?: number };
+}
 
 function failing(audit: Audit): boolean {
   if (NOT_SCORED.has(audit.scoreDisplayMode)) return false;
@@ -106,10 +121,14 @@ export function runsRows(reports: Report[]): BenchRow[] {
 }
 
 export async function benchLighthouse(appUrl: string, outDir: string): Promise<BenchRow[]> {
+  // A first run only for the machine's benchmark index.
+  const index = (await lighthouseOnce(appUrl, throttling.mobileSlow4G.cpuSlowdownMultiplier)).report.environment?.benchmarkIndex;
+  if (!index) throw new Error('Lighthouse reported no benchmark index to calibrate its CPU slowdown with');
+  const slowdown = calibratedSlowdown(index);
   const runs: Run[] = [];
   const warnings: BenchRow[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const result = await lighthouseOnce(appUrl);
+    const result = await lighthouseOnce(appUrl, slowdown);
     runs.push(result);
     warnings.push(...result.report.runWarnings.map((warning): BenchRow => ({ name: `  warning (run ${run + 1}): ${warning}`, value: '', target: '(a note)', ok: true })));
   }
@@ -117,12 +136,26 @@ export async function benchLighthouse(appUrl: string, outDir: string): Promise<B
   const lowest = [...runs].sort((a, b) => scoreOf(a.report, 'performance') - scoreOf(b.report, 'performance'))[0]!;
   await writeFile(join(outDir, 'lighthouse.json'), lowest.json);
   await writeFile(join(outDir, 'lighthouse.html'), lowest.html);
-  return [...runsRows(runs.map((run) => run.report)), ...warnings];
+  const browser = await launchChromium();
+  let startup: BenchRow;
+  try {
+    startup = await startupRow(browser, appUrl, slowdown, ", Lighthouse's");
+  } finally {
+    await browser.close();
+  }
+  const note = (name: string, value: string): BenchRow => ({ name: `  ${name}`, value, target: '(a part)', ok: true });
+  return [
+    note("this machine's benchmark index, as Lighthouse measured it", index.toFixed(0)),
+    note(`CPU slowdown from it (index / ${TARGET_INDEX}, the default 4x at index 1750)`, `${slowdown}x`),
+    ...runsRows(runs.map((run) => run.report)),
+    startup,
+    ...warnings,
+  ];
 }
 
 interface Run { report: Report; json: string; html: string }
 
-async function lighthouseOnce(appUrl: string): Promise<Run> {
+async function lighthouseOnce(appUrl: string, cpuSlowdownMultiplier: number): Promise<Run> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags(), logLevel: 'silent' });
   let timer: NodeJS.Timeout | undefined;
   try {
@@ -132,6 +165,7 @@ async function lighthouseOnce(appUrl: string): Promise<Run> {
       logLevel: 'error',
       onlyCategories: [...CATEGORIES],
       maxWaitForLoad: LOAD_TIMEOUT_MS,
+      throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier },
     });
     const timeout = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error(`Lighthouse did not finish in ${RUN_TIMEOUT_MS / 1000} s`)), RUN_TIMEOUT_MS);

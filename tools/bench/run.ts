@@ -3,11 +3,12 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
-import { benchBrowserTick, FLOOR_PAGES, launchChromium } from './browser';
+import { benchBrowserTick, FLOOR_PAGES, launchChromium, LOOKS } from './browser';
 import { benchFirstScreen } from './first-screen';
 import { benchLighthouse } from './lighthouse';
+import { benchStartup } from './startup';
 import { serveStatic, type StaticServer } from './static-server';
-import { STATIC_TODAY_PATH, staticToday } from './static-today';
+import { staticToday, staticTodayPath } from './static-today';
 import { benchTick, type BenchRow } from './tick';
 import { measureBuild, sizeRows } from '../size.mjs';
 
@@ -41,9 +42,20 @@ const FIGURES: Record<string, Figure> = {
     title: 'First screen',
     needs: { build: true, browser: true },
     async measure({ browser, server }) {
-      server.setPage(STATIC_TODAY_PATH, await staticToday(browser, server.url));
-      return benchFirstScreen(browser, server.url, new URL(STATIC_TODAY_PATH, server.url).href);
+      const rows: BenchRow[] = [];
+      for (const look of LOOKS) {
+        // The shell draws Android's Material look: its copy is the web's, loaded in the same shell.
+        const copy = look === 'shell' ? 'md' : look;
+        if (look !== 'shell') server.setPage(staticTodayPath(look), await staticToday(browser, server.url, look));
+        rows.push(...await benchFirstScreen(browser, server.url, new URL(staticTodayPath(copy), server.url).href, look));
+      }
+      return rows;
     },
+  },
+  startup: {
+    title: 'Start-up',
+    needs: { build: true, browser: true },
+    measure: ({ browser, server }) => benchStartup(browser, server.url),
   },
   size: {
     title: 'Size of the build',

@@ -4,8 +4,10 @@ import postcss from 'postcss';
 import type { Plugin } from 'vite';
 import { builtPage } from './page';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
-import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, NEXT_MARK_ID, TIME_TEXT } from '../../src/early.fields.ts';
+import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT } from '../../src/early.fields.ts';
 import { findChromium } from '../find-chromium.mjs';
+import { pageScript } from '../page/page-script.ts';
+import type { FrameRequest } from '../page/today-capture.ts';
 
 // The early Today screen: once the build's files are made, the built app is
 // opened in Chromium (served from memory), its Today screen is kept as markup (shadow roots included, as
@@ -16,6 +18,7 @@ import { findChromium } from '../find-chromium.mjs';
 // leave it alone; the page's own styles are widened to match both names.
 
 export const EARLY_PREFIX = 'early-';
+const CAPTURE_GLOBAL = '__todayCapture';
 const LAYER_ID = 'early';
 
 /** Two instants far apart in date and time: the frame must come out the same at both. */
@@ -41,78 +44,25 @@ export function rewriteCss(css: string, rewrite: (selector: string) => string): 
   return root.toString();
 }
 
-/** The early screen's markup: component tags renamed, test ids moved aside, component styles renamed to match. */
+/** The early screen's markup: component tags renamed, and the component styles renamed to match. */
 export function renameMarkup(html: string): string {
   return html
     .replace(/<(\/?)ion-/g, `<$1${EARLY_PREFIX}ion-`)
-    .replace(/ data-test="/g, ` ${EARLY_ID_ATTRIBUTE}="`)
     .replace(/<style>([\s\S]*?)<\/style>/g, (_, css: string) => `<style>${rewriteCss(css, renameSelector)}</style>`);
 }
 
-// Kept as source text: tsx names every function with a helper of its own, which the page does not have.
-/** Runs in the page: the app's ion-app as HTML with its shadow roots, the modal sheets left out, the clock's texts emptied. */
-const CAPTURE = `((texts, timeText, markId) => {
-  const app = document.querySelector('#app ion-app');
-  const roots = [];
-  const cssByTag = new Map();
-  const pending = [app];
-  const cssOf = (sheets) => sheets.map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('')).join('');
-  while (pending.length > 0) {
-    for (const element of pending.pop().querySelectorAll('*')) {
-      if (!element.shadowRoot) continue;
-      roots.push(element.shadowRoot);
-      pending.push(element.shadowRoot);
-      cssByTag.set(element.localName, cssOf(element.shadowRoot.adoptedStyleSheets));
-    }
-  }
-  const html = app.getHTML({ shadowRoots: roots });
-  const holder = document.createElement('template');
-  holder.setHTMLUnsafe(html.replaceAll('<template shadowrootmode="open"', '<template shadowrootmode="open" shadowrootserializable'));
-  const walk = (node) => {
-    for (const element of node.querySelectorAll('*')) {
-      if (element.shadowRoot) {
-        const css = cssByTag.get(element.localName);
-        if (css) element.shadowRoot.prepend(Object.assign(document.createElement('style'), { textContent: css }));
-        walk(element.shadowRoot);
-      }
-    }
-  };
-  const content = holder.content;
-  // Components without a shadow root put their styles in the page when they load: the early screen carries a copy.
-  const added = [...document.querySelectorAll('style')].filter((style) => !window.__pageStyles.has(style)).map((style) => style.textContent);
-  const pageCss = [...added, cssOf(document.adoptedStyleSheets)].join('');
-  for (const modal of content.querySelectorAll('ion-modal')) modal.remove();
-  const comments = document.createTreeWalker(content, NodeFilter.SHOW_COMMENT);
-  const dropped = [];
-  while (comments.nextNode()) dropped.push(comments.currentNode);
-  for (const comment of dropped) comment.remove();
-  for (const id of texts) for (const element of content.querySelectorAll('[data-test="' + id + '"]')) element.textContent = '';
-  for (const element of content.querySelectorAll('[data-test^="time-"] ' + timeText)) element.textContent = '';
-  // Which line is next depends on the clock: the early screen sets it.
-  for (const element of content.querySelectorAll('[data-test^="time-"].next')) element.classList.remove('next');
-  const mark = content.querySelector('[data-test="' + markId + '"]');
-  walk(content);
-  const inner = document.createElement('div');
-  inner.append(content);
-  const frame = '<style>' + pageCss + '</style><ion-app class="' + app.className + '">' + inner.getHTML({ serializableShadowRoots: true }) + '</ion-app>';
-  return { html: frame, hasMark: mark !== null };
-})`;
-
-/** Waits until the app's Today screen is drawn: no page still entering, every component rendered. */
-const DRAWN = `(() => {
-  const app = document.querySelector('#app');
-  const time = app.querySelector('[data-test="time-Fajr"] .time');
-  return !!time && /\\d:\\d\\d/.test(time.textContent) && !app.querySelector('.ion-page-invisible')
-    && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'));
-})()`;
+/** What the frame is kept by, in the page (tools/page/today-capture.ts). */
+const FRAME: FrameRequest = {
+  marker: EARLY_ID_ATTRIBUTE, texts: EARLY_TEXT_IDS, timeText: TIME_TEXT, markId: NEXT_MARK_ID, dropAttributes: ['data-test'], ionic: IONIC,
+};
+const FAJR_TIME = `#app [${EARLY_ID_ATTRIBUTE}="time-Fajr"] ${TIME_TEXT}`;
 
 async function captureAt(page: Page, url: string, at: string) {
   await page.clock.install({ time: new Date(at) });
+  await page.addInitScript(await pageScript('today-capture', CAPTURE_GLOBAL));
   await page.goto(url);
-  await page.waitForFunction(DRAWN);
-  const capture = () => page.evaluate<{ html: string; hasMark: boolean }>(
-    `${CAPTURE}(${JSON.stringify(EARLY_TEXT_IDS)}, ${JSON.stringify(TIME_TEXT)}, ${JSON.stringify(NEXT_MARK_ID)})`,
-  );
+  await page.waitForFunction(`${CAPTURE_GLOBAL}.isDrawn(${JSON.stringify(FAJR_TIME)}, ${JSON.stringify(IONIC)})`);
+  const capture = () => page.evaluate<{ html: string; hasMark: boolean }>(`${CAPTURE_GLOBAL}.captureFrame(${JSON.stringify(FRAME)})`);
   // Some components settle their classes a few frames after they are drawn: keep the screen once it holds still.
   let frame = await capture();
   for (let tries = 0; tries < 20; tries++) {

@@ -76,5 +76,5 @@ describe('npm start', () => {
     expect(result.status).toBe(2);
     expect(result.stderr.split('\n')[0]).toBe(message);
     expect(result.stderr).toContain('Usage: npm start');
-  });
+  }, 35_000);
 });

@@ -13,14 +13,17 @@ const CLIS = {
   bench: 'tools/bench/run.ts',
 } as const;
 
+/** A start of tsx on a loaded machine can take seconds: the test waits as long as the run may take. */
+const RUN_TIMEOUT = 30_000;
+
 function run(cli: keyof typeof CLIS, args: string[]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', CLIS[cli], ...args], { cwd: ROOT, encoding: 'utf8', timeout: 30_000 });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', CLIS[cli], ...args], { cwd: ROOT, encoding: 'utf8', timeout: RUN_TIMEOUT });
   return { code: result.status, out: result.stdout, err: result.stderr };
 }
 
 const STACK_FRAME = /^\s+at /m;
 
-describe('command-line usage', () => {
+describe('command-line usage', { timeout: RUN_TIMEOUT + 5_000 }, () => {
   it.each<[keyof typeof CLIS, string[]]>([
     ['sink', ['--help']],
     ['sink', ['-h']],

@@ -25,11 +25,14 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The hook starts tsx and Trapeze: seconds on a loaded machine, so the tests wait as long as it may run. */
+const SYNC_TIMEOUT = 60_000;
+
 function sync(platform: string, city?: string) {
   const env: NodeJS.ProcessEnv = { ...process.env, CAPACITOR_ROOT_DIR: dir, CAPACITOR_PLATFORM_NAME: platform };
   delete env.VITE_CITY;
   if (city !== undefined) env.VITE_CITY = city;
-  const result = spawnSync(hook, { cwd: ROOT, env, shell: true, encoding: 'utf8', timeout: 60_000 });
+  const result = spawnSync(hook, { cwd: ROOT, env, shell: true, encoding: 'utf8', timeout: SYNC_TIMEOUT });
   return { code: result.status, out: result.stdout, err: result.stderr };
 }
 
@@ -43,7 +46,7 @@ function changedLines(file: string): [string, string][] {
   return before.flatMap((line, index) => (line === after[index] ? [] : [[line.trim(), after[index]!.trim()] as [string, string]]));
 }
 
-describe('the iOS identity at sync', () => {
+describe('the iOS identity at sync', { timeout: SYNC_TIMEOUT + 5_000 }, () => {
   it("writes another city's bundle id, version and build number to both builds, and its display name, and nothing else", () => {
     const { code, out } = sync('ios', 'bradford');
     expect(code).toBe(0);

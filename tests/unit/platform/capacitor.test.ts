@@ -61,7 +61,6 @@ const doubles = vi.hoisted(() => {
     Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn() },
     Device: { getId: vi.fn(), getInfo: vi.fn() },
     Keyboard: { setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() },
-    StatusBar: { setStyle: vi.fn() },
     Browser: { open: vi.fn() },
     AppSettings: { openNotificationSettings: vi.fn() },
     Filesystem: { writeFile: vi.fn() },
@@ -82,7 +81,6 @@ vi.mock('@capacitor/network', () => ({ Network: doubles.Network }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: doubles.Preferences }));
 vi.mock('@capacitor/device', () => ({ Device: doubles.Device }));
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: doubles.Keyboard }));
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: doubles.StatusBar, Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' } }));
 vi.mock('@capacitor/browser', () => ({ Browser: doubles.Browser }));
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: doubles.Filesystem, Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' }, Encoding: { UTF8: 'utf8' },
@@ -91,7 +89,7 @@ vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 
 const { createCapacitorPlatform, isNativePlatform } = await import('../../../src/platform/capacitor');
 
-const { LocalNotifications, App, Network, Preferences, Device, Keyboard, StatusBar, Browser, AppSettings, Filesystem, Share } = doubles;
+const { LocalNotifications, App, Network, Preferences, Device, Keyboard, Browser, AppSettings, Filesystem, Share } = doubles;
 
 function fakeWindow() {
   return { location: { href: 'capacitor://localhost/' } } as unknown as Window;
@@ -121,7 +119,6 @@ beforeEach(() => {
   Device.getInfo.mockResolvedValue({ platform: 'android', model: 'Pixel 8', osVersion: '15' });
   Keyboard.setAccessoryBarVisible.mockResolvedValue(undefined);
   Keyboard.setScroll.mockResolvedValue(undefined);
-  StatusBar.setStyle.mockResolvedValue(undefined);
   Browser.open.mockResolvedValue(undefined);
   AppSettings.openNotificationSettings.mockResolvedValue(undefined);
 });
@@ -379,12 +376,6 @@ describe('the other ports', () => {
     await platform.keyboard!.disableScroll();
     expect(Keyboard.setAccessoryBarVisible.mock.calls).toEqual(Array(calls).fill([{ isVisible: false }]));
     expect(Keyboard.setScroll.mock.calls).toEqual(Array(calls).fill([{ isDisabled: true }]));
-  });
-
-  it('status bar: the default style', async () => {
-    const { platform } = await create();
-    await platform.statusBar!.styleDefault();
-    expect(StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DEFAULT' });
   });
 
   it('browser: opens the address in the system browser', async () => {

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { APP, RETURNING, expect, expectTitle, holdApp, test } from './fixtures';
+import { shellCalls, stubShell } from './phone';
+
+// Inside the native shells (the bridge stubbed): the settings live in the native
+// store, the first screen comes from the copy the app keeps of them, the splash
+// stays until a first screen is drawn, and the status bar follows night mode.
+
+test.use({ timezoneId: 'Europe/London' });
+
+const COPY_KEY = 'oruvant_first_screen';
+const copyOf = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, COPY_KEY);
+const early = (page: Page) => page.locator('#early');
+const isNight = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+const splashHides = async (page: Page) => (await shellCalls(page)).filter((call) => call.plugin === 'SplashScreen');
+const statusBar = async (page: Page) => (await shellCalls(page)).filter((call) => call.plugin === 'StatusBar').map((call) => [call.method, call.options]);
+const NIGHT_BAR = [['setStyle', { style: 'DARK' }], ['setBackgroundColor', { color: '#1f1f1f' }]];
+const DAY_BAR = [['setStyle', { style: 'LIGHT' }], ['setBackgroundColor', { color: '#ffffff' }]];
+
+test('the first launch has no copy: no early screen; the splash goes once the app has drawn Today, and the copy is made', async ({ page }) => {
+  await stubShell(page, { stored: { ...RETURNING, nightMode: true, hanafiAsr: true, hijriAdjust: 1 } });
+  await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+  await page.goto(APP);
+  await expectTitle(page, 'Sunday, 29th of March 2026');
+  await expect(early(page)).toHaveCount(0);
+  await expect.poll(() => splashHides(page)).toHaveLength(1);
+  expect((await splashHides(page))[0]).toMatchObject({ method: 'hide', early: false, appTitle: 'Sunday, 29th of March 2026' });
+  // From the native store, not the page's defaults.
+  expect(await isNight(page)).toBe(true);
+  await expect(page.getByTestId('subtitle').filter({ visible: true })).toHaveText('11 Shawwal 1447 AH');
+  expect(await copyOf(page)).toEqual({ hanafiAsr: true, hijriAdjust: 1, nightMode: true });
+  expect(await statusBar(page)).toEqual(NIGHT_BAR);
+});
+
+for (const night of [false, true]) {
+  test(`the next launch draws the early screen from the copy, ${night ? 'night' : 'day'} from the first paint, and the splash goes when it is painted`, async ({ page }) => {
+    await stubShell(page, { stored: { ...RETURNING, nightMode: night } });
+    await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+    await page.goto(APP);
+    await expectTitle(page, 'Sunday, 29th of March 2026');
+    await expect.poll(() => copyOf(page)).toEqual({ hanafiAsr: false, hijriAdjust: 0, nightMode: night });
+
+    // Relaunched, with the app's bundle held back: all there is comes from the copy.
+    const release = await holdApp(page);
+    const firstPaint = page.waitForEvent('load');
+    await page.reload();
+    await firstPaint;
+    await expect(early(page).locator('[data-early="title"]')).toHaveText('Sunday, 29th of March 2026');
+    await expect(early(page).locator('[data-early="subtitle"]')).toHaveText('10 Shawwal 1447 AH');
+    expect(await isNight(page)).toBe(night);
+    await expect.poll(() => splashHides(page)).toHaveLength(1);
+    expect((await splashHides(page))[0]).toMatchObject({ early: true, appTitle: null });
+    expect(await statusBar(page)).toEqual(night ? NIGHT_BAR : DAY_BAR);
+    await page.screenshot({ path: `test-results/screenshots/shell-${night ? 'night' : 'day'}-early.png` });
+
+    release();
+    await expect(early(page)).toHaveCount(0);
+    await expectTitle(page, 'Sunday, 29th of March 2026');
+    await page.screenshot({ path: `test-results/screenshots/shell-${night ? 'night' : 'day'}-app.png` });
+    // The app asks again for its own screen; the splash is long gone, and is hidden only once.
+    expect(await splashHides(page)).toHaveLength(1);
+  });
+}
+
+test('a change of setting reaches the copy, and the next launch starts with it', async ({ page }) => {
+  await stubShell(page, { stored: { ...RETURNING, nightMode: true } });
+  await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+  await page.goto(`${APP}#/tab/settings`);
+  await expectTitle(page, 'Settings');
+  await page.getByTestId('toggle-nightMode').click();
+  await expect.poll(() => copyOf(page)).toEqual({ hanafiAsr: false, hijriAdjust: 0, nightMode: false });
+  await expect.poll(() => statusBar(page)).toEqual([...NIGHT_BAR, ...DAY_BAR]);
+  // Launched again (a new document, the native store kept), the app held back: the early screen, in day style.
+  await holdApp(page);
+  await page.goto('about:blank');
+  await page.goto(APP);
+  await expect(early(page).locator('[data-early="title"]')).toHaveText('Sunday, 29th of March 2026');
+  expect(await isNight(page)).toBe(false);
+});
