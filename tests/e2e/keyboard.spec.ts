@@ -16,7 +16,7 @@ const focused = (page: Page) => page.evaluate(() => {
   const root = el.getRootNode();
   const host = root instanceof ShadowRoot ? root.host : el;
   const item = host.closest('ion-item') ?? host;
-  return (host.getAttribute('aria-label') ?? item.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return (el.getAttribute('aria-label') ?? host.getAttribute('aria-label') ?? item.textContent ?? '').replace(/\s+/g, ' ').trim();
 });
 
 /** Presses Tab until the control named `name` has the focus, as a keyboard user would. */
@@ -59,6 +59,8 @@ for (const night of [false, true]) {
     await page.clock.install({ time: new Date('2025-03-05T12:00:00Z') });
     await page.goto(APP);
     await expectTitle(page, TODAY);
+    // The app itself, not the early screen's picture of it.
+    await expect(page.locator('#early')).toHaveCount(0);
 
     // Space works the tab buttons as Enter does.
     await tabTo(page, /^Month$/);
@@ -93,7 +95,7 @@ for (const night of [false, true]) {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     // At +2 the button is disabled: the focus moves to the other one, not to the page.
-    await expect(page.getByTestId('hijri-later')).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'One day later' })).toBeDisabled();
     await expect.poll(() => focused(page)).toBe('One day earlier');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('hijri-adjust')).toHaveText('1 day later');
