@@ -1,4 +1,3 @@
-import { EVENTS } from './constant';
 import type { Services } from './ctrl/services';
 import { deepMerge } from './svc/deep-merge';
 
@@ -29,7 +28,7 @@ export async function afterReady(services: Services): Promise<void> {
   // Keep the reminders reaching days ahead while the app lives: at every
   // return, at a new day and when the device changes zone.
   platform.lifecycle.onResume(() => { void notify.refresh(); });
-  ticker.on(EVENTS.TICK, (now) => notify.onTick(now));
+  ticker.on((now) => notify.onTick(now));
   if (settings.get('showDisclaimer') || settings.get('showTrackingDisclaimer')) {
     services.disclaimerOpen.value = true;
   }

@@ -2,8 +2,6 @@
 
 export * from './settings';
 
-export const EVENTS = Object.freeze({ TICK: 'TICK' });
-
 /** The class on <html> that turns on Ionic's night palette; index.html's first script sets it too. */
 export const NIGHT_CLASS = 'ion-palette-dark';
 

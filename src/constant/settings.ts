@@ -48,6 +48,11 @@ export const flagRecord = <K extends string>(fallback: Readonly<Record<K, boolea
   },
 });
 
+/** The six times a reminder can be set for, by their message names; Asr is either reckoning's. */
+export const REMINDER_PRAYERS = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const;
+
+export type ReminderPrayer = (typeof REMINDER_PRAYERS)[number];
+
 /** The settings, in the order they load. A new setting is one line here. */
 export const SETTING_RULES = Object.freeze({
   notifications: flag(true),
@@ -60,6 +65,8 @@ export const SETTING_RULES = Object.freeze({
   /** Days added to the calculated Hijri date; beyond two either way reads as none. */
   hijriAdjust: oneOf(0, [-2, -1, 0, 1, 2]),
   usageData: flag(true),
+  /** Which of the six times get a reminder: all of them unless the user chose otherwise. */
+  remindPrayers: flagRecord(Object.fromEntries(REMINDER_PRAYERS.map((prayer) => [prayer, true])) as Record<ReminderPrayer, boolean>),
 });
 
 type Rules = typeof SETTING_RULES;

@@ -1,7 +1,7 @@
-import { computed, inject, onScopeDispose, ref, shallowRef } from 'vue';
-import { EVENTS, SETTING_RULES } from '../constant';
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
+import { SETTING_RULES } from '../constant';
 import type { Say } from '../i18n/say';
-import { doneOnce, type NavBack } from './settings.ctrl';
+import { doneOnce, useNavBack, type NavBack } from './navigation';
 import { useServices, type Services } from './services';
 
 const HIJRI_ADJUST_MIN = Math.min(...SETTING_RULES.hijriAdjust.values);
@@ -20,12 +20,12 @@ export function hijriAdjustNote(days: number, say: Say): string {
  */
 export function useHijriCtrl(
   services: Pick<Services, 'settings' | 'hijri' | 'ticker' | 'say'> = useServices(),
-  nav: NavBack | null = inject<NavBack | null>('navManager', null),
+  nav: NavBack | null = useNavBack(),
 ) {
   const { settings, hijri, ticker, say } = services;
   const days = ref(settings.get('hijriAdjust'));
   const now = shallowRef(new Date());
-  onScopeDispose(ticker.on(EVENTS.TICK, (date) => { now.value = date; }));
+  onScopeDispose(ticker.on((date) => { now.value = date; }));
 
   const step = (by: number) => {
     days.value = Math.min(HIJRI_ADJUST_MAX, Math.max(HIJRI_ADJUST_MIN, days.value + by));

@@ -24,6 +24,9 @@ function shortSpan(ms: number): string | undefined {
   return undefined;
 }
 
+/** A day as the reminder lines name it: "Tuesday 6 January". */
+export const weekdayDate = (date: Date) => dayjs(date).format('dddd D MMMM');
+
 /** How long ago or how soon `date` is from the clock's now: "in 2 hours", "25 minutes ago". */
 export function fromNow(date: Date): string {
   const ms = date.getTime() - Date.now();

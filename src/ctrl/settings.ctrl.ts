@@ -1,11 +1,11 @@
-import dayjs from 'dayjs';
-import { computed, inject, onScopeDispose, ref } from 'vue';
-import { SETTING_RULES, type SettingName } from '../constant';
+import { computed, onScopeDispose, ref } from 'vue';
+import { REMINDER_PRAYERS, type ReminderPrayer, type SettingName } from '../constant';
 import { prayerNameOf, type Say } from '../i18n/say';
 import type { ReminderReach, ReminderStatus } from '../svc/notify.svc';
 import { clockTime } from '../svc/prayertimes.svc';
 import { hijriAdjustNote } from './hijri.ctrl';
 import { useLiveSettings } from './live-settings';
+import { weekdayDate } from './phrases';
 import { useServices, type Services } from './services';
 
 export type ToggleName = Extract<SettingName, 'notifications' | 'hanafiAsr' | 'nightMode' | 'usageData'>;
@@ -42,49 +42,25 @@ const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void | 
 const REFUSED: readonly ReminderStatus[] = ['blocked', 'exact-alarms-off'];
 const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 
-export const MIN_MINUTES = SETTING_RULES.notifyMinutes.min;
-export const MAX_MINUTES = SETTING_RULES.notifyMinutes.max;
-
-/** A slider value as a whole number of minutes within the slider's range. */
-export function wholeMinutes(value: unknown): number {
-  const minutes = Math.round(Number(value));
-  return Number.isFinite(minutes) ? Math.min(MAX_MINUTES, Math.max(MIN_MINUTES, minutes)) : MIN_MINUTES;
-}
-
 /** The line under Notifications that says how far the reminders the phone holds reach. */
 export function reachLine(reach: ReminderReach, say: Say): string | null {
   if (reach === null || reach === 'none') return null;
-  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: dayjs(reach.at).format('dddd D MMMM'), time: clockTime(reach.at) });
+  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: weekdayDate(reach.at), time: clockTime(reach.at) });
 }
 
-/** Where "Done" leads: back through the tab's history, as the header's back button does. */
-export type NavBack = { handleNavigateBack(defaultHref: string): void };
-
-/**
- * A screen's "Done": saves, then goes back to Settings, once. A second tap
- * while the screen is leaving must not save or go back again (twice back
- * lands on Today and leaves the Settings tab).
- */
-export function doneOnce(nav: NavBack | null, save: () => void): () => void {
-  let leaving = false;
-  return () => {
-    if (leaving) return;
-    leaving = true;
-    save();
-    nav?.handleNavigateBack('/tab/settings');
-  };
+/** The Settings note for a choice: "All", "None" or "4 of 6". */
+export function remindNote(chosen: Readonly<Record<ReminderPrayer, boolean>>, say: Say): string {
+  const count = REMINDER_PRAYERS.filter((prayer) => chosen[prayer]).length;
+  if (count === REMINDER_PRAYERS.length) return say('settings.remindAll');
+  if (count === 0) return say('settings.remindNone');
+  return say('settings.remindSome', { n: count, total: REMINDER_PRAYERS.length });
 }
 
 /**
- * The Settings and Notify Time screens, one instance per screen. The controls
- * edit the live settings record; a toggle's change handler runs for each
- * change the user makes, never for the value found on opening.
+ * The Settings screen. A toggle's change handler runs for each change the
+ * user makes, never for the value found on opening.
  */
-export function useSettingsCtrl(
-  services: SettingsServices = useServices(),
-  // Ionic's router provides this under the name its own back button uses.
-  nav: NavBack | null = inject<NavBack | null>('navManager', null),
-) {
+export function useSettingsCtrl(services: SettingsServices = useServices()) {
   const { settings, prayerTimes, notify, platform, about, appData, say } = services;
   const live = useLiveSettings(settings);
   const aboutOpen = ref(false);
@@ -121,17 +97,6 @@ export function useSettingsCtrl(
     if (v && done) void afterRemindersOn(done);
   }
 
-  function setMinutes(value: unknown) {
-    settings.set('notifyMinutes', wholeMinutes(value));
-  }
-
-  function saveNotifyMinutes() {
-    settings.setAndSave('notifyMinutes', settings.get('notifyMinutes'));
-    return notify.scheduleDay();
-  }
-
-  const done = doneOnce(nav, () => void saveNotifyMinutes());
-
   async function openSystemSettings() {
     await notify.openSystemSettings();
     await refreshStatus();
@@ -153,17 +118,22 @@ export function useSettingsCtrl(
   // Every change of what the phone holds, the resume's refresh among them.
   onScopeDispose(notify.onChange(() => void refreshReach()));
 
+  const noneChosen = computed(() => REMINDER_PRAYERS.every((prayer) => !live.remindPrayers[prayer]));
+
   /** Why reminders that are switched on will not reach the user as asked, if they will not. */
-  const notice = computed<ReminderStatus | 'none-held' | null>(() => {
+  const notice = computed<ReminderStatus | 'none-held' | 'none-chosen' | null>(() => {
     if (!live.notifications) return null;
+    if (noneChosen.value) return 'none-chosen';
     if (NOTICES.includes(reminderStatus.value)) return reminderStatus.value;
     return reach.value === 'none' ? 'none-held' : null;
   });
 
   return {
     settings: live,
-    /** The live minutes before a prayer, as the slider holds them. */
+    /** The minutes before a prayer, live while the Notify Time slider moves. */
     minutes: computed(() => live.notifyMinutes),
+    /** The Remind me of item's note: "All", "None", "4 of 6". */
+    remindNote: computed(() => remindNote(live.remindPrayers, say)),
     /** The Hijri date item's note: "as calculated", "1 day later"... */
     hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say)),
     notice,
@@ -184,9 +154,6 @@ export function useSettingsCtrl(
     /** The last change could not be stored: "This setting could not be saved". */
     notStored,
     toggle,
-    setMinutes,
-    saveNotifyMinutes,
-    done,
     openSystemSettings,
     exactAlarmsOpen,
     allowExactAlarms,

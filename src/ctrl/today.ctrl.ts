@@ -1,5 +1,4 @@
 import { onScopeDispose, reactive, readonly } from 'vue';
-import { EVENTS } from '../constant';
 import { useServices, type Services } from './services';
 import { createTodayView, type TodayView } from './today.view';
 
@@ -37,7 +36,7 @@ export function useTodayCtrl(services: Pick<Services, 'prayerTimes' | 'prayer' |
   }
 
   // Released with the screen.
-  onScopeDispose(services.ticker.on(EVENTS.TICK, update));
+  onScopeDispose(services.ticker.on(update));
 
   return { view: readonly(view) };
 }

@@ -29,7 +29,6 @@ import type {
 // real timeout through AbortController, and the analytics service answers
 // cross-origin requests, so the native HTTP plugin is not needed.
 
-export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
 
 /** The app's own native plugin (android/): opens this app's notification settings. */
 interface AppSettingsPlugin {
@@ -142,10 +141,13 @@ function createNotifications(
     },
     async pending() {
       const { notifications } = await LocalNotifications.getPending();
-      return notifications.map(({ id, schedule, extra }) => ({
+      return notifications.map(({ id, title, body, schedule, extra }) => ({
         id,
         at: readDate(schedule?.at),
         data: typeof extra === 'object' && extra !== null ? extra as Record<string, unknown> : null,
+        title: typeof title === 'string' ? title : null,
+        // The plugin holds an empty body for a reminder without a text.
+        text: typeof body === 'string' && body !== '' ? body : null,
       }));
     },
     checkPermission,

@@ -159,7 +159,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         reject('notifications.schedule')),
       cancelAll: () => run('notifications.cancelAll', [], () => { fake.pending = []; }, reject('notifications.cancelAll')),
       pending: () => run('notifications.pending', [],
-        () => fake.pending.map(({ id, at, data }) => ({ id, at: new Date(at), data: { ...data } })),
+        () => fake.pending.map(({ id, at, data, title, text }) => ({ id, at: new Date(at), data: { ...data }, title, text: text ?? null })),
         reject('notifications.pending')),
       checkPermission: () => Promise.resolve({ ...fake.permission }),
       requestPermission: () => run('notifications.requestPermission', [], () => ({ ...fake.permission }),

@@ -64,6 +64,9 @@ export interface PendingReminder {
   /** When it fires; null when the platform does not say. */
   at: Date | null;
   data: Record<string, unknown> | null;
+  /** What it will show, as the platform holds it; null when it does not say. */
+  title: string | null;
+  text: string | null;
 }
 
 export type NotificationEventName = 'triggered' | 'cleared' | 'allCleared' | 'clicked';

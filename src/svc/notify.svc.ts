@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { DAY_PRAYERS, PRAYER_NAMES } from '../constant';
+import { DAY_PRAYERS, PRAYER_NAMES, REMINDER_PRAYERS } from '../constant';
 import type { TimeName, TimetableDay } from '../data/timetable';
 import type {
   NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderChannel, ReminderRequest,
@@ -59,6 +59,7 @@ const NOT_JSON: PlainRecord = Object.freeze({ not_json: true });
 
 const MINUTE_MS = 60_000;
 
+
 /**
  * What the Settings screen can tell the user about reminders:
  * 'off' switched off in the app; 'unavailable' no local notifications here (web);
@@ -73,6 +74,22 @@ export type ReminderStatus = 'ok' | 'off' | 'blocked' | 'exact-alarms-off' | 'un
  * null when there is nothing to tell (off, web, or the platform cannot say).
  */
 export type ReminderReach = { prayerName: string; at: Date } | 'none' | null;
+
+/** One reminder the phone holds, as the Upcoming reminders screen lists it. */
+export interface UpcomingReminder {
+  id: number;
+  at: Date;
+  /** The timetable's English name: "Fajr". */
+  prayerName: string;
+  title: string;
+  text: string | null;
+}
+
+/**
+ * The phone's pending reminders, soonest first; 'unavailable' where the
+ * platform has no local notifications (the web), 'unreadable' when it would not say.
+ */
+export type Upcoming = UpcomingReminder[] | 'unavailable' | 'unreadable';
 
 export interface Notify {
   /**
@@ -93,6 +110,8 @@ export interface Notify {
   reminders(date?: Date): ReminderRequest[];
   /** What the platform holds, read after every call queued before it. */
   reach(): Promise<ReminderReach>;
+  /** The platform's own list of pending reminders, read after every call queued before it. */
+  upcoming(): Promise<Upcoming>;
   /** Called after each call that changed what the platform holds. */
   onChange(listener: () => void): () => void;
   /** Removes every pending reminder; resolves false when the platform's cancel failed. */
@@ -171,18 +190,21 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
     return run;
   }
 
-  const remindersOn = () => settings.get('notifications');
+  // With no prayer chosen, reminders are as good as switched off.
+  const remindersOn = () => settings.get('notifications') && REMINDER_PRAYERS.some((prayer) => settings.get('remindPrayers')[prayer]);
 
   function reminders(start: Date, now: Date): ReminderRequest[] {
     const end = dayjs(start).add(days, 'day').toDate();
     const minutes = settings.get('notifyMinutes');
     const text = minutes > 0 ? { text: `${minutes} minute reminder` } : {};
+    const chosen = settings.get('remindPrayers');
     const list: ReminderRequest[] = [];
     for (let day = 0; day <= days; day++) {
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
       const base = day === 0 ? start : dayjs(start).add(day, 'day').toDate();
       const times = prayerTimes.getByDate(base);
       for (const shown of DAY_PRAYERS) {
+        if (!chosen[shown]) continue;
         // Without Hanafi times in the table, standard Asr stands in for it.
         const name = shown === 'asr' ? prayerTimes.asrOf(times) : shown;
         const value = times[name];
@@ -354,6 +376,22 @@ export function createNotify({ prayerTimes, settings, mixpanel, notifications, d
       }
       return last ?? (pending.length === 0 ? 'none' : null);
     }, null),
+    upcoming: () => enqueue(async (): Promise<Upcoming> => {
+      if (!notifications.available) return 'unavailable';
+      const pending = await stillPending(new Date());
+      if (pending === null) return 'unreadable';
+      const list: UpcomingReminder[] = [];
+      for (const p of pending) {
+        // The phone's own ids, titles and texts; times as this process handed them over, as `reach` reads them.
+        const given = handed?.byId.get(p.id);
+        const at = given?.at ?? p.at;
+        const prayerName = p.data?.prayerName ?? given?.data.prayerName;
+        const title = p.title ?? given?.title;
+        if (at === null || typeof prayerName !== 'string' || title === undefined) continue;
+        list.push({ id: p.id, at, prayerName, title, text: p.title === null ? given?.text ?? null : p.text });
+      }
+      return list.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
+    }, 'unreadable'),
     onChange(listener) {
       changeListeners.add(listener);
       return () => { changeListeners.delete(listener); };

@@ -1,5 +1,3 @@
-import { EVENTS } from '../constant';
-
 // Sends the current local date-time to every open screen once a second.
 
 export type TickListener = (now: Date) => void;
@@ -8,7 +6,7 @@ export interface Ticker {
   start(): void;
   stop(): void;
   /** Listens for ticks; returns the function that stops listening. */
-  on(event: typeof EVENTS.TICK, listener: TickListener): () => void;
+  on(listener: TickListener): () => void;
 }
 
 export const TICK_INTERVAL = 1000;
@@ -32,7 +30,7 @@ export function createTicker(): Ticker {
       if (timer !== undefined) clearInterval(timer);
       timer = undefined;
     },
-    on(_event, listener) {
+    on(listener) {
       listeners.add(listener);
       return () => { listeners.delete(listener); };
     },

@@ -9,7 +9,11 @@ import { E2E_ABOUT } from '../../tools/e2e-builds.mjs';
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name });
 const slider = (page: Page) => page.getByRole('slider', { name: 'Minutes before the prayer time' });
 
-/** The records the client has posted by now, each once, after its five-second batching. */
+/**
+ * The records the client has posted by now, each once, after its five-second
+ * batching. Events and profile updates reach the sink in requests of their
+ * own, so `until` names every record a test then reads.
+ */
 async function posted(page: Page, until: (records: SinkRecord[]) => boolean): Promise<SinkRecord[]> {
   let records: SinkRecord[] = [];
   await expect.poll(async () => {
@@ -112,7 +116,7 @@ test('"Done" at 0 stores 0, reschedules and returns to Settings', async ({ page 
   await expectTitle(page, 'Settings');
   await expect(page.getByTestId('notify-before')).toContainText('0 minutes before');
   expect(await stored(page, 'notifyMinutes')).toBe(0);
-  const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2);
+  const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2 && updatesOf(r, 'notifyMinutes').length >= 2);
   expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 0]);
   // Back leads past Settings, not into Notify Time again.
   await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
@@ -128,7 +132,7 @@ test('"Done" tapped twice saves and goes back once; the next visit\'s "Done" wor
   await expectTitle(page, 'Settings');
   await expect(page).toHaveURL(/#\/tab\/settings$/);
   await expect(page.getByTestId('notify-before')).toContainText('8 minutes before');
-  let records = await posted(page, (r) => tracked(r, 'Schedule') >= 2);
+  let records = await posted(page, (r) => tracked(r, 'Schedule') >= 2 && updatesOf(r, 'notifyMinutes').length >= 2);
   expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8]);
   expect(tracked(records, 'Schedule')).toBe(2);
 
@@ -140,7 +144,7 @@ test('"Done" tapped twice saves and goes back once; the next visit\'s "Done" wor
   await expectTitle(page, 'Settings');
   await expect(page.getByTestId('notify-before')).toContainText('7 minutes before');
   expect(await stored(page, 'notifyMinutes')).toBe(7);
-  records = await posted(page, (r) => tracked(r, 'Schedule') >= 3);
+  records = await posted(page, (r) => tracked(r, 'Schedule') >= 3 && updatesOf(r, 'notifyMinutes').length >= 3);
   expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8, 7]);
 });
 
@@ -177,7 +181,7 @@ test.describe('a city with Hanafi times', () => {
     await page.locator('ion-tab-bar').getByRole('tab', { name: 'Today' }).click();
     await page.clock.runFor(1_000);
     await expect(asr).toContainText(plusHours(row[6]!, 1));
-    const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2);
+    const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2 && updatesOf(r, 'hanafiAsr').length >= 2);
     expect(updatesOf(records, 'hanafiAsr')).toEqual([false, true]);
   });
 });

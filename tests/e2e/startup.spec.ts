@@ -40,7 +40,7 @@ test.describe('first launch', () => {
 
     const expected = [
       'engage appId,appVersion,platform,platformId,serial,uuid', 'track Ready',
-      'engage hanafiAsr,hijriAdjust,nightMode,notifications,notifyMinutes,showDisclaimer,showTrackingDisclaimer,usageData', 'track Schedule',
+      'engage hanafiAsr,hijriAdjust,nightMode,notifications,notifyMinutes,remindPrayers,showDisclaimer,showTrackingDisclaimer,usageData', 'track Schedule',
       'engage showDisclaimer', 'engage showTrackingDisclaimer', 'track Activated',
     ];
     // Each endpoint keeps the queue's order; across the two, the queue's times must not go back.

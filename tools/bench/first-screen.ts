@@ -41,7 +41,8 @@ async function load(browser: Browser, url: string, look: Look): Promise<Load> {
   try {
     await page.addInitScript(watchForFajr(FAJR_TIME_SHOWN, MARK));
     await page.goto(url);
-    await page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(MARK)}).length > 0`, undefined, { timeout: TIMEOUT_MS });
+    // A function, not source text: polled in the page, text would be evaluated there, which the page's policy forbids.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: TIMEOUT_MS });
     return await page.evaluate<Load>(`({
       fajr: performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,

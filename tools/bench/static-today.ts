@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { IONIC } from '../../src/early.fields';
 import { pageScript } from '../page/page-script';
+import type * as Capture from '../page/today-capture';
 import { FAJR_TIME, openPhonePage, type Look } from './browser';
 
 // The static Today page the first screen is measured against: the app's own
@@ -12,6 +13,7 @@ import { FAJR_TIME, openPhonePage, type Look } from './browser';
 
 /** Where the static copy of each look is served. */
 const CAPTURE_GLOBAL = '__todayCapture';
+type CaptureWindow = { [CAPTURE_GLOBAL]: typeof Capture };
 
 export const staticTodayPath = (look: Look) => `/bench-static-today-${look}.html`;
 
@@ -22,9 +24,11 @@ export async function staticToday(browser: Browser, appUrl: string, look: Look =
     await page.addInitScript(await pageScript('today-capture', CAPTURE_GLOBAL));
     await page.goto(appUrl);
     // The same draw check as the early screen's build; then the early screen has been handed over.
-    await page.waitForFunction(`${CAPTURE_GLOBAL}.isDrawn(${JSON.stringify(FAJR_TIME)}, ${JSON.stringify(IONIC)})`);
+    // Functions, not source text: the page's policy forbids evaluating text, and only Playwright's own calls pass it.
+    await page.waitForFunction(({ selector, ionic }) => (window as unknown as CaptureWindow).__todayCapture.isDrawn(selector, ionic),
+      { selector: FAJR_TIME, ionic: IONIC });
     await page.locator('#early').waitFor({ state: 'detached' });
-    return await page.evaluate<string>(`${CAPTURE_GLOBAL}.serializeDocument()`);
+    return await page.evaluate(() => (window as unknown as CaptureWindow).__todayCapture.serializeDocument());
   } finally {
     await context.close();
   }

@@ -38,9 +38,12 @@ export function loadCity(root: string, cityId: string): CityFile {
   return value as CityFile;
 }
 
-/** The app-data record: its seven fields in their fixed order, nothing else. */
+/** The fields of a city file the app reads; the others (its description, its links) stay out of the bundle. */
+export const APP_DATA_FIELDS = ['id', 'name', 'resource_dir', 'data', 'appVersion'] as const satisfies readonly (typeof CITY_FIELDS)[number][];
+
+/** The app-data record: those fields in their fixed order, nothing else. */
 export function appDataOf(city: CityFile) {
-  return Object.fromEntries(CITY_FIELDS.map((field) => [field, city[field]])) as Pick<CityFile, (typeof CITY_FIELDS)[number]>;
+  return Object.fromEntries(APP_DATA_FIELDS.map((field) => [field, city[field]])) as Pick<CityFile, (typeof APP_DATA_FIELDS)[number]>;
 }
 
 export function cityPlugin(city: CityFile): Plugin {

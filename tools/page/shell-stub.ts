@@ -10,6 +10,8 @@ export interface ShellOptions {
   stored: Record<string, unknown>;
   /** The copy the app keeps in localStorage, as a previous launch left it; none means a first launch. */
   copy?: Record<string, unknown>;
+  /** Android 12+'s "Alarms & reminders" for the app (default allowed); the system screen allows it. */
+  exactAlarms?: 'granted' | 'denied';
 }
 
 export interface ShellCall {
@@ -24,7 +26,7 @@ export interface ShellCall {
 
 type Answer = (options: Record<string, unknown>) => unknown;
 
-export function install({ platform, stored, copy }: ShellOptions): void {
+export function install({ platform, stored, copy, exactAlarms = 'granted' }: ShellOptions): void {
   if (location.protocol === 'about:') return;
   const STORE = 'native-store';
   if (sessionStorage.getItem(STORE) === null) {
@@ -36,6 +38,9 @@ export function install({ platform, stored, copy }: ShellOptions): void {
   const store = () => JSON.parse(sessionStorage.getItem(STORE)!) as Record<string, string>;
   const keep = (next: Record<string, string>) => sessionStorage.setItem(STORE, JSON.stringify(next));
   const calls: ShellCall[] = [];
+  let exactAlarm = exactAlarms;
+  /** The local notifications the phone holds, by id. */
+  const pending = new Map<number, unknown>();
   const plugins: Record<string, Record<string, Answer>> = {
     Preferences: {
       keys: () => ({ keys: Object.keys(store()) }),
@@ -50,13 +55,23 @@ export function install({ platform, stored, copy }: ShellOptions): void {
       getInfo: () => ({ platform, model: 'Emulated', operatingSystem: platform, osVersion: '15', isVirtual: true }),
     },
     LocalNotifications: {
-      schedule: () => ({ notifications: [] }),
-      getPending: () => ({ notifications: [] }),
-      cancel: () => undefined,
+      // Held as the plugin holds them, its time as the ISO text iOS reports, until cancelled.
+      schedule: ({ notifications }) => {
+        for (const n of notifications as { id: number; schedule: { at: Date | string } }[]) {
+          pending.set(n.id, { ...n, schedule: { at: new Date(n.schedule.at).toISOString() } });
+        }
+        return { notifications: [] };
+      },
+      getPending: () => ({ notifications: [...pending.values()] }),
+      cancel: ({ notifications }) => { for (const { id } of notifications as { id: number }[]) pending.delete(id); },
       checkPermissions: () => ({ display: 'granted' }),
       requestPermissions: () => ({ display: 'granted' }),
-      checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
+      checkExactNotificationSetting: () => ({ exact_alarm: exactAlarm }),
+      // The user allows it on the system screen and comes back.
+      changeExactNotificationSetting: () => { exactAlarm = 'granted'; return { exact_alarm: exactAlarm }; },
+      createChannel: () => undefined,
     },
+    AppSettings: { openNotificationSettings: () => undefined },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
     Keyboard: { setAccessoryBarVisible: () => undefined, setScroll: () => undefined },
     SplashScreen: { hide: () => undefined, show: () => undefined },
@@ -88,6 +103,8 @@ export function install({ platform, stored, copy }: ShellOptions): void {
     })),
     nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
       record(plugin, method, options);
+      // Every plugin's listeners go as they came: nothing to answer.
+      if (method === 'removeListener') return {};
       const answer = plugins[plugin]?.[method];
       if (!answer) throw new Error(`"${plugin}.${method}()" is not implemented on ${platform}`);
       return answer(options) ?? {};

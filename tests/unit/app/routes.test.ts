@@ -9,6 +9,8 @@ vi.mock('../../../src/templates/tab-select-month.vue', () => ({ default: { name:
 vi.mock('../../../src/templates/tab-month.vue', () => ({ default: { name: 'TabMonth' } }));
 vi.mock('../../../src/templates/tab-settings.vue', () => ({ default: { name: 'TabSettings' } }));
 vi.mock('../../../src/templates/tab-notify.vue', () => ({ default: { name: 'TabNotify' } }));
+vi.mock('../../../src/templates/tab-remind.vue', () => ({ default: { name: 'TabRemind' } }));
+vi.mock('../../../src/templates/tab-upcoming.vue', () => ({ default: { name: 'TabUpcoming' } }));
 
 const { routes } = await import('../../../src/routes');
 
@@ -29,6 +31,8 @@ describe('routes', () => {
     ['/tab/month/3', 'tab.month', '/tab/month/3'],
     ['/tab/settings', 'tab.settings', '/tab/settings'],
     ['/tab/settings/notify', 'tab.notify', '/tab/settings/notify'],
+    ['/tab/settings/remind', 'tab.remind', '/tab/settings/remind'],
+    ['/tab/settings/upcoming', 'tab.upcoming', '/tab/settings/upcoming'],
     ['/tab', 'tab.today', '/tab/today'],
     ['/tab/', 'tab.today', '/tab/today'],
     ['/', 'tab.today', '/tab/today'],

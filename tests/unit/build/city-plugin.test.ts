@@ -40,10 +40,10 @@ describe('choosing the city at build time', () => {
     expect(() => loadCity(dir, 'broken')).toThrow(/cities\/broken\.json is not valid JSON/);
   });
 
-  it('gives the app-data record with its seven fields in order and nothing else', () => {
+  it('gives the app-data record with the fields the app reads, in order, and nothing else', () => {
     const record = appDataOf(loadCity(root, 'oruvant'));
-    expect(Object.keys(record)).toEqual(['id', 'name', 'description', 'resource_dir', 'data', 'about_links', 'appVersion']);
-    expect(record).toMatchObject({ id: 'org.oruvant.prayertimes', name: 'Oruvant Prayer Times', resource_dir: 'oruvant', about_links: [], appVersion: '1.7.6' });
+    expect(Object.keys(record)).toEqual(['id', 'name', 'resource_dir', 'data', 'appVersion']);
+    expect(record).toMatchObject({ id: 'org.oruvant.prayertimes', name: 'Oruvant Prayer Times', resource_dir: 'oruvant', appVersion: '1.7.6' });
     expect(record.data[171]).toEqual(['6', '20', '01:43', '03:45', '12:27', '16:56', null, '21:07', '22:58']);
   });
 });

@@ -92,7 +92,7 @@ describe('the Hijri Date screen', () => {
 describe('the Settings item', () => {
   it('notes the live adjustment', () => {
     const { services } = makeServices({ settings: { hijriAdjust: -2 } });
-    const ctrl = open(() => useSettingsCtrl(services, null));
+    const ctrl = open(() => useSettingsCtrl(services));
     expect(ctrl.hijriNote.value).toBe('2 days earlier');
     services.settings.set('hijriAdjust', 1);
     expect(ctrl.hijriNote.value).toBe('1 day later');

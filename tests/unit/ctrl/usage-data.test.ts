@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTING_NAMES } from '../../../src/constant';
 import { useDisclaimerCtrl } from '../../../src/ctrl/disclaimer.ctrl';
+import { useNotifyCtrl } from '../../../src/ctrl/notify.ctrl';
 import { useSettingsCtrl } from '../../../src/ctrl/settings.ctrl';
 import type { Mixpanel } from '../../../src/svc/mixpanel';
 import { decodeBody } from '../analytics/fixtures';
@@ -19,7 +20,7 @@ async function openSettings(settings: Record<string, unknown> = {}) {
   const harness = makeServices({ city: 'oruvant', analytics: true, settings });
   const mixpanel = harness.services.mixpanel as Mixpanel;
   await mixpanel.restored;
-  const ctrl = open(() => useSettingsCtrl(harness.services, null));
+  const ctrl = open(() => useSettingsCtrl(harness.services));
   return { ...harness, mixpanel, ctrl };
 }
 
@@ -40,7 +41,7 @@ describe('usage data', () => {
     ctrl.toggle('nightMode', false);
     ctrl.toggle('notifications', false);
     ctrl.toggle('notifications', true);
-    await ctrl.saveNotifyMinutes();
+    await open(() => useNotifyCtrl(services, null)).saveNotifyMinutes();
     for (const name of SETTING_NAMES) services.settings.save(name, services.settings.get(name));
     platform.fire('pause');
     platform.fire('resume');
@@ -87,7 +88,7 @@ describe('a build without a project token', () => {
     ['without a token, neither is shown: nothing can be sent', 'no token', false],
   ] as const)('%s', (_name, analytics, shown) => {
     const { services } = makeServices({ city: 'oruvant', analytics });
-    const settingsCtrl = open(() => useSettingsCtrl(services, null));
+    const settingsCtrl = open(() => useSettingsCtrl(services));
     expect([settingsCtrl.hasUsageData, useDisclaimerCtrl(services).tracking]).toEqual([shown, shown]);
   });
 });

@@ -59,7 +59,7 @@ describe('message files', () => {
 describe('the early screen\'s plain translator', () => {
   const COUNTS = [0, 1, 2, 3, 5, 11, 20, 100, 101];
   const named = {
-    name: 'NAME', fromNow: 'FROM', time: '5:04 am', n: 7, month: 'M', date: 'D', app: 'A', version: '1', year: 2026, prayer: 'P', city: 'C',
+    name: 'NAME', fromNow: 'FROM', time: '5:04 am', n: 7, month: 'M', date: 'D', app: 'A', version: '1', year: 2026, prayer: 'P', city: 'C', total: 6,
   };
 
   it.each(FILES)('reads every %s message as vue-i18n does, plural forms included', (code) => {

@@ -14,9 +14,15 @@ export interface ReminderSettings {
   notifications: unknown;
   notifyMinutes: unknown;
   hanafiAsr: unknown;
+  /** The stored prayer choice; absent is the default, every prayer. */
+  remindPrayers?: unknown;
 }
 
 export const DEFAULTS: ReminderSettings = { notifications: true, notifyMinutes: 5, hanafiAsr: false };
+
+/** A prayer choice with only the named prayers on. */
+export const only = (...prayers: string[]) =>
+  Object.fromEntries(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'].map((prayer) => [prayer, prayers.includes(prayer)]));
 
 export interface Tracked { event: string; properties?: Record<string, unknown> }
 

@@ -4,7 +4,7 @@ import type { ReminderRequest } from '../../../src/platform/ports';
 import { seededRandom } from '../../../tools/analytics-sink/random';
 import { loadCity } from '../helpers/city';
 import { local } from '../helpers/time';
-import { makeNotify, settle, type ReminderSettings } from './harness';
+import { makeNotify, only, settle, type ReminderSettings } from './harness';
 
 // Calls in quick succession while the platform's cancel completes late and in
 // any order: the platform must end up holding what the last call asked for.
@@ -16,9 +16,16 @@ type Op =
   | { kind: 'off'; by: 'cancelAll' | 'scheduleDay' }
   | { kind: 'minutes'; minutes: number }
   | { kind: 'hanafi'; on: boolean }
+  | { kind: 'prayers'; chosen: Record<string, boolean> }
   | { kind: 'cancel' }
   | { kind: 'resume' }
   | { kind: 'zone'; tz: string };
+
+const PRAYERS = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const;
+
+/** Whether a reminder's prayer is one the choice holds (both Asr columns are Asr). */
+const chosenIn = (chosen: unknown) => (request: ReminderRequest) =>
+  chosen === undefined || (chosen as Record<string, boolean>)[String(request.data.prayerName).toLowerCase()] === true;
 
 const ZONES = ['Europe/London', 'Australia/Sydney', 'America/New_York', 'Asia/Karachi'] as const;
 
@@ -33,6 +40,8 @@ function apply(h: Harness, op: Op, start?: Date): Promise<boolean> {
       return op.by === 'cancelAll' ? h.notify.cancelAll() : h.notify.scheduleDay(start);
     case 'minutes': h.values.notifyMinutes = op.minutes; return h.notify.scheduleDay(start);
     case 'hanafi': h.values.hanafiAsr = op.on; return h.notify.scheduleDay(start);
+    // "Done" on the Remind me of screen.
+    case 'prayers': h.values.remindPrayers = op.chosen; return h.notify.scheduleDay(start);
     case 'cancel': return h.notify.cancelAll();
     case 'resume': return h.notify.refresh(start);
     // The device moves to another zone; the resume or the ticker's check then refreshes.
@@ -73,6 +82,9 @@ describe('overlapping calls', () => {
     { name: 'switched off by scheduling, then on', ops: [{ kind: 'off', by: 'scheduleDay' }, { kind: 'on' }], schedules: 1 },
     { name: 'minutes changed twice', ops: [{ kind: 'minutes', minutes: 10 }, { kind: 'minutes', minutes: 15 }], schedules: 2 },
     { name: 'Hanafi on and off', ops: [{ kind: 'hanafi', on: true }, { kind: 'hanafi', on: false }], schedules: 2 },
+    // None chosen counts as off: that call only cancels.
+    { name: 'none chosen, then Fajr', ops: [{ kind: 'prayers', chosen: only() }, { kind: 'prayers', chosen: only('fajr') }], schedules: 1 },
+    { name: 'Fajr, then none chosen', ops: [{ kind: 'prayers', chosen: only('fajr') }, { kind: 'prayers', chosen: only() }], schedules: 1 },
     {
       name: 'off, on, off, on, then minutes',
       ops: [{ kind: 'off', by: 'cancelAll' }, { kind: 'on' }, { kind: 'off', by: 'scheduleDay' }, { kind: 'on' }, { kind: 'minutes', minutes: 0 }],
@@ -120,7 +132,7 @@ describe('overlapping calls, at random', () => {
   // Each sequence's calls pass one start instant in a year ahead of the real
   // clock, so the clock needs no faking (a fake Date makes this three times
   // slower) and every call of a sequence means the same window.
-  it(`${SEQUENCES} sequences of changes, resumes and zone changes with late cancels end with the list of the final settings`, { timeout: 120_000 }, async () => {
+  it(`${SEQUENCES} sequences of changes (the prayer choice among them), resumes and zone changes with late cancels end with the list of the final settings`, { timeout: 120_000 }, async () => {
     const random = seededRandom(SEED);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
     const randomOp = (): Op => {
@@ -128,7 +140,12 @@ describe('overlapping calls, at random', () => {
       if (roll < 0.2) return { kind: 'on' };
       if (roll < 0.4) return { kind: 'off', by: random() < 0.5 ? 'cancelAll' : 'scheduleDay' };
       if (roll < 0.7) return { kind: 'minutes', minutes: Math.floor(random() * 21) };
-      if (roll < 0.8) return { kind: 'hanafi', on: random() < 0.5 };
+      if (roll < 0.75) return { kind: 'hanafi', on: random() < 0.5 };
+      if (roll < 0.8) {
+        // Now and then none at all.
+        const none = random() < 0.15;
+        return { kind: 'prayers', chosen: Object.fromEntries(PRAYERS.map((prayer) => [prayer, !none && random() < 0.7])) };
+      }
       if (roll < 0.87) return { kind: 'resume' };
       if (roll < 0.94) return { kind: 'zone', tz: pick(ZONES) };
       return { kind: 'cancel' };
@@ -136,6 +153,8 @@ describe('overlapping calls, at random', () => {
     const yearStart = local(`${FUTURE_YEAR}-01-01`).getTime();
     let sequences = 0;
     let operations = 0;
+    let choices = 0;
+    let endedWithNone = 0;
     let lateCompletions = 0;
     let failedCancels = 0;
     const mismatches: string[] = [];
@@ -170,14 +189,19 @@ describe('overlapping calls, at random', () => {
       await Promise.all(results);
       sequences++;
       operations += ops.length;
+      choices += ops.filter((op) => op.kind === 'prayers').length;
+      if (ops.at(-1)!.kind === 'prayers' && PRAYERS.every((prayer) => !(h.values.remindPrayers as Record<string, boolean>)[prayer])) endedWithNone++;
 
       const expected = await expectedAfter(bradford, ops.at(-1)!, h.values, start);
+      // Only prayers of the final choice, whatever the order the calls completed in.
+      if (!h.platform.pending.every(chosenIn(h.values.remindPrayers))) mismatches.push(`sequence ${sequence}: a prayer not chosen`);
       if (JSON.stringify(h.platform.pending) !== JSON.stringify(expected)) {
         mismatches.push(`sequence ${sequence} from ${start.toString()}: ${JSON.stringify(ops)}`);
       }
     }
 
-    console.log(`reminders: ${sequences} random sequences, ${operations} calls, ${lateCompletions} late cancel completions (${failedCancels} failed), seed ${SEED}`);
+    console.log(`reminders: ${sequences} random sequences, ${operations} calls (${choices} changes of the prayer choice; `
+      + `${endedWithNone} sequences end on none chosen), ${lateCompletions} late cancel completions (${failedCancels} failed), seed ${SEED}`);
     expect(mismatches).toEqual([]);
     expect(sequences).toBe(SEQUENCES);
   });

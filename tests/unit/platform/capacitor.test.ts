@@ -87,7 +87,7 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 
-const { createCapacitorPlatform, isNativePlatform } = await import('../../../src/platform/capacitor');
+const { createCapacitorPlatform } = await import('../../../src/platform/capacitor');
 
 const { LocalNotifications, App, Network, Preferences, Device, Keyboard, Browser, AppSettings, Filesystem, Share } = doubles;
 
@@ -180,21 +180,21 @@ describe('notifications', () => {
     expect(LocalNotifications.cancel).not.toHaveBeenCalled();
   });
 
-  it('lists what the plugin holds: its time as iOS and Android report it, and its extra as data', async () => {
+  it('lists what the plugin holds: its time as iOS and Android report it, its extra as data, its title and text', async () => {
     const { platform } = await create();
     LocalNotifications.getPending.mockResolvedValueOnce({
       notifications: [
-        { id: 2, title: 'Fajr is at 5:04 am', body: '', schedule: { at: '2026-01-06T21:38:00Z' }, extra: { prayerName: 'Fajr' } },
+        { id: 2, title: 'Fajr is at 5:04 am', body: '5 minute reminder', schedule: { at: '2026-01-06T21:38:00Z' }, extra: { prayerName: 'Fajr' } },
         { id: 13, title: 'b', body: '', schedule: { at: new Date('2026-01-07T05:00:00Z') } },
         { id: 14, title: 'c', body: '', schedule: { at: 'Tue Jan 06 GMT nonsense' }, extra: 'text' },
         { id: 15, title: 'd', body: '' },
       ],
     });
     expect(await platform.notifications.pending()).toEqual([
-      { id: 2, at: new Date('2026-01-06T21:38:00Z'), data: { prayerName: 'Fajr' } },
-      { id: 13, at: new Date('2026-01-07T05:00:00Z'), data: null },
-      { id: 14, at: null, data: null },
-      { id: 15, at: null, data: null },
+      { id: 2, at: new Date('2026-01-06T21:38:00Z'), data: { prayerName: 'Fajr' }, title: 'Fajr is at 5:04 am', text: '5 minute reminder' },
+      { id: 13, at: new Date('2026-01-07T05:00:00Z'), data: null, title: 'b', text: null },
+      { id: 14, at: null, data: null, title: 'c', text: null },
+      { id: 15, at: null, data: null, title: 'd', text: null },
     ]);
   });
 
@@ -410,13 +410,6 @@ describe('the other ports', () => {
     if (result === 'rejects') await expect(shared).rejects.toThrow();
     else await expect(shared).resolves.toBe(result);
     expect(Share.share).toHaveBeenCalledTimes(write ? 1 : 0);
-  });
-
-  it('isNativePlatform asks Capacitor', () => {
-    doubles.platform.id = 'web';
-    expect(isNativePlatform()).toBe(false);
-    doubles.platform.id = 'android';
-    expect(isNativePlatform()).toBe(true);
   });
 });
 

@@ -74,12 +74,13 @@ describe('loading', () => {
       [KEY('notifications')]: 'false', [KEY('notifyMinutes')]: '20', [KEY('hanafiAsr')]: 'true',
       [KEY('showDisclaimer')]: 'false', [KEY('nightMode')]: 'true', [KEY('showTrackingDisclaimer')]: 'false',
       [KEY('hijriAdjust')]: '-2', [KEY('usageData')]: 'false',
+      [KEY('remindPrayers')]: '{"fajr":true,"shuruq":false,"duhr":true,"asr":true,"maghrib":true,"isha":false}',
       oruvant_setting: 'true', 'oruvant_setting::': 'true', nightMode: 'false',
     });
     settings.loadAll();
     expect(settings.getAll()).toEqual({
       notifications: false, notifyMinutes: 20, hanafiAsr: true, showDisclaimer: false, nightMode: true, showTrackingDisclaimer: false,
-      hijriAdjust: -2, usageData: false,
+      hijriAdjust: -2, usageData: false, remindPrayers: { fajr: true, shuruq: false, duhr: true, asr: true, maghrib: true, isha: false },
     });
   });
 

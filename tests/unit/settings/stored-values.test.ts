@@ -19,7 +19,7 @@ afterEach(() => { vi.useRealTimers(); });
 /** The Settings screen and the reminders the fake phone holds after start-up's scheduling, over these stored texts. */
 async function boot(texts: Record<string, string>) {
   const { services, platform } = makeServices({ texts });
-  const ctrl = open(() => useSettingsCtrl(services, null));
+  const ctrl = open(() => useSettingsCtrl(services));
   await services.notify.scheduleDay();
   await settle();
   return { ctrl, pending: platform.pending };

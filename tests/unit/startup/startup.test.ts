@@ -89,7 +89,7 @@ describe('start-up', () => {
     expect(device!.$set).toEqual(deviceStats);
     expect(settings!.$set).toEqual({
       notifications: true, notifyMinutes: 5, hanafiAsr: false, showDisclaimer: true, nightMode: false, showTrackingDisclaimer: true,
-      hijriAdjust: 0, usageData: true,
+      hijriAdjust: 0, usageData: true, remindPrayers: { fajr: true, shuruq: true, duhr: true, asr: true, maghrib: true, isha: true },
     });
     // Registered before "Ready", so the event carries the device's description too.
     expect(ready!.properties).toMatchObject(deviceStats);

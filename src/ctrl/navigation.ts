@@ -1,0 +1,22 @@
+import { inject } from 'vue';
+
+/** Where "Done" leads: back through the tab's history, as the header's back button does. */
+export type NavBack = { handleNavigateBack(defaultHref: string): void };
+
+/** Ionic's router provides this under the name its own back button uses; none outside a router. */
+export const useNavBack = (): NavBack | null => inject<NavBack | null>('navManager', null);
+
+/**
+ * A screen's "Done": saves, then goes back to Settings, once. A second tap
+ * while the screen is leaving must not save or go back again (twice back
+ * lands on Today and leaves the Settings tab).
+ */
+export function doneOnce(nav: NavBack | null, save: () => void): () => void {
+  let leaving = false;
+  return () => {
+    if (leaving) return;
+    leaving = true;
+    save();
+    nav?.handleNavigateBack('/tab/settings');
+  };
+}

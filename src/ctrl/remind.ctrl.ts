@@ -1,0 +1,28 @@
+import { computed, reactive } from 'vue';
+import { REMINDER_PRAYERS, type ReminderPrayer } from '../constant';
+import { doneOnce, useNavBack, type NavBack } from './navigation';
+import { useServices, type Services } from './services';
+
+/**
+ * The Remind me of screen: a toggle for each of the six times over a draft
+ * of the choice; only "Done" stores it and sets the reminders again.
+ */
+export function useRemindCtrl(
+  services: Pick<Services, 'settings' | 'notify'> = useServices(),
+  nav: NavBack | null = useNavBack(),
+) {
+  const { settings, notify } = services;
+  const draft = reactive({ ...settings.get('remindPrayers') });
+
+  return {
+    prayers: REMINDER_PRAYERS,
+    chosen: draft as Readonly<Record<ReminderPrayer, boolean>>,
+    /** No time switched on: reminders will not come, as if switched off. */
+    noneChosen: computed(() => REMINDER_PRAYERS.every((prayer) => !draft[prayer])),
+    set: (prayer: ReminderPrayer, on: boolean) => { draft[prayer] = on; },
+    done: doneOnce(nav, () => {
+      settings.setAndSave('remindPrayers', { ...draft });
+      void notify.scheduleDay();
+    }),
+  };
+}
