@@ -159,7 +159,7 @@ describe('reach', () => {
     {
       // Held, so not "none held"; but neither when nor which prayer is known: the reach is unknown.
       name: 'held, with neither a date nor a prayer the app knows',
-      setup: (h) => { h.platform.notifications.pending = async () => [{ id: 999_999, at: null, data: null }]; },
+      setup: (h) => { h.platform.notifications.pending = async () => [{ id: 999_999, at: null, data: null, title: null, text: null }]; },
       reach: null,
     },
   ])('$name', async ({ setup, reach }) => {
