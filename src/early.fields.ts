@@ -6,7 +6,13 @@
 /** The Today screen's elements whose text follows the clock carry this attribute (not their test ids, which the kept copy drops). */
 export const EARLY_ID_ATTRIBUTE = 'data-early';
 
-export const EARLY_TEXT_IDS = ['title', 'subtitle', 'next-name', 'next', 'prev'] as const;
+export const EARLY_TEXT_IDS = ['title', 'subtitle', 'next-name', 'next', 'prev', 'subtitle-note', 'suhoor', 'iftar', 'countdown'] as const;
+
+/** Shown only while their texts are (Ramadan's lines), by the id of the text that decides. */
+export const EARLY_SHOWN_WITH = { 'subtitle-note': 'subtitle-note', ramadan: 'suhoor' } as const;
+
+/** The Ramadan line that comes next carries this class, as in the app. */
+export const EARLY_NEXT_CLASS = 'next';
 
 /** In each time line (marked `time-<id>`), the element that holds the time. */
 export const TIME_TEXT = '.time';

@@ -3,7 +3,9 @@ import { createTodayView, type TodayView } from './ctrl/today.view';
 import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
 import { TIMETABLE } from './data/app-data';
-import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT } from './early.fields';
+import {
+  EARLY_ID_ATTRIBUTE, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT,
+} from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './platform';
 import { readFirstScreenCopy } from './svc/first-screen.svc';
@@ -60,11 +62,14 @@ function storedSettings(win: Browser) {
 function fill(layer: Element, view: TodayView, mark: Element | null) {
   const texts: Record<(typeof EARLY_TEXT_IDS)[number], string> = {
     title: view.title, subtitle: view.hijri, 'next-name': view.nextName, next: view.nextLine, prev: view.prevLine,
+    'subtitle-note': view.ramadanDay, suhoor: view.suhoor, iftar: view.iftar, countdown: view.countdown,
   };
   for (const id of EARLY_TEXT_IDS) {
     const element = layer.querySelector(idOf(id));
     if (element && element.textContent !== texts[id]) element.textContent = texts[id];
   }
+  for (const [id, by] of Object.entries(EARLY_SHOWN_WITH)) layer.querySelector(idOf(id))?.toggleAttribute('hidden', texts[by] === '');
+  for (const id of ['suhoor', 'iftar'] as const) layer.querySelector(idOf(id))?.classList.toggle(EARLY_NEXT_CLASS, view.ramadanNext === id);
   for (const line of view.times) {
     const item = layer.querySelector(idOf('time-' + line.id));
     if (!item) continue;

@@ -10,6 +10,8 @@ export interface MonthLine extends MonthRow {
   today: boolean;
   /** On the first day of a Hijri month, that day and month: "1 Ramadan". */
   hijriFirst?: string;
+  /** A day whose fast is one of Ramadan's. */
+  ramadan: boolean;
 }
 
 /** A column of times after the day: the row field it shows, its heading's message, and where it is drawn. */
@@ -59,6 +61,7 @@ export function useMonthCtrl(
     ...row,
     today: Number(row.day) === todayDay,
     hijriFirst: hijri.firsts.get(Number(row.day)),
+    ramadan: monthName !== '' && services.hijri.ramadanDayOf(new Date(now.getFullYear(), Number(month) - 1, Number(row.day))) !== null,
   }));
 
   const year = now.getFullYear();

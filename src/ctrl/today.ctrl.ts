@@ -4,7 +4,7 @@ import { createTodayView, type TodayView } from './today.view';
 
 export type { TimeLine } from './today.view';
 
-const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine'] as const;
+const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay', 'suhoor', 'iftar', 'ramadanNext', 'countdown'] as const;
 
 /**
  * The Today screen: the date and its Hijri line, the previous and next prayer, and today's six

@@ -4,7 +4,7 @@ import type { TimetableDay } from '../data/timetable';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Hijri } from '../svc/hijri.svc';
 import { prayerNameOf, type Say } from '../i18n/say';
-import { clockTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import { clockTime, isTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 import { fromNow } from './phrases';
 
 dayjs.extend(advancedFormat);
@@ -34,14 +34,24 @@ export interface TodayView {
   nextLine: string;
   prevLine: string;
   times: TimeLine[];
+  /** In Ramadan, the day of the fast ahead or under way ("Ramadan day 12"); empty outside it. */
+  ramadanDay: string;
+  /** That fast's "Suhoor ends 4:12 am" (its Fajr) and "Iftar 7:48 pm" (its Maghrib). */
+  suhoor: string;
+  iftar: string;
+  /** Which of the two comes next ('suhoor' or 'iftar', empty outside Ramadan), and how soon: "Iftar is in 2 hours". */
+  ramadanNext: string;
+  countdown: string;
 }
+
+const NOT_RAMADAN = { ramadanDay: '', suhoor: '', iftar: '', ramadanNext: '', countdown: '' } as const;
 
 export interface TodayState { day: TimetableDay; marks: NextPrayer; view: TodayView }
 
 export interface TodayViewDeps {
-  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrOf'>;
+  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'getNextPrayer' | 'asrOf' | 'timeToDate'>;
   prayer: PrayerFilter;
-  hijri: Pick<Hijri, 'todayLine'>;
+  hijri: Pick<Hijri, 'todayLine' | 'ramadanDayOf'>;
   say: Say;
 }
 
@@ -79,6 +89,32 @@ export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDe
     return last.text;
   };
 
+  /**
+   * The fast the Ramadan lines speak of. A civil day's fast runs from its Fajr to its Maghrib; from
+   * Maghrib on, as the Hijri line turns, the fast ahead is the next civil day's, so a user eating
+   * suhoor after midnight or breaking the fast sees the same day's lines throughout.
+   */
+  function ramadanLines(now: Date, today: TimetableDay) {
+    const maghrib = isTime(today.maghrib) ? prayerTimes.timeToDate(now, today.maghrib) : null;
+    const evening = maghrib !== null && now >= maghrib;
+    const date = evening ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) : now;
+    const n = hijri.ramadanDayOf(date);
+    if (n === null) return NOT_RAMADAN;
+    const fast = evening ? prayerTimes.getByDate(date) : today;
+    if (!isTime(fast.fajr) || !isTime(fast.maghrib)) return NOT_RAMADAN;
+    const suhoor = prayerTimes.timeToDate(date, fast.fajr);
+    const iftar = prayerTimes.timeToDate(date, fast.maghrib);
+    const next = now < suhoor ? 'suhoor' : 'iftar';
+    const phrase = fromNow(next === 'suhoor' ? suhoor : iftar);
+    return {
+      ramadanDay: say('today.ramadanDay', { n }),
+      suhoor: say('today.suhoor', { time: clockTimeOf(suhoor) }),
+      iftar: say('today.iftar', { time: clockTimeOf(iftar) }),
+      ramadanNext: next,
+      countdown: say(next === 'suhoor' ? 'today.suhoorIn' : 'today.iftarIn', { fromNow: phrase }),
+    } as const;
+  }
+
   return (now) => {
     const day = prayerTimes.getByDate(now);
     const marks = prayerTimes.getNextPrayer(now);
@@ -104,6 +140,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say }: TodayViewDe
         nextLine: markLine(marks.next, 'is'),
         prevLine: markLine(marks.prev, 'was'),
         times: timeLines.times,
+        ...ramadanLines(now, day),
       },
     };
   };

@@ -20,7 +20,12 @@ export interface Hijri {
   todayLine(now: Date, adjust?: number): string;
   /** A month (1 to 12) of a year as the Hijri calendar runs through it. */
   month(year: number, month: number, adjust?: number): HijriMonth;
+  /** The day of Ramadan (1 to 30) whose fast is kept on a local calendar day; null outside Ramadan. */
+  ramadanDayOf(date: Date, adjust?: number): number | null;
 }
+
+/** Ramadan is the ninth Hijri month. */
+const RAMADAN = 9;
 
 export interface HijriDeps {
   prayerTimes: { getByDate(date: Date): TimetableDay; timeToDate(baseDate: Date, time: string): Date };
@@ -94,5 +99,10 @@ export function createHijri({ prayerTimes, settings, table: given = table }: Hij
     return { span: write.span(first, last), firsts };
   }
 
-  return { dateOf, todayLine, month };
+  function ramadanDayOf(date: Date, adjust = current()): number | null {
+    const hijri = hijriOf(date.getFullYear(), date.getMonth(), date.getDate() + adjust);
+    return hijri?.month === RAMADAN ? hijri.day : null;
+  }
+
+  return { dateOf, todayLine, month, ramadanDayOf };
 }
