@@ -6,6 +6,9 @@
 /** The Today screen's elements whose text follows the clock carry this attribute (not their test ids, which the kept copy drops). */
 export const EARLY_ID_ATTRIBUTE = 'data-early';
 
+/** The early screen's layer in each of Ionic's looks; the one kept is renamed to the first. */
+export const EARLY_LAYER_IDS = { md: 'early', ios: 'early-ios' } as const;
+
 export const EARLY_TEXT_IDS = ['title', 'subtitle', 'next-name', 'next', 'prev', 'subtitle-note', 'suhoor', 'iftar', 'countdown'] as const;
 
 /** Shown only while their texts are (Ramadan's lines), by the id of the text that decides. */
@@ -28,8 +31,8 @@ export const IONIC = {
   pageInvisible: 'ion-page-invisible',
   /** Overlays (the disclaimer sheet) that are no part of the screen kept. */
   overlayTags: ['ion-modal'],
-  /** The classes Ionic gives <html> in Material style (`ios` in its iOS style), which the kept styles expect. */
-  materialClasses: ['ion-ce', 'md'],
+  /** The classes Ionic gives <html> in each style, which the kept styles expect. */
+  modeClasses: { md: ['ion-ce', 'md'], ios: ['ion-ce', 'ios'] },
   /** The user agents Ionic draws in its iOS style: iPhones and iPads (an iPad's Safari says Macintosh, with touch). */
   iosAgent: /iPad|iPhone|iPod/i,
   ipadAgent: /Macintosh/,

@@ -4,7 +4,7 @@ import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
 import { TIMETABLE } from './data/app-data';
 import {
-  EARLY_ID_ATTRIBUTE, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT,
+  EARLY_ID_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT,
 } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './platform';
@@ -81,18 +81,35 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
   if (mark && !view.times.some((line) => line.next)) mark.remove();
 }
 
-/** Whether this page will be drawn as the kept frame was: Today's address, Material style, declarative shadow roots. */
+/** Whether this page will be drawn as a kept frame was: Today's address, declarative shadow roots. */
 function canShow(win: Browser): boolean {
-  if (!TODAY_ADDRESSES.has(win.location.hash)) return false;
-  if (!Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode')) return false;
-  // Ionic draws iPhones and iPads in its iOS style; the frame was kept in Material style.
+  return TODAY_ADDRESSES.has(win.location.hash) && Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode');
+}
+
+/** The look Ionic will draw: its iOS style on iPhones and iPads, or the one the address asks for; else Material. */
+function lookOf(win: Browser): keyof typeof EARLY_LAYER_IDS {
+  const asked = /[?&]ionic:mode=(ios|md)\b/.exec(win.location.search)?.[1];
+  if (asked === 'ios' || asked === 'md') return asked;
   const agent = win.navigator.userAgent;
-  return !IONIC.iosAgent.test(agent) && !(win.navigator.maxTouchPoints > 1 && IONIC.ipadAgent.test(agent));
+  return IONIC.iosAgent.test(agent) || (win.navigator.maxTouchPoints > 1 && IONIC.ipadAgent.test(agent)) ? 'ios' : 'md';
+}
+
+/** The layer kept in the look Ionic will draw, as `#early`; the other goes. */
+function layerFor(doc: Document, look: keyof typeof EARLY_LAYER_IDS): HTMLElement | null {
+  let kept: HTMLElement | null = null;
+  for (const [each, id] of Object.entries(EARLY_LAYER_IDS)) {
+    const layer = doc.getElementById(id);
+    if (each === look) kept = layer;
+    else layer?.remove();
+  }
+  if (kept) kept.id = EARLY_LAYER_IDS.md;
+  return kept;
 }
 
 export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const doc = win.document;
-  const layer = doc.getElementById('early');
+  const look = lookOf(win);
+  const layer = layerFor(doc, look);
   if (!layer) return undefined;
   const settings = canShow(win) ? storedSettings(win) : null;
   if (!settings) {
@@ -112,8 +129,8 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const mark = layer.querySelector(idOf(NEXT_MARK_ID));
   const draw = () => fill(layer, view(new Date()).view, mark);
   draw();
-  // The classes Ionic gives the page for Material style, which the frame's styles expect.
-  doc.documentElement.classList.add(...IONIC.materialClasses);
+  // The classes Ionic gives the page in this look, which the frame's styles expect.
+  doc.documentElement.classList.add(...IONIC.modeClasses[look]);
   layer.hidden = false;
   // The shell's splash is held until a first screen is drawn: this one, once painted.
   win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));

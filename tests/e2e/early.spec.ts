@@ -51,7 +51,15 @@ test.use({ timezoneId: 'Europe/London' });
 const early = (page: Page) => page.locator('#early');
 const earlyText = (page: Page, id: string) => early(page).locator(`[data-early="${id}"]`);
 
-for (const { name: size, viewport } of SIZES) {
+/** Ionic's Material look, and its iOS look, which it gives an iPhone's browser (the user agent of Safari on iOS 18). */
+const LOOKS = [
+  { look: 'md', userAgent: undefined },
+  { look: 'ios', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1' },
+] as const;
+
+for (const { look, userAgent } of LOOKS) test.describe(`${look} look`, () => {
+  test.use({ userAgent });
+  for (const { name: size, viewport } of SIZES) {
   for (const night of [false, true]) {
     const theme = night ? 'night' : 'day';
     test(`${size} ${theme}: the app takes over from the early screen without a changed pixel or a shift`, async ({ page }) => {
@@ -65,17 +73,19 @@ for (const { name: size, viewport } of SIZES) {
       await expect(earlyText(page, 'subtitle')).toHaveText('5 Ramadan 1446 AH');
       await expect(earlyText(page, 'time-Isha')).toContainText('19:45');
       await expect(page.locator('#app ion-app')).toHaveCount(0);
-      const before = await page.screenshot({ path: `test-results/screenshots/${size}-${theme}-early.png` });
+      expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(look === 'ios');
+      const before = await page.screenshot({ path: `test-results/screenshots/${look}-${size}-${theme}-early.png` });
 
       release();
       await expect(early(page)).toHaveCount(0);
-      const after = await page.screenshot({ path: `test-results/screenshots/${size}-${theme}-early-after.png` });
+      const after = await page.screenshot({ path: `test-results/screenshots/${look}-${size}-${theme}-early-after.png` });
       await expectTitle(page, 'Wednesday, 5th of March 2025');
       expect(await differentPixels(page, before, after), 'pixels that changed when the app took over').toBe(0);
       expect(await page.evaluate(() => (window as unknown as { shifts: { total: number } }).shifts.total)).toBe(0);
     });
   }
-}
+  }
+});
 
 test.describe('what the early screen shows', () => {
   const CASES = [

@@ -77,3 +77,26 @@ test('a change of setting reaches the copy, and the next launch starts with it',
   await expect(early(page).locator('[data-early="title"]')).toHaveText('Sunday, 29th of March 2026');
   expect(await isNight(page)).toBe(false);
 });
+
+test.describe("iOS's shell", () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' });
+
+  test('a later launch draws the early screen in the iOS look from the copy; the bar gets its style only', async ({ page }) => {
+    await stubShell(page, { platform: 'ios', stored: { ...RETURNING, nightMode: true }, copy: { hanafiAsr: false, hijriAdjust: 0, nightMode: true } });
+    await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+    const release = await holdApp(page);
+    await page.goto(APP);
+    await expect(early(page).locator('[data-early="title"]')).toHaveText('Sunday, 29th of March 2026');
+    expect(await page.evaluate(() => [...document.documentElement.classList].filter((c) => ['ios', 'md', 'ion-palette-dark'].includes(c)).sort()))
+      .toEqual(['ion-palette-dark', 'ios']);
+    await expect.poll(() => splashHides(page)).toHaveLength(1);
+    expect((await splashHides(page))[0]).toMatchObject({ early: true, appTitle: null });
+    // iOS lets an app set no colour of its own for the bar: the header shows through it.
+    expect(await statusBar(page)).toEqual([['setStyle', { style: 'DARK' }]]);
+    await page.screenshot({ path: 'test-results/screenshots/shell-ios-night-early.png' });
+    release();
+    await expect(early(page)).toHaveCount(0);
+    await expectTitle(page, 'Sunday, 29th of March 2026');
+    await page.screenshot({ path: 'test-results/screenshots/shell-ios-night-app.png' });
+  });
+});

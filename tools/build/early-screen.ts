@@ -1,10 +1,10 @@
 import { extname } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import postcss from 'postcss';
 import type { Plugin } from 'vite';
 import { builtPage } from './page';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
-import { EARLY_ID_ATTRIBUTE, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT } from '../../src/early.fields.ts';
+import { EARLY_ID_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT } from '../../src/early.fields.ts';
 import { findChromium } from '../find-chromium.mjs';
 import { pageScript } from '../page/page-script.ts';
 import type { FrameRequest } from '../page/today-capture.ts';
@@ -19,7 +19,6 @@ import type { FrameRequest } from '../page/today-capture.ts';
 
 export const EARLY_PREFIX = 'early-';
 const CAPTURE_GLOBAL = '__todayCapture';
-const LAYER_ID = 'early';
 
 /** Two instants far apart in date and time: the frame must come out the same at both. */
 const CAPTURE_AT = ['2025-01-15T10:00:00Z', '2025-07-20T10:20:00Z'];
@@ -85,15 +84,31 @@ function firstDifference(a: string, b: string): string {
 const ORIGIN = 'http://early-screen.invalid/';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
-/** The Today screen of a build, given its files by path, as the early screen's markup. */
-export async function captureToday(files: Map<string, string | Uint8Array>): Promise<string> {
+/** The looks the early screen is kept in: Ionic's Material style, and its iOS style, which it gives an iPhone's browser. */
+export const EARLY_LOOKS = ['md', 'ios'] as const;
+export type EarlyLook = (typeof EARLY_LOOKS)[number];
+const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
+
+/** The Today screen of a build, given its files by path, as the early screen's markup in each look. */
+export async function captureToday(files: Map<string, string | Uint8Array>): Promise<Record<EarlyLook, string>> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
   try {
+    const kept = {} as Record<EarlyLook, string>;
+    for (const look of EARLY_LOOKS) kept[look] = await captureLook(browser, files, look);
+    return kept;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function captureLook(browser: Browser, files: Map<string, string | Uint8Array>, look: EarlyLook): Promise<string> {
+  {
     const frames: string[] = [];
     for (const at of CAPTURE_AT) {
       // The built page's policy refuses the string scripts that keep its screen; this browser runs nothing else.
       const context = await browser.newContext({
         locale: 'en-GB', timezoneId: 'Europe/London', viewport: { width: 412, height: 823 }, serviceWorkers: 'block', bypassCSP: true,
+        ...(look === 'ios' ? { userAgent: IPHONE_AGENT } : {}),
       });
       await context.route('**/*', (route) => {
         const url = new URL(route.request().url());
@@ -126,8 +141,6 @@ export async function captureToday(files: Map<string, string | Uint8Array>): Pro
         + `(src/early.fields.ts):\n  ${firstDifference(first, second)}`);
     }
     return renameMarkup(first);
-  } finally {
-    await browser.close();
   }
 }
 
@@ -141,11 +154,13 @@ export function earlyScreen(): Plugin {
       const page = builtPage(bundle);
       if (!page) return;
       const files = new Map(Object.values(bundle).map((file) => [file.fileName, file.type === 'chunk' ? file.code : file.source]));
-      const frame = await captureToday(files);
+      const frames = await captureToday(files);
       const styled = page.source.replace(/<style>([\s\S]*?)<\/style>/g, (_, css: string) => `<style>${rewriteCss(css, widenSelector)}</style>`);
       const mount = '<div id="app"></div>';
       if (!styled.includes(mount)) throw new Error(`index.html has no ${mount} to put the early screen beside.`);
-      page.source = styled.replace(mount, `${mount}<div id="${LAYER_ID}" hidden>${frame}</div>`);
+      // early.ts keeps the layer of the look Ionic will draw and removes the other.
+      const layers = EARLY_LOOKS.map((look) => `<div id="${EARLY_LAYER_IDS[look]}" hidden>${frames[look]}</div>`).join('');
+      page.source = styled.replace(mount, `${mount}${layers}`);
     } },
   };
 }

@@ -1,6 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { describe, expect, it } from 'vitest';
 
 // npm start as a developer runs it: the ports it is given, and nothing left
@@ -48,7 +49,8 @@ async function startAndStop(args: string[], env: Record<string, string>, signal:
   child.kill(signal);
   const code = await Promise.race([exited, new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 10_000))]);
   if (code === 'still running') child.kill('SIGKILL');
-  return { code, output };
+  // Vite colours its addresses wherever it thinks colour is read, CI=true among them.
+  return { code, output: stripVTControlCharacters(output) };
 }
 
 describe('npm start', () => {
