@@ -85,7 +85,7 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
   async function afterRemindersOn(scheduled: Promise<unknown>) {
     await scheduled;
     await refreshStatus();
-    if (live.notifications === true && reminderStatus.value === 'exact-alarms-off') exactAlarmsOpen.value = true;
+    if (live.notifications && reminderStatus.value === 'exact-alarms-off') exactAlarmsOpen.value = true;
   }
 
   function toggle(name: ToggleName, v: boolean) {
