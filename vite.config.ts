@@ -40,7 +40,7 @@ export default defineConfig(({ mode }) => {
       inlineEntryCss(),
       earlyScreen(),
       VitePWA({
-        // Registered by main.ts on the web only; a waiting update takes over at the next launch.
+        // Registered by main.ts on the web only; src/update.ts takes a waiting version at the next safe moment.
         injectRegister: false,
         registerType: 'prompt',
         includeAssets: ['icon.svg', 'apple-touch-icon.png'],

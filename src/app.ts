@@ -11,7 +11,7 @@ import { buildLanguagesOf, languageInfo, resolveLanguage, type BuildLanguages, t
 import { createReminderTexts } from './i18n/reminders';
 import type { Say } from './i18n/say';
 import { createPlatform, webViewStore, type Platform } from './platform';
-import { routes } from './routes';
+import { routes, withTypedAddresses } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
@@ -103,7 +103,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
     services.settings.onChange((name) => { if ((FIRST_SCREEN_SETTINGS as readonly string[]).includes(name)) copy(); });
   }
 
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  const router = createRouter({ history: withTypedAddresses(createWebHashHistory()), routes });
   const app = createApp(Root).use(IonicVue).use(router).use(i18n);
   app.provide(SERVICES, services);
   await router.isReady();

@@ -12,7 +12,9 @@ const start = () => void import('./app').then(({ startApp }) => startApp('#app')
   void (early ? early.handOver() : appDrawn()).then(() => platform.splash?.hide());
   // The offline copy is for the web; the native shells carry their files.
   if (import.meta.env.PROD && !platform.lifecycle.isNative && 'serviceWorker' in navigator) {
-    const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+    const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' })
+      .then((registration) => import('./update').then(({ takeUpdates }) => takeUpdates(registration)))
+      .catch(() => undefined);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   }

@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, RouterHistory } from 'vue-router';
 import Tabs from './templates/tabs.vue';
 import TabToday from './templates/tab-today.vue';
 
@@ -27,3 +27,24 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/:pathMatch(.*)*', redirect: '/tab/today' },
 ];
+
+type HistoryListener = Parameters<RouterHistory['listen']>[0];
+type NavigationInfo = Parameters<HistoryListener>[2];
+
+/**
+ * An address typed in the address bar (or set by a script) reaches the router
+ * as a "pop" of no steps, at the position of the entry before it. Ionic's
+ * router takes that for a step back, answers it with the current page's
+ * parent and keeps its history of the tab unchanged, so a later tab switch
+ * leaves the page on screen. It is a new entry: handed on as a push of no
+ * known distance, which Ionic's router records as one.
+ */
+export function withTypedAddresses(history: RouterHistory): RouterHistory {
+  const listen = history.listen.bind(history);
+  history.listen = (callback) => listen((to, from, info) => {
+    if (info.type !== ('pop' as NavigationInfo['type']) || info.delta !== 0) return callback(to, from, info);
+    const typed = { ...info, type: 'push', direction: 'forward', delta: undefined } as unknown as NavigationInfo;
+    return callback(to, from, typed);
+  });
+  return history;
+}

@@ -85,7 +85,7 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
   async function afterRemindersOn(scheduled: Promise<unknown>) {
     await scheduled;
     await refreshStatus();
-    if (live.notifications === true && reminderStatus.value === 'exact-alarms-off') exactAlarmsOpen.value = true;
+    if (live.notifications && reminderStatus.value === 'exact-alarms-off') exactAlarmsOpen.value = true;
   }
 
   function toggle(name: ToggleName, v: boolean) {
@@ -112,6 +112,9 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
   void refreshReach();
   // Back from the system settings, the answer may have changed.
   onScopeDispose(platform.lifecycle.onResume(() => void refreshStatus()));
+  // A refused write (web storage full) would lose the change at the next start without a word.
+  const notStored = ref(false);
+  onScopeDispose(settings.onStored((allStored) => { notStored.value = !allStored; }));
   // Every change of what the phone holds, the resume's refresh among them.
   onScopeDispose(notify.onChange(() => void refreshReach()));
 
@@ -155,6 +158,8 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     aboutOpen,
     /** Reminders are on but the platform will not deliver them as asked. */
     refused: computed(() => notice.value !== null && (REFUSED as readonly string[]).includes(notice.value)),
+    /** The last change could not be stored: "This setting could not be saved". */
+    notStored,
     toggle,
     openSystemSettings,
     exactAlarmsOpen,

@@ -1,11 +1,10 @@
 import type { TimetableDay } from '../data/timetable';
 import type { PrayerFilter } from '../filter/prayer.filter';
-import type { Hijri } from '../svc/hijri.svc';
 import type { Formats } from '../i18n/format';
+import type { Hijri } from '../svc/hijri.svc';
 import { prayerNameOf, type Say } from '../i18n/say';
 import { isTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 import { relativePhrase, spanOf } from './phrases';
-
 
 // What the Today screen shows at an instant, as plain texts. The Vue screen
 // and the early first screen both draw from this, so they cannot disagree.
@@ -56,7 +55,9 @@ export interface TodayViewDeps {
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
 export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: TodayViewDeps): (now: Date) => TodayState {
+  /** Clock texts by instant, for the zone's offset they were written in: the same instant reads otherwise in another zone. */
   const clockTimes = new Map<number, string>();
+  let clockOffset = Number.NaN;
   const names = new Map<string, string>(TIME_ROWS.map(([name]) => [name, prayerNameOf(name, say)]));
   const nameOf = (name: string) => names.get(name) ?? prayerNameOf(name, say);
   let titleDay = -1;
@@ -66,6 +67,11 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
 
   const clockTimeOf = (date: Date) => {
     const ms = date.getTime();
+    const offset = date.getTimezoneOffset();
+    if (offset !== clockOffset) {
+      clockTimes.clear();
+      clockOffset = offset;
+    }
     let text = clockTimes.get(ms);
     if (text === undefined) {
       if (clockTimes.size > 16) clockTimes.clear();
@@ -97,25 +103,44 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
    * Maghrib on, as the Hijri line turns, the fast ahead is the next civil day's, so a user eating
    * suhoor after midnight or breaking the fast sees the same day's lines throughout.
    */
-  function ramadanLines(now: Date, today: TimetableDay) {
+  function fastOf(now: Date, today: TimetableDay) {
     const maghrib = isTime(today.maghrib) ? prayerTimes.timeToDate(now, today.maghrib) : null;
     const evening = maghrib !== null && now >= maghrib;
     const date = evening ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) : now;
     const n = hijri.ramadanDayOf(date);
-    if (n === null) return NOT_RAMADAN;
+    if (n === null) return null;
     const fast = evening ? prayerTimes.getByDate(date) : today;
-    if (!isTime(fast.fajr) || !isTime(fast.maghrib)) return NOT_RAMADAN;
+    if (!isTime(fast.fajr) || !isTime(fast.maghrib)) return null;
     const suhoor = prayerTimes.timeToDate(date, fast.fajr);
     const iftar = prayerTimes.timeToDate(date, fast.maghrib);
-    const next = now < suhoor ? 'suhoor' : 'iftar';
-    const phrase = relativePhrase((next === 'suhoor' ? suhoor : iftar).getTime() - now.getTime(), say, formats);
     return {
-      ramadanDay: say('today.ramadanDay', { n: formats.number(n) }),
-      suhoor: say('today.suhoor', { time: clockTimeOf(suhoor) }),
-      iftar: say('today.iftar', { time: clockTimeOf(iftar) }),
-      ramadanNext: next,
-      countdown: say(next === 'suhoor' ? 'today.suhoorIn' : 'today.iftarIn', { fromNow: phrase }),
-    } as const;
+      suhoor,
+      iftar,
+      texts: {
+        ramadanDay: say('today.ramadanDay', { n: formats.number(n) }),
+        suhoor: say('today.suhoor', { time: clockTimeOf(suhoor) }),
+        iftar: say('today.iftar', { time: clockTimeOf(iftar) }),
+      },
+    };
+  }
+
+  // The fast changes only when the Hijri line does (at Maghrib, at midnight, with the adjustment) or
+  // with the zone's offset; between those, a tick writes the countdown again only when its phrase changes.
+  type RamadanLines = Pick<TodayView, keyof typeof NOT_RAMADAN>;
+  let kept: { key: string; fast: ReturnType<typeof fastOf>; phrase: string; lines: RamadanLines } | undefined;
+  function ramadanLines(now: Date, today: TimetableDay, hijriLine: string): RamadanLines {
+    const key = `${hijriLine}|${now.getTimezoneOffset()}|${localDayKey(now)}`;
+    if (kept?.key !== key) kept = { key, fast: fastOf(now, today), phrase: '', lines: NOT_RAMADAN };
+    const { fast } = kept;
+    if (fast === null) return NOT_RAMADAN;
+    const next = now < fast.suhoor ? 'suhoor' : 'iftar';
+    const phrase = next + relativePhrase((next === 'suhoor' ? fast.suhoor : fast.iftar).getTime() - now.getTime(), say, formats);
+    if (phrase !== kept.phrase) {
+      kept.phrase = phrase;
+      const countdown = say(next === 'suhoor' ? 'today.suhoorIn' : 'today.iftarIn', { fromNow: phrase.slice(next.length) });
+      kept.lines = { ...fast.texts, ramadanNext: next, countdown };
+    }
+    return kept.lines;
   }
 
   return (now) => {
@@ -129,6 +154,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
     const nextToday = localDayKey(marks.next.date) === date ? marks.next.name : '';
     const asr = prayerTimes.asrOf(day);
+    const hijriLine = hijri.todayLine(now);
     if (timeLines?.day !== day || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
       const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: formats.tableTime(prayer(day, format) ?? ''), next: id === nextToday }));
       timeLines = { day, asr, nextToday, times };
@@ -138,12 +164,12 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
       marks,
       view: {
         title,
-        hijri: hijri.todayLine(now),
+        hijri: hijriLine,
         nextName: nameOf(marks.next.name),
         nextLine: markLine(marks.next, 'is', now),
         prevLine: markLine(marks.prev, 'was', now),
         times: timeLines.times,
-        ...ramadanLines(now, day),
+        ...ramadanLines(now, day, hijriLine),
       },
     };
   };

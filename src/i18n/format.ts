@@ -51,20 +51,38 @@ function remembered<K>(make: (key: K) => string): (key: K) => string {
 
 export function createFormats(language: Language): Formats {
   if (language === SOURCE_LANGUAGE) return english;
-  const long = new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  const dayMonth = new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long' });
-  const clock = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' });
+  // Intl takes the device's zone when a formatter is made: after a move to another zone, new ones.
+  const local = () => ({
+    offset: new Date().getTimezoneOffset(),
+    long: new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+    dayMonth: new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long' }),
+    clock: new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }),
+    clocks: new Map<number, string>(),
+  });
+  let zone = local();
+  const inZone = (date: Date) => {
+    if (date.getTimezoneOffset() !== zone.offset || new Date().getTimezoneOffset() !== zone.offset) zone = local();
+    return zone;
+  };
   const table = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
   const month = new Intl.DateTimeFormat(language, { month: 'long', timeZone: 'UTC' });
   const number = new Intl.NumberFormat(language, { useGrouping: false });
   // A time inside a right-to-left sentence is kept left to right as one piece: "(4:58 pm)", not "(pm 4:58)".
   const isolate = languageInfo(language).dir === 'rtl' ? (text: string) => `\u2066${text}\u2069` : (text: string) => text;
-  const clockOf = remembered((ms: number) => isolate(clock.format(ms)));
   return {
     language,
-    longDate: (date) => long.format(date),
-    dayMonth: (date) => dayMonth.format(date),
-    clock: (date) => clockOf(date.getTime()),
+    longDate: (date) => inZone(date).long.format(date),
+    dayMonth: (date) => inZone(date).dayMonth.format(date),
+    clock(date) {
+      const { clock, clocks } = inZone(date);
+      const ms = date.getTime();
+      let text = clocks.get(ms);
+      if (text === undefined) {
+        if (clocks.size > 64) clocks.clear();
+        clocks.set(ms, (text = isolate(clock.format(ms))));
+      }
+      return text;
+    },
     tableTime: remembered((text: string) => {
       const [hours, minutes] = text.split(':').map(Number);
       return Number.isInteger(hours) && Number.isInteger(minutes) ? table.format(Date.UTC(2000, 0, 1, hours, minutes)) : text;

@@ -19,10 +19,12 @@ export interface Settings {
   setAndSave(name: string, value: unknown): boolean;
   /** Called with a setting's name after each `set` of it. */
   onChange(listener: (name: SettingName) => void): () => void;
+  /** Called once the saves made so far have been written, or refused: whether every saved value is stored. */
+  onStored(listener: (allStored: boolean) => void): () => void;
 }
 
 export interface SettingsDeps {
-  storage: Pick<Storage, 'get' | 'set'>;
+  storage: Pick<Storage, 'get' | 'set'> & Partial<Pick<Storage, 'onStored'>>;
   mixpanel: { peopleSet(properties: Record<string, unknown>): void };
 }
 
@@ -58,6 +60,7 @@ export function createSettings({ storage, mixpanel }: SettingsDeps): Settings {
       listeners.add(listener);
       return () => { listeners.delete(listener); };
     },
+    onStored: (listener) => storage.onStored?.(listener) ?? (() => undefined),
   };
   return settings;
 }

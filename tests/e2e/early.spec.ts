@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { IPHONE_AGENT } from '../../tools/build/early-screen.ts';
 import { APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, holdApp, plusHours, seed, tableRow, test } from './fixtures';
 
 // The early Today screen: drawn before the app's bundle has arrived, with the
@@ -54,7 +55,7 @@ const earlyText = (page: Page, id: string) => early(page).locator(`[data-early="
 /** Ionic's Material look, and its iOS look, which it gives an iPhone's browser (the user agent of Safari on iOS 18). */
 const LOOKS = [
   { look: 'md', userAgent: undefined },
-  { look: 'ios', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1' },
+  { look: 'ios', userAgent: IPHONE_AGENT },
 ] as const;
 
 for (const { look, userAgent } of LOOKS) test.describe(`${look} look`, () => {

@@ -116,3 +116,90 @@ test.describe('the Month screen', () => {
     });
   }
 });
+
+test.describe('an address set by hand', () => {
+  const TODAY = 'Wednesday, 5th of March 2025';
+  /** As when the user types the address in the address bar and presses Enter. */
+  const setAddress = (page: Page, hash: string) => page.evaluate((to) => { location.hash = to; }, hash);
+
+  test('a month set from the Month tab, then a tap on Today or Settings, shows that tab alone', async ({ page }) => {
+    await page.goto(APP);
+    await expectTitle(page, TODAY);
+    await tab(page, 'Month').click();
+    await expectTitle(page, 'Select Month');
+    await setAddress(page, '#/tab/month/3');
+    await expectTitle(page, "March's Prayer Times");
+    await tab(page, 'Today').click();
+    await expect(page).toHaveURL(/#\/tab\/today$/);
+    await expectTitle(page, TODAY);
+    await expect(page.getByTestId('month-table').filter({ visible: true })).toHaveCount(0);
+    await tab(page, 'Settings').click();
+    await expectTitle(page, 'Settings');
+    await tab(page, 'Month').click();
+    await expectTitle(page, "March's Prayer Times");
+  });
+
+  const SUB_PAGES = [
+    { name: "March's table", open: async (page: Page) => { await tab(page, 'Month').click(); await page.getByText('March', { exact: true }).click(); }, title: "March's Prayer Times" },
+    { name: 'Notify Time', open: async (page: Page) => { await tab(page, 'Settings').click(); await page.getByText('Notify before prayer').click(); }, title: 'Notify Time' },
+  ];
+  const TARGETS = [
+    { hash: '#/tab/today', title: TODAY, selected: 'Today' },
+    { hash: '#/tab/settings', title: 'Settings', selected: 'Settings' },
+    { hash: '#/tab/month/5', title: "May's Prayer Times", selected: 'Month' },
+  ];
+  for (const from of SUB_PAGES) {
+    for (const to of TARGETS) {
+      test(`from ${from.name}, ${to.hash} opens that screen`, async ({ page }) => {
+        await page.goto(APP);
+        await expectTitle(page, TODAY);
+        await from.open(page);
+        await expectTitle(page, from.title);
+        await setAddress(page, to.hash);
+        await expectTitle(page, to.title);
+        await expect(page).toHaveURL(new RegExp(`${to.hash}$`));
+        await expect(tab(page, to.selected)).toHaveAttribute('aria-selected', 'true');
+      });
+    }
+  }
+});
+
+test.describe('a link opened in a new tab, or a path the app does not know', () => {
+  const LINKS = [
+    { name: 'the Today tab', link: (page: Page) => page.locator('#tab-button-today a'), title: 'Wednesday, 5th of March 2025' },
+    { name: 'the Month tab', link: (page: Page) => page.locator('#tab-button-month a'), title: 'Select Month' },
+    { name: 'the Settings tab', link: (page: Page) => page.locator('#tab-button-settings a'), title: 'Settings' },
+    { name: 'the Notify Time item', link: (page: Page) => page.getByTestId('notify-before').locator('a'), title: 'Notify Time' },
+    { name: 'the Hijri Date item', link: (page: Page) => page.getByTestId('hijri-date').locator('a'), title: 'Hijri Date' },
+  ];
+  for (const { name, link, title } of LINKS) {
+    test(`${name} opens its screen`, async ({ page, context }) => {
+      await page.goto(`${APP}#/tab/settings`);
+      await expectTitle(page, 'Settings');
+      const href = await link(page).getAttribute('href');
+      expect(href).not.toBeNull();
+      const opened = await context.newPage();
+      await opened.goto(new URL(href!, page.url()).href);
+      await expectTitle(opened, title);
+      await expect(opened).toHaveURL(/\/#\/tab\//);
+    });
+  }
+
+  for (const offline of [false, true]) {
+    test(`an unknown path opens Today ${offline ? 'offline, from the offline copy' : 'online'}`, async ({ page, context }) => {
+      await page.goto(APP);
+      await expectTitle(page, 'Wednesday, 5th of March 2025');
+      if (offline) {
+        await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+        await page.reload();
+        await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await context.setOffline(true);
+      }
+      await page.goto(`${APP}some/deep/path`);
+      await expectTitle(page, 'Wednesday, 5th of March 2025');
+      await expect(page).toHaveURL(`${APP}#/tab/today`);
+      await page.goto(`${APP}tab/month/5`);
+      await expectTitle(page, "May's Prayer Times");
+    });
+  }
+});

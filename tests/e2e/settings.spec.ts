@@ -217,3 +217,27 @@ test.describe('the About sheet', () => {
     await expect(page.getByTestId('about-sheet')).toBeVisible();
   });
 });
+
+test('with the web storage full, a change says it could not be saved, and the next change saves both', async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
+  await page.goto(`${APP}#/tab/settings`);
+  await expectTitle(page, 'Settings');
+  const message = page.getByText('This setting could not be saved');
+  await expect(message).toHaveCount(0);
+  // Another page of the site has used up the storage quota.
+  await page.evaluate(() => {
+    for (let size = 1 << 20, i = 0; size >= 1; ) {
+      try { localStorage.setItem(`filler-${i++}`, 'x'.repeat(size)); } catch { size >>= 1; }
+    }
+  });
+  await toggle(page, 'Night mode').click();
+  await expect(message).toBeVisible();
+  await page.evaluate(() => { for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key); });
+  await toggle(page, 'Notifications').click();
+  await expect(message).toHaveCount(0);
+  await page.reload();
+  await expectTitle(page, 'Settings');
+  await expect(toggle(page, 'Night mode')).toBeChecked();
+  await expect(toggle(page, 'Notifications')).not.toBeChecked();
+});

@@ -79,6 +79,7 @@ test('a change of setting reaches the copy, and the next launch starts with it',
 });
 
 test.describe("iOS's shell", () => {
+  // The agent of the WebView inside an iOS app (WKWebView has no "Version" or "Safari" in it).
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' });
 
   test('a later launch draws the early screen in the iOS look from the copy; the bar gets its style only', async ({ page }) => {

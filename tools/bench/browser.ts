@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { SETTING_PREFIX } from '../../src/constant';
 import { findChromium } from '../find-chromium.mjs';
+import { IPHONE_AGENT } from '../build/early-screen';
 import { shellStubScript } from '../page/page-script';
 import { profileTicks } from './profile';
 import type { BenchRow } from './tick';
@@ -53,7 +54,6 @@ export interface PhonePage { context: BrowserContext; page: Page; cdp: CDPSessio
 export const LOOKS = ['md', 'ios', 'shell', 'ar'] as const;
 export type Look = (typeof LOOKS)[number];
 
-const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 
 /** A fresh context (no cache, no service worker, no storage) with a returning user's settings and the CPU slowed. */
 export async function openPhonePage(browser: Browser, options: { slowdown?: number; look?: Look } = {}): Promise<PhonePage> {

@@ -87,7 +87,8 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 /** The looks the early screen is kept in: Ionic's Material style, and its iOS style, which it gives an iPhone's browser. */
 export const EARLY_LOOKS = ['md', 'ios'] as const;
 export type EarlyLook = (typeof EARLY_LOOKS)[number];
-const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
+/** Safari's user agent on an iPhone (iOS 18): Ionic draws its iOS style for it. */
+export const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 
 /** The Today screen of a build, given its files by path, as the early screen's markup in each look. */
 export async function captureToday(files: Map<string, string | Uint8Array>): Promise<Record<EarlyLook, string>> {
@@ -102,46 +103,44 @@ export async function captureToday(files: Map<string, string | Uint8Array>): Pro
 }
 
 async function captureLook(browser: Browser, files: Map<string, string | Uint8Array>, look: EarlyLook): Promise<string> {
-  {
-    const frames: string[] = [];
-    for (const at of CAPTURE_AT) {
-      // The built page's policy refuses the string scripts that keep its screen; this browser runs nothing else.
-      const context = await browser.newContext({
-        locale: 'en-GB', timezoneId: 'Europe/London', viewport: { width: 412, height: 823 }, serviceWorkers: 'block', bypassCSP: true,
-        ...(look === 'ios' ? { userAgent: IPHONE_AGENT } : {}),
+  const frames: string[] = [];
+  for (const at of CAPTURE_AT) {
+    // The built page's policy refuses the string scripts that keep its screen; this browser runs nothing else.
+    const context = await browser.newContext({
+      locale: 'en-GB', timezoneId: 'Europe/London', viewport: { width: 412, height: 823 }, serviceWorkers: 'block', bypassCSP: true,
+      ...(look === 'ios' ? { userAgent: IPHONE_AGENT } : {}),
+    });
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      const path = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
+      const body = url.origin + '/' === ORIGIN ? files.get(path) : undefined;
+      // Nothing leaves the machine while the screen is kept.
+      if (body === undefined) return route.abort();
+      return route.fulfill({ body: Buffer.from(body), contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
+    });
+    await context.addInitScript(({ prefix, entries }) => {
+      for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
+    }, { prefix: SETTING_PREFIX, entries: Object.entries(RETURNING) });
+    // The page's own styles, before any script has added one.
+    await context.addInitScript(() => {
+      const own = new Set<Element>();
+      (window as unknown as { __pageStyles: Set<Element> }).__pageStyles = own;
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState === 'interactive') for (const style of document.querySelectorAll('style')) own.add(style);
       });
-      await context.route('**/*', (route) => {
-        const url = new URL(route.request().url());
-        const path = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
-        const body = url.origin + '/' === ORIGIN ? files.get(path) : undefined;
-        // Nothing leaves the machine while the screen is kept.
-        if (body === undefined) return route.abort();
-        return route.fulfill({ body: Buffer.from(body), contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
-      });
-      await context.addInitScript(({ prefix, entries }) => {
-        for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
-      }, { prefix: SETTING_PREFIX, entries: Object.entries(RETURNING) });
-      // The page's own styles, before any script has added one.
-      await context.addInitScript(() => {
-        const own = new Set<Element>();
-        (window as unknown as { __pageStyles: Set<Element> }).__pageStyles = own;
-        document.addEventListener('readystatechange', () => {
-          if (document.readyState === 'interactive') for (const style of document.querySelectorAll('style')) own.add(style);
-        });
-      });
-      const page = await context.newPage();
-      const frame = await captureAt(page, ORIGIN, at);
-      await context.close();
-      if (!frame.hasMark) throw new Error(`The early screen: no next prayer is marked at ${at}, so its mark cannot be kept.`);
-      frames.push(frame.html);
-    }
-    const [first, second] = frames as [string, string];
-    if (first !== second) {
-      throw new Error('The Today screen shows a text that follows the clock but that the early screen does not fill '
-        + `(src/early.fields.ts):\n  ${firstDifference(first, second)}`);
-    }
-    return renameMarkup(first);
+    });
+    const page = await context.newPage();
+    const frame = await captureAt(page, ORIGIN, at);
+    await context.close();
+    if (!frame.hasMark) throw new Error(`The early screen: no next prayer is marked at ${at}, so its mark cannot be kept.`);
+    frames.push(frame.html);
   }
+  const [first, second] = frames as [string, string];
+  if (first !== second) {
+    throw new Error('The Today screen shows a text that follows the clock but that the early screen does not fill '
+      + `(src/early.fields.ts):\n  ${firstDifference(first, second)}`);
+  }
+  return renameMarkup(first);
 }
 
 export function earlyScreen(): Plugin {

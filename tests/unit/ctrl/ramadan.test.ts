@@ -21,7 +21,7 @@ function openToday(at: string, settings: Record<string, unknown> = {}) {
   const ticker = createTicker();
   const ctrl = open(() => useTodayCtrl({ ...services, prayer: createPrayerFilter(services), ticker }));
   ticker.start();
-  return { ctrl };
+  return { ctrl, services };
 }
 
 const lines = ({ view }: ReturnType<typeof useTodayCtrl>) =>
@@ -61,6 +61,23 @@ describe('Ramadan on Today in Europe/London', () => {
     expect([ctrl.view.ramadanNext, ctrl.view.countdown]).toEqual(['iftar', 'Iftar is in 12 hours']);
   }));
 });
+
+it('follows a change of the Hijri adjustment, or of the zone, at the next tick', () => withTimeZone('Europe/London', () => {
+  const { ctrl, services } = openToday('2026-02-18 12:00');
+  expect(ctrl.view.ramadanDay).toBe('Ramadan day 1');
+  services.settings.set('hijriAdjust', -1);
+  vi.advanceTimersByTime(1000);
+  expect(lines(ctrl)).toEqual(['29 Shaʻban 1447 AH', ...NONE]);
+  services.settings.set('hijriAdjust', 1);
+  vi.advanceTimersByTime(1000);
+  expect([ctrl.view.ramadanDay, ctrl.view.suhoor]).toEqual(['Ramadan day 2', 'Suhoor ends 5:23 am']);
+  // The same instant seen from Karachi (GMT+5): 17:00 there, the times as its clock reads them. 12:22 GMT,
+  // London's Duhr, already written as "12:22 pm", is Karachi's iftar: its text must be written again.
+  process.env.TZ = 'Asia/Karachi';
+  vi.advanceTimersByTime(1000);
+  expect([ctrl.view.suhoor, ctrl.view.iftar, ctrl.view.countdown]).toEqual(['Suhoor ends 5:23 am', 'Iftar 5:22 pm', 'Iftar is in 22 minutes']);
+  expect(ctrl.view.nextLine).toBe('Maghrib is in 22 minutes (5:22 pm)');
+}));
 
 it('marks the Ramadan days of a month, as the adjustment moves them', () => withTimeZone('Europe/London', () => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -287,3 +287,19 @@ describe('About sheet', () => {
     await expect(ctrl.openFork()).resolves.toBeUndefined();
   });
 });
+
+describe('a change the store refuses (web storage full)', () => {
+  it('says "This setting could not be saved" until a later change stores it after all', async () => {
+    const { ctrl, platform, stored } = openSettings({ settings: { nightMode: false, hanafiAsr: false } });
+    expect(ctrl.notStored.value).toBe(false);
+    platform.failNext('store.set');
+    ctrl.toggle('nightMode', true);
+    await settle();
+    expect(ctrl.notStored.value).toBe(true);
+    // The next change takes the refused one with it.
+    ctrl.toggle('hanafiAsr', true);
+    await settle();
+    expect(ctrl.notStored.value).toBe(false);
+    expect([await stored('nightMode'), await stored('hanafiAsr')]).toEqual([true, true]);
+  });
+});

@@ -10,14 +10,14 @@ import { makeServices, open } from './harness';
 
 afterEach(() => { vi.useRealTimers(); });
 
-function openToday(at: string) {
+function openToday(at: string, city: 'oruvant' | 'bradford' = 'oruvant') {
   vi.useFakeTimers();
   vi.setSystemTime(local(at));
-  const { services } = makeServices({ city: 'oruvant' });
+  const { services } = makeServices({ city });
   const ticker = createTicker();
   const ctrl = open(() => useTodayCtrl({ ...services, prayer: createPrayerFilter(services), ticker }));
   ticker.start();
-  return { ctrl, ticker };
+  return { ctrl, ticker, services };
 }
 
 const marked = (ctrl: ReturnType<typeof useTodayCtrl>) => ctrl.view.times.filter((t) => t.next).map((t) => t.label);
@@ -38,6 +38,23 @@ describe('the Today screen in Europe/London', () => {
     { at: '2025-06-20 23:59', next: [] },
   ])('at $at marks $next as the next prayer', ({ at, next }) => withTimeZone('Europe/London', () => {
     expect(marked(openToday(at).ctrl)).toEqual(next);
+  }));
+
+  it('kept open across a prayer time, moves the mark and the Next Prayer card on at that tick', () => withTimeZone('Europe/London', () => {
+    const { ctrl } = openToday('2025-06-20 13:26:58');
+    expect([marked(ctrl), ctrl.view.nextLine]).toEqual([['Duhr'], 'Duhr is in a few seconds (1:27 pm)']);
+    vi.advanceTimersByTime(3000);
+    expect([marked(ctrl), ctrl.view.nextLine.startsWith('Asr is in ')]).toEqual([['Asr'], true]);
+    expect(ctrl.view.prevLine).toMatch(/^Duhr was /);
+  }));
+
+  it('shows the new clock time when only the instant moved and the phrase stayed', () => withTimeZone('Europe/London', () => {
+    // Bradford, 1 December: Asr at 13:32, Hanafi Asr at 14:01; at noon both are "in 2 hours".
+    const { ctrl, services } = openToday('2025-12-01 12:00', 'bradford');
+    expect(ctrl.view.nextLine).toBe('Asr is in 2 hours (1:32 pm)');
+    services.settings.set('hanafiAsr', true);
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.view.nextLine).toBe('Asr is in 2 hours (2:01 pm)');
   }));
 
   it('turns to the new day at the first tick after midnight, and stops listening when closed', () => withTimeZone('Europe/London', () => {

@@ -98,6 +98,20 @@ describe("Today's line turns at Maghrib", () => {
   }));
 });
 
+describe("Today's line after a change of zone", () => {
+  // 26 October 2025, after both zones left summer time: London is UTC, Athens UTC+2; Maghrib is 17:02 in either.
+  it.each([
+    ['before Maghrib in London, after it in Athens', '2025-10-26T16:30:00Z', '4 Jumada I 1447 AH', '5 Jumada I 1447 AH (from Maghrib)'],
+    ['after Maghrib in London, past midnight in Athens', '2025-10-26T23:30:00Z', '5 Jumada I 1447 AH (from Maghrib)', '5 Jumada I 1447 AH'],
+  ])('%s: the line held for London follows Athens at once', (_name, instant, inLondon, inAthens) => withTimeZone('Europe/London', () => {
+    const { hijri } = makeHijri();
+    const at = new Date(instant);
+    expect(hijri.todayLine(at)).toBe(inLondon);
+    process.env.TZ = 'Europe/Athens';
+    expect(hijri.todayLine(new Date(at.getTime() + 1000))).toBe(inAthens);
+  }));
+});
+
 describe('a month in the Hijri calendar', () => {
   it.each([
     { year: 2026, month: 2, adjust: 0, span: 'Shaʻban – Ramadan 1447 AH', firsts: [[18, '1 Ramadan']] },
@@ -113,6 +127,9 @@ describe('a month in the Hijri calendar', () => {
     { year: 2025, month: 2, adjust: 0, span: 'Shaʻban 1446 AH', firsts: [] },
     // Moved a day earlier, 1 Shaʻban falls on 1 February instead of 31 January.
     { year: 2025, month: 2, adjust: -1, span: 'Shaʻban 1446 AH', firsts: [[1, '1 Shaʻban']] },
+    // Moved earlier, the month's last days no longer begin the next Hijri month: the span ends before it.
+    { year: 2025, month: 1, adjust: -1, span: 'Jumada II – Rajab 1446 AH', firsts: [[2, '1 Rajab']] },
+    { year: 2025, month: 3, adjust: -2, span: 'Shaʻban – Ramadan 1446 AH', firsts: [[3, '1 Ramadan']] },
   ])('$year-$month moved by $adjust spans $span', ({ year, month, adjust, span, firsts }) => withTimeZone('America/New_York', () => {
     const result = makeHijri().hijri.month(year, month, adjust);
     expect(result.span).toBe(span);

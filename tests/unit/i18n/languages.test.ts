@@ -64,6 +64,16 @@ describe('dates, times and numbers', () => {
     expect(formats.number(15)).toBe(number);
   }));
 
+  it('follows a move to another zone', () => {
+    const at = new Date(Date.UTC(2025, 5, 20, 11, 58));
+    const formats = withTimeZone('Europe/London', () => {
+      const made = createFormats('fr');
+      expect(made.clock(at)).toBe('12:58');
+      return made;
+    });
+    withTimeZone('Asia/Karachi', () => expect(formats.clock(at)).toBe('16:58'));
+  });
+
   it('keeps English as it always read', () => {
     const at = new Date(2025, 5, 20, 16, 58);
     const formats = createFormats('en');

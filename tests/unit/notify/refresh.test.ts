@@ -125,6 +125,18 @@ describe('the ticker\'s check', () => {
     expect(h.platform.pending.map(key)).toEqual(await freshList(h));
   });
 
+  it('after the clock is set back a day looks again at once, not when the old time comes round', async () => {
+    const h = await launched();
+    h.notify.onTick(new Date());
+    await settle();
+    h.platform.calls.length = 0;
+    vi.setSystemTime(local('2025-01-14 10:00'));
+    h.notify.onTick(new Date());
+    await h.notify.reach();
+    expect(ops(h)).toContain('notifications.schedule');
+    expect(h.platform.pending.map(key)).toEqual(await freshList(h));
+  });
+
   it('at a new day tops the window up to ten days from then', async () => {
     const h = await launched();
     h.notify.onTick(new Date());
@@ -144,6 +156,12 @@ describe('reach', () => {
     { name: 'only fired ones held', setup: () => { vi.setSystemTime(local('2025-02-01 10:00')); }, reach: 'none' },
     { name: 'switched off', setup: (h) => { h.values.notifications = false; }, reach: null },
     { name: 'the phone cannot say', setup: (h) => { h.platform.failNext('notifications.pending'); }, reach: null },
+    {
+      // Held, so not "none held"; but neither when nor which prayer is known: the reach is unknown.
+      name: 'held, with neither a date nor a prayer the app knows',
+      setup: (h) => { h.platform.notifications.pending = async () => [{ id: 999_999, at: null, data: null, title: null, text: null }]; },
+      reach: null,
+    },
   ])('$name', async ({ setup, reach }) => {
     const h = await launched();
     setup(h);

@@ -8,6 +8,8 @@ import { bootSettings, writesOf } from '../helpers/settings';
 
 const KEY = (name: string) => `oruvant_setting::${name}`;
 
+const ALL_PRAYERS = { fajr: true, shuruq: true, duhr: true, asr: true, maghrib: true, isha: true };
+
 /** Names that are not settings, some of them names every object has. */
 const NOT_SETTINGS = ['bogus', 'NightMode', 'toString', 'hasOwnProperty', '__proto__', 'constructor', ''];
 
@@ -56,6 +58,12 @@ describe('loading', () => {
     ['hijriAdjust', '1.5', 0],
     ['hijriAdjust', '"1"', 0],
     ['hijriAdjust', 'true', 0],
+    // The prayers to be reminded of: each a flag of its own, any other name dropped.
+    ['remindPrayers', '{"fajr":false}', { ...ALL_PRAYERS, fajr: false }],
+    ['remindPrayers', '{"fajr":"no","isha":0,"asr":null}', ALL_PRAYERS],
+    ['remindPrayers', '{"duhr":false,"sunset":false,"__proto__":{"isha":false}}', { ...ALL_PRAYERS, duhr: false }],
+    ['remindPrayers', '[false,false]', ALL_PRAYERS],
+    ['remindPrayers', '"none"', ALL_PRAYERS],
     // Not JSON: the default.
     ['notifyMinutes', 'ten', 5],
     ['showTrackingDisclaimer', '{', true],

@@ -83,3 +83,33 @@ describe('Storage.set', () => {
     expect(Object.fromEntries(platform.stored)).toEqual({ y: '2' });
   });
 });
+
+describe('a store that refuses a write (web storage full)', () => {
+  it('says so, writes the refused value again with the next one, and says when all is stored', async () => {
+    const { platform, storage } = storageOver();
+    const heard: boolean[] = [];
+    storage.onStored((allStored) => heard.push(allStored));
+    platform.failNext('store.set');
+    storage.set('a', 1);
+    await settle();
+    expect([heard, platform.stored.has('a')]).toEqual([[false], false]);
+    // Still refusing: both stay unsaved.
+    platform.failNext('store.set', 2);
+    storage.set('b', 2);
+    await settle();
+    expect(heard).toEqual([false, false]);
+    storage.set('c', 3);
+    await settle();
+    expect(heard).toEqual([false, false, true]);
+    expect(Object.fromEntries(platform.stored)).toEqual({ a: '1', b: '2', c: '3' });
+  });
+
+  it('writes a refused key again with its newest value, not its old one', async () => {
+    const { platform, storage } = storageOver();
+    platform.failNext('store.set');
+    storage.set('a', 1);
+    storage.set('a', 2);
+    await settle();
+    expect(platform.stored.get('a')).toBe('2');
+  });
+});
