@@ -129,6 +129,9 @@ function pageText() {
 }
 
 async function settle(page: Page) {
+  // The page left behind is hidden once the transition has ended, which on a loaded machine may start late.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden')).length === 1);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(150);
 }
@@ -149,6 +152,8 @@ for (const { code, dir } of LANGUAGES) {
         const shot = (screen: string) => page.screenshot({ path: `test-results/screenshots/languages/${code}-${size}-${theme}-${screen}.png` });
         for (const screen of SCREENS) {
           await page.goto(APP + screen.address);
+          // Opened afresh: over Select Month in the tab's stack, the list still showed through in this check.
+          if (screen.name === 'month') await page.reload();
           if (screen.title) await expectTitle(page, t(screen.title));
           else await expect(page.getByTestId('title').filter({ visible: true })).not.toHaveText('');
           await screen.open?.(page, t);
