@@ -153,12 +153,13 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     layer.remove();
     app.removeAttribute('inert');
   };
-  // Its tabs lead where the app's would; the app opens that screen when it arrives.
+  // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
+  // screen stays, marked busy, rather than a blank page.
   layer.addEventListener('click', (event) => {
     const link = event.composedPath().find((target): target is HTMLAnchorElement => target instanceof win.HTMLAnchorElement);
     if (!link) return;
     event.preventDefault();
-    remove();
+    layer.setAttribute('aria-busy', 'true');
     win.location.hash = '#' + (link.getAttribute('href') ?? '/tab/today');
   });
 
@@ -187,4 +188,22 @@ export function appDrawn(win: Browser = window, stop = () => false): Promise<voi
     };
     look();
   });
+}
+
+/** The app's bundle did not arrive: say so, with a way to try again, instead of a blank or frozen page. */
+export function showLoadFailed(win: Browser = window): void {
+  const doc = win.document;
+  if (doc.getElementById('load-failed')) return;
+  const say = createPlainSay(EARLY_MESSAGES, 'en');
+  const box = doc.createElement('div');
+  box.id = 'load-failed';
+  box.setAttribute('role', 'alert');
+  const text = doc.createElement('p');
+  text.textContent = say('loading.failed');
+  const retry = doc.createElement('button');
+  retry.type = 'button';
+  retry.textContent = say('loading.retry');
+  retry.addEventListener('click', () => win.location.reload());
+  box.append(text, retry);
+  doc.body.append(box);
 }

@@ -1,5 +1,5 @@
 import './theme/app.css';
-import { appDrawn, showEarlyToday } from './early';
+import { appDrawn, showEarlyToday, showLoadFailed } from './early';
 import { shellSplash } from './platform';
 
 // The early Today screen first; the app (Vue, Ionic) arrives in its own chunk and takes over.
@@ -18,7 +18,7 @@ const start = () => void import('./app').then(({ startApp }) => startApp('#app')
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   }
-});
+}).catch(() => showLoadFailed());
 
 // The early screen is on screen (its first contentful paint reported) before the app's bundle is asked for,
 // so the bundle holds back no paint. A hidden page paints nothing: it starts at once.

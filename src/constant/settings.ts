@@ -16,15 +16,20 @@ export const flag = (fallback: boolean): SettingRule<boolean> => ({
 });
 
 /**
- * A whole number from min to max. Any other number reads as the nearest
- * allowed one (7.5 as 8, 25 as max), as the slider rounds; what is not a
- * number reads as the default.
+ * A whole number from min to max. A number beyond them reads as the nearer
+ * bound (25 as max, -5 as min); anything else, a fraction within them (7.5)
+ * included, reads as the default: such a value was never written by the slider.
  */
 export const wholeNumber = (fallback: number, min: number, max: number): SettingRule<number> & { min: number; max: number } => ({
   default: fallback,
   min,
   max,
-  read: (value) => (typeof value === 'number' && !Number.isNaN(value) ? Math.min(max, Math.max(min, Math.round(value))) : fallback),
+  read: (value) => {
+    if (typeof value !== 'number' || Number.isNaN(value)) return fallback;
+    if (value < min) return min;
+    if (value > max) return max;
+    return Number.isInteger(value) ? value : fallback;
+  },
 });
 
 /** One of a fixed list of values; anything else reads as the default. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { IPHONE_AGENT } from '../../tools/build/early-screen.ts';
-import { APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, holdApp, plusHours, seed, tableRow, test } from './fixtures';
+import { APP, HANAFI_APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, holdApp, plusHours, seed, tableRow, test } from './fixtures';
 
 // The early Today screen: drawn before the app's bundle has arrived, with the
 // device's own date and times, and handed over to the app without a changed
@@ -134,9 +134,54 @@ test.describe('what the early screen shows', () => {
     const release = await holdApp(page);
     await page.goto(APP);
     await early(page).getByText('Month', { exact: true }).click();
-    await expect(early(page)).toHaveCount(0);
+    // No blank page while the app is on its way: the early screen stays, busy.
+    await page.waitForTimeout(500);
+    await expect(early(page)).toHaveCount(1);
+    await expect(early(page)).toHaveAttribute('aria-busy', 'true');
     release();
     await expect(page).toHaveURL(/#\/tab\/month$/);
     await expectTitle(page, 'Select Month');
+  });
+});
+
+test.describe('before the app arrives, the early screen already reads the stored settings', () => {
+  test('a stored Hijri adjustment is in its Hijri line', async ({ page }) => {
+    await seed(page, { ...RETURNING, hijriAdjust: 1 });
+    await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+    const release = await holdApp(page);
+    await page.goto(APP);
+    await expect(earlyText(page, 'subtitle')).toHaveText('6 Ramadan 1446 AH');
+    await expect(page.locator('#app ion-app')).toHaveCount(0);
+    release();
+    await expect(early(page)).toHaveCount(0);
+  });
+
+  test('on the Hanafi city\'s build with Hanafi Asr stored, its Asr is the Hanafi time', async ({ page }) => {
+    await seed(page, { ...RETURNING, hanafiAsr: true });
+    await page.clock.install({ time: new Date('2025-03-05T13:10:00Z') });
+    const release = await holdApp(page);
+    await page.goto(HANAFI_APP);
+    // No summer time on 5 March: the table's own times.
+    await expect(earlyText(page, 'time-Asr').locator('.time')).toHaveText(tableRow('bradford', 3, 5)[6]!);
+    await expect(earlyText(page, 'next-name')).toHaveText('Asr');
+    await expect(page.locator('#app ion-app')).toHaveCount(0);
+    release();
+    await expect(early(page)).toHaveCount(0);
+  });
+});
+
+test.describe('when the app\'s bundle cannot load', () => {
+  test.use({ expectedConsole: /Failed to load resource/ });
+
+  test('the page says so, with a way to try again that then opens the app', async ({ page }) => {
+    await seed(page, RETURNING);
+    await page.route(/\/assets\/app-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto(APP);
+    const notice = page.getByRole('alert').filter({ hasText: 'The app could not be loaded.' });
+    await expect(notice).toBeVisible();
+    await page.unroute(/\/assets\/app-[\w-]+\.js$/);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('#app ion-app')).toHaveCount(1);
+    await expect(notice).toHaveCount(0);
   });
 });

@@ -9,8 +9,8 @@ import type { Plugin } from 'vite';
 const VIRTUAL_ID = 'virtual:early-messages';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
-/** The message groups the Today screen reads. */
-export const EARLY_GROUPS = ['prayer', 'today', 'hijriDate'] as const;
+/** The message groups the Today screen reads, and the failed load's notice. */
+export const EARLY_GROUPS = ['prayer', 'today', 'hijriDate', 'loading'] as const;
 
 export function earlyMessagesOf(all: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(EARLY_GROUPS.map((group) => [group, all[group]]));

@@ -38,13 +38,14 @@ describe('loading', () => {
     ['usageData', '0', true],
     ['nightMode', '1', false],
     ['hanafiAsr', '"true"', false],
-    // Minutes: a number reads as the nearest whole minute from 0 to 20, anything else as 5.
+    // Minutes: a whole number from 0 to 20 as stored, a number beyond them as the nearer bound, anything else as 5.
     ['notifyMinutes', '20', 20],
     ['notifyMinutes', '25', 20],
     ['notifyMinutes', '1e400', 20],
     ['notifyMinutes', '-5', 0],
-    ['notifyMinutes', '7.5', 8],
-    ['notifyMinutes', '7.4', 7],
+    ['notifyMinutes', '7.5', 5],
+    ['notifyMinutes', '20.5', 20],
+    ['notifyMinutes', '7.4', 5],
     ['notifyMinutes', '-0.2', 0],
     ['notifyMinutes', '"7"', 5],
     ['notifyMinutes', 'true', 5],

@@ -33,7 +33,7 @@ describe('minutes before a prayer, as stored', () => {
     { stored: '20', minutes: 20 },
     { stored: '25', minutes: 20 },
     { stored: '-5', minutes: 0 },
-    { stored: '7.5', minutes: 8 },
+    { stored: '7.5', minutes: 5 },
     { stored: '"7"', minutes: 5 },
     { stored: 'true', minutes: 5 },
     { stored: 'null', minutes: 5 },
