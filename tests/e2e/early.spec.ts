@@ -170,6 +170,43 @@ test.describe('before the app arrives, the early screen already reads the stored
   });
 });
 
+test.describe('the hand-over', () => {
+  // Ionic's Vue layer sets up components that are not defined yet, which no real start does: the
+  // one error that provokes is this test's own.
+  test.use({ expectedConsole: /e\.sort is not a function/ });
+  // Ionic's components defined only when the test says: the app mounts under the early screen, but
+  // draws nothing final until then.
+  const holdIonic = () => {
+    const held = new Map<string, Parameters<CustomElementRegistry['define']>>();
+    const define = customElements.define.bind(customElements);
+    let holding = true;
+    customElements.define = (name, constructor, options) => {
+      if (holding && name.startsWith('ion-')) held.set(name, [name, constructor, options]);
+      else define(name, constructor, options);
+    };
+    (window as unknown as { releaseIonic: () => void }).releaseIonic = () => {
+      holding = false;
+      for (const args of held.values()) if (!customElements.get(args[0])) define(...args);
+    };
+  };
+
+  test('waits for the app\'s screen to be drawn: with its components held back the early screen stays', async ({ page }) => {
+    await seed(page, RETURNING);
+    await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+    await page.addInitScript(holdIonic);
+    await page.goto(APP);
+    await expect(earlyText(page, 'title')).toHaveText('Wednesday, 5th of March 2025');
+    // The app is there, mounted, but not drawn.
+    await expect(page.locator('#app ion-app')).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(earlyText(page, 'title')).toBeVisible();
+    await expect(earlyText(page, 'title')).toHaveText('Wednesday, 5th of March 2025');
+    await page.evaluate(() => (window as unknown as { releaseIonic: () => void }).releaseIonic());
+    await expect(early(page)).toHaveCount(0);
+    await expectTitle(page, 'Wednesday, 5th of March 2025');
+  });
+});
+
 test.describe('when the app\'s bundle cannot load', () => {
   test.use({ expectedConsole: /Failed to load resource/ });
 
