@@ -53,6 +53,21 @@ export function distinct(records: SinkRecord[]): SinkRecord[] {
   });
 }
 
+/**
+ * The records the client has posted by now, each once, after its five-second
+ * batching. Events and profile updates reach the sink in requests of their
+ * own, so `until` names every record a test then reads.
+ */
+export async function posted(page: Page, until: (records: SinkRecord[]) => boolean): Promise<SinkRecord[]> {
+  let records: SinkRecord[] = [];
+  await expect.poll(async () => {
+    await page.clock.runFor(5_000);
+    records = distinct(await sink.records());
+    return until(records);
+  }, { timeout: 20_000 }).toBe(true);
+  return records;
+}
+
 /** Stores settings before the app's first script runs. */
 export async function seed(page: Page, settings: Record<string, unknown>) {
   await page.addInitScript(({ prefix, entries }) => {

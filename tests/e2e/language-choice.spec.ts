@@ -1,20 +1,9 @@
-import type { Page } from '@playwright/test';
-import { APP, HANAFI_APP, RETURNING, distinct, expect, expectTitle, seed, sink, stored, test, type SinkRecord } from './fixtures';
+import { APP, HANAFI_APP, RETURNING, expect, expectTitle, posted, seed, stored, test, type SinkRecord } from './fixtures';
 
 // Which language the app speaks: the browser's at first start, the one chosen
 // under Settings > Language after that, and only those the city's build offers.
 
 test.use({ timezoneId: 'Europe/London' });
-
-async function posted(page: Page, until: (records: SinkRecord[]) => boolean): Promise<SinkRecord[]> {
-  let records: SinkRecord[] = [];
-  await expect.poll(async () => {
-    await page.clock.runFor(5_000);
-    records = distinct(await sink.records());
-    return until(records);
-  }, { timeout: 20_000 }).toBe(true);
-  return records;
-}
 
 const languagesSent = (records: SinkRecord[]) =>
   records.filter((r) => r.endpoint === 'engage' && r.record.$set && 'language' in r.record.$set).map((r) => r.record.$set!.language);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  APP, HANAFI_APP, RETURNING, distinct, expect, plusHours, seed, sink, stored, tableRow, test, expectTitle, type SinkRecord,
+  APP, HANAFI_APP, RETURNING, expect, plusHours, posted, seed, stored, tableRow, test, expectTitle, type SinkRecord,
 } from './fixtures';
 import { E2E_ABOUT } from '../../tools/e2e-builds.mjs';
 
@@ -9,20 +9,6 @@ import { E2E_ABOUT } from '../../tools/e2e-builds.mjs';
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name });
 const slider = (page: Page) => page.getByRole('slider', { name: 'Minutes before the prayer time' });
 
-/**
- * The records the client has posted by now, each once, after its five-second
- * batching. Events and profile updates reach the sink in requests of their
- * own, so `until` names every record a test then reads.
- */
-async function posted(page: Page, until: (records: SinkRecord[]) => boolean): Promise<SinkRecord[]> {
-  let records: SinkRecord[] = [];
-  await expect.poll(async () => {
-    await page.clock.runFor(5_000);
-    records = distinct(await sink.records());
-    return until(records);
-  }, { timeout: 20_000 }).toBe(true);
-  return records;
-}
 
 const updatesOf = (records: SinkRecord[], name: string) =>
   records.filter((r) => r.endpoint === 'engage' && r.record.$set && name in r.record.$set).map((r) => r.record.$set![name]);
