@@ -71,23 +71,31 @@ const LANGUAGES = [
 for (const { look, userAgent } of LOOKS) test.describe(`${look} look`, () => {
   test.use({ userAgent });
   for (const { code, dir, title, hijri } of LANGUAGES) {
+  // In Arabic and Bengali also at a start after the first, when the early screen writes from the kit of Intl kept then.
+  for (const start of code === 'ar' || code === 'bn' ? ['first', 'next'] as const : ['first'] as const) {
   for (const { name: size, viewport } of SIZES) {
   for (const night of [false, true]) {
     const theme = night ? 'night' : 'day';
-    test(`${code} ${size} ${theme}: the app takes over from the early screen without a changed pixel or a shift`, async ({ page }) => {
+    const when = start === 'next' ? ', at the next start' : '';
+    test(`${code} ${size} ${theme}${when}: the app takes over from the early screen without a changed pixel or a shift`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await seed(page, { ...RETURNING, nightMode: night, language: code });
       await watchShifts(page);
       await page.clock.install({ time: new Date(HAND_OVER_AT) });
+      if (start === 'next') {
+        await page.goto(APP);
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('oruvant_format_kit') !== null), { timeout: 10_000 }).toBe(true);
+      }
       const release = await holdApp(page);
-      await page.goto(APP);
+      if (start === 'next') await page.reload();
+      else await page.goto(APP);
       await expect(earlyText(page, 'title')).toHaveText(title);
       await expect(earlyText(page, 'subtitle')).toHaveText(hijri);
       await expect(earlyText(page, 'time-Isha').locator('.time')).not.toBeEmpty();
       await expect(page.locator('#app ion-app')).toHaveCount(0);
       expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([code, dir]);
       expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(look === 'ios');
-      const name = `${look}-${code}-${size}-${theme}`;
+      const name = `${look}-${code}-${size}-${theme}${start === 'next' ? '-next' : ''}`;
       const before = await page.screenshot({ path: `test-results/screenshots/early/${name}-early.png` });
 
       release();
@@ -97,6 +105,7 @@ for (const { look, userAgent } of LOOKS) test.describe(`${look} look`, () => {
       expect(await differentPixels(page, before, after), 'pixels that changed when the app took over').toBe(0);
       expect(await page.evaluate(() => (window as unknown as { shifts: { total: number } }).shifts.total)).toBe(0);
     });
+  }
   }
   }
   }
