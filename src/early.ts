@@ -7,7 +7,7 @@ import { createPlainSay } from './i18n/say';
 import EARLY_MESSAGES from 'virtual:early-messages';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import {
-  EARLY_ID_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT,
+  APP_BUSY, EARLY_ID_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT,
 } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './platform';
@@ -178,7 +178,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
 export function appDrawn(win: Browser = window, stop = () => false): Promise<void> {
   const app = win.document.getElementById('app') ?? win.document.body;
   const started = Date.now();
-  const drawn = () => !app.querySelector('.' + IONIC.pageInvisible) && app.querySelector('ion-content') !== null
+  const drawn = () => app.getAttribute(APP_BUSY) !== 'true' && !app.querySelector('.' + IONIC.pageInvisible) && app.querySelector('ion-content') !== null
     && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains(IONIC.hydrated));
   return new Promise<void>((done) => {
     const look = () => {
