@@ -95,8 +95,10 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const texts = { say: sayOf(i18n), formats: createFormats(language), language, languages };
   const services = buildServices(platform, snapshot, import.meta.env, texts);
   await nextTask();
-  // Today's texts once, a task before its screen is drawn: the first time, they take the longest (formats, messages).
-  createTodayView(services)(new Date());
+  // Today's texts once, before its screen is drawn: the first time, they take the longest (messages, then formats).
+  const todayView = createTodayView(services);
+  await nextTask();
+  todayView(new Date());
   await nextTask();
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.

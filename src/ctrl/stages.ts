@@ -1,4 +1,4 @@
-import { inject, onMounted, readonly, ref, type InjectionKey, type Ref } from 'vue';
+import { inject, nextTick, onMounted, readonly, ref, type InjectionKey, type Ref } from 'vue';
 
 // The first screen drawn in steps, a task each, so that no step keeps the
 // browser from a tap for long (Vue's and Ionic's components, mounted at once,
@@ -28,9 +28,10 @@ export function createStages(nextTask: () => Promise<void>): Stages {
       return chain;
     },
     async idle() {
-      // A step may ask for more (a part drawn holds a screen drawn in parts).
+      // A part drawn may hold a screen drawn in parts, whose steps are asked for once Vue has mounted it.
       for (let seen = chain; ; seen = chain) {
         await seen;
+        await nextTick();
         if (seen === chain) return;
       }
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { createStages } from '../../../src/ctrl/stages';
 import { nextTask } from '../../../src/svc/tasks';
 
@@ -35,11 +36,14 @@ describe('createStages', () => {
     expect(taken).toEqual(['today 1', 'today 2', 'tabs 1']);
   });
 
-  it('is idle only once the steps asked for during a step are taken too', async () => {
+  it.each([
+    ['as the step is taken', (ask: () => void) => ask()],
+    ['once Vue has mounted what the step drew', (ask: () => void) => void nextTick(ask)],
+  ])('is idle only once the steps asked for during a step are taken too, asked %s', async (_, during) => {
     const tasks = handTasks();
     const stages = createStages(tasks.next);
     // A part drawn holds a screen drawn in parts: it asks for its own step.
-    void stages.step().then(() => { void stages.step(); });
+    void stages.step().then(() => during(() => void stages.step()));
     let idle = false;
     void stages.idle().then(() => { idle = true; });
     await tasks.pass();
