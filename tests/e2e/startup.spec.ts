@@ -164,6 +164,9 @@ test.describe('start-up draws Today a part a task', () => {
     // The lines come one by one, not all in one go.
     expect([...new Set(seen.map((s) => s.times))]).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(seen.filter((s) => s.busy && !s.hidden)).toEqual([]);
-    expect(seen.filter((s) => s.times < 6 && !s.busy)).toEqual([]);
+    // From the mount on, the layer is busy until the sixth line is in.
+    const mounted = seen.findIndex((s) => s.busy);
+    expect(mounted).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(mounted).filter((s) => s.times < 6 && !s.busy)).toEqual([]);
   });
 });
