@@ -8,7 +8,8 @@ const early = showEarlyToday();
 const SPLASH_LIMIT_MS = 8000;
 setTimeout(() => void shellSplash()?.hide(), SPLASH_LIMIT_MS);
 
-const start = () => void import('./app').then(({ startApp }) => startApp('#app')).then(({ platform }) => {
+// The app's loader is a chunk of its own, so the entry carries none of its chunks' names.
+const start = () => void import('./libraries').then(({ loadApp }) => loadApp()).then(({ startApp }) => startApp('#app')).then(({ platform }) => {
   void (early ? early.handOver() : appDrawn()).then(() => platform.splash?.hide());
   // The offline copy is for the web; the native shells carry their files.
   if (import.meta.env.PROD && !platform.lifecycle.isNative && 'serviceWorker' in navigator) {
