@@ -10,7 +10,7 @@ import { createHijriWriter } from './i18n/hijri-writer';
 import { buildLanguagesOf, languageInfo, resolveLanguage, type BuildLanguages, type Language } from './i18n/languages';
 import { createReminderTexts } from './i18n/reminders';
 import type { Say } from './i18n/say';
-import { createPlatform, webViewStore, type Platform } from './platform';
+import { createPlatform, navigatorLanguages, webViewStore, type Platform } from './platform';
 import { routes, withTypedAddresses } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen.svc';
@@ -82,7 +82,8 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   // Settings must be in memory before the first screen is drawn.
   const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
   const languages = buildLanguagesOf(APP_DATA.languages);
-  const language = resolveLanguage(storedValue(snapshot, 'language'), await platform.device.languages().catch(() => []), languages);
+  const phoneLanguages = await platform.device.languages().catch(() => []);
+  const language = resolveLanguage(storedValue(snapshot, 'language'), phoneLanguages, languages);
   const i18n = createAppI18n(language, await loadMessages(language));
   const html = document.documentElement;
   html.lang = language;
@@ -99,7 +100,8 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   }, { immediate: true });
   // The shells' next launch draws its first screen from this copy (the web's store is the page's own).
   if (platform.lifecycle.isNative) {
-    const copy = () => writeFirstScreenCopy(webViewStore(), services.settings);
+    const phone = { device: phoneLanguages, webView: navigatorLanguages(navigator) };
+    const copy = () => writeFirstScreenCopy(webViewStore(), services.settings, phone);
     copy();
     services.settings.onChange((name) => { if ((FIRST_SCREEN_SETTINGS as readonly string[]).includes(name)) copy(); });
   }

@@ -20,6 +20,15 @@ export const EARLY_NEXT_CLASS = 'next';
 /** In each time line (marked `time-<id>`), the element that holds the time. */
 export const TIME_TEXT = '.time';
 
+/** In each time line, the prayer's name (marked with this id). */
+export const TIME_NAME_ID = 'name';
+
+/**
+ * The Today screen's fixed texts (headings, tab labels) carry the key of their message in this attribute:
+ * the kept copy has them empty, and the early screen writes them in the language it is shown in.
+ */
+export const EARLY_KEY_ATTRIBUTE = 'data-early-text';
+
 /** The screen-reader mark of the next prayer, moved from line to line. */
 export const NEXT_MARK_ID = 'next-mark';
 

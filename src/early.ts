@@ -1,17 +1,19 @@
 import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
-import { createFormats } from './i18n/format';
+import { ENGLISH_FORMATS } from './i18n/english-format';
+import type { Formats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
-import { buildLanguagesOf, resolveLanguage, SOURCE_LANGUAGE } from './i18n/languages';
-import { createPlainSay } from './i18n/say';
-import EARLY_MESSAGES from 'virtual:early-messages';
+import { buildLanguagesOf, isLanguage, languageInfo, resolveLanguage, SOURCE_LANGUAGE, type Language } from './i18n/languages';
+import { createPlainSay, type MessageTree, type Say } from './i18n/say';
+import EARLY_MESSAGES, { LOADERS } from 'virtual:early-messages';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import {
-  EARLY_ID_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT,
+  EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
+  TIME_NAME_ID, TIME_TEXT,
 } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
-import { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './platform';
-import { readFirstScreenCopy } from './svc/first-screen.svc';
+import { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from './platform';
+import { readFirstScreenCopy, readPhoneLanguages } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createSettings } from './svc/settings.svc';
@@ -39,13 +41,16 @@ const idOf = (id: string) => `[${EARLY_ID_ATTRIBUTE}="${id}"]`;
 /**
  * The settings as the app reads them: on the web from its store as it stands; inside a shell from the
  * copy the app keeps of the native store, and none (so no early screen) where there is no copy yet.
+ * With them, the phone's languages as the app will have them, or null where they cannot be known yet.
  */
 function storedSettings(win: Browser) {
   const snapshot = new Map<string, string>();
+  let phone: readonly string[] | null = navigatorLanguages(win.navigator);
   if (isNativeShell(win)) {
     const copy = readFirstScreenCopy(webViewStore(win));
     if (!copy) return null;
     for (const [name, value] of Object.entries(copy)) snapshot.set(SETTING_PREFIX + name, JSON.stringify(value));
+    phone = readPhoneLanguages(webViewStore(win), phone);
   } else {
     try {
       for (const name of SETTING_NAMES) {
@@ -59,7 +64,33 @@ function storedSettings(win: Browser) {
   const storage = createStorage({ store: { readAll: async () => snapshot, get: async () => null, set: none, remove: none }, snapshot });
   const settings = createSettings({ storage, mixpanel: { peopleSet: none } });
   settings.loadAll();
-  return settings;
+  return { settings, phone };
+}
+
+/** The language the app will show (as it resolves it), or null where that cannot be known before the app asks the phone. */
+function languageOf(chosen: unknown, phone: readonly string[] | null): Language | null {
+  const build = buildLanguagesOf(APP_DATA.languages);
+  if (phone === null && !(isLanguage(chosen) && build.offered.includes(chosen))) return null;
+  return resolveLanguage(chosen, phone ?? [], build);
+}
+
+interface Texts { messages: MessageTree; formats: Formats }
+
+/** The early screen's texts in a language: English at hand, any other's messages and Intl's formats in small chunks of their own. */
+async function textsOf(language: Language): Promise<Texts> {
+  const load = LOADERS[language];
+  if (!load) throw new Error(`no early messages for ${language}`);
+  const [messages, { createFormats }] = await Promise.all([load(), import('./i18n/format')]);
+  return { messages: messages.default, formats: createFormats(language) };
+}
+
+/** The failed load's notice speaks the early screen's language, once it has its texts. */
+const noticeSays = new WeakMap<Window, Say>();
+
+/** The frame's fixed texts (headings, tab labels), each by its message's key. */
+function label(layer: Element, say: Say) {
+  for (const element of layer.querySelectorAll(`[${EARLY_KEY_ATTRIBUTE}]`)) element.textContent = say(element.getAttribute(EARLY_KEY_ATTRIBUTE)!);
+  for (const element of layer.querySelectorAll(idOf(NEXT_MARK_ID))) element.textContent = ' ' + say('today.nextMark');
 }
 
 function fill(layer: Element, view: TodayView, mark: Element | null) {
@@ -78,6 +109,8 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
     if (!item) continue;
     const time = item.querySelector(TIME_TEXT);
     if (time && time.textContent !== line.value) time.textContent = line.value;
+    const name = item.querySelector(idOf(TIME_NAME_ID));
+    if (name && name.textContent !== line.label) name.textContent = line.label;
     item.classList.toggle('next', line.next);
     if (line.next && mark && item.firstElementChild && mark.parentElement !== item.firstElementChild) item.firstElementChild.append(mark);
   }
@@ -114,37 +147,16 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const look = lookOf(win);
   const layer = layerFor(doc, look);
   if (!layer) return undefined;
-  const settings = canShow(win) ? storedSettings(win) : null;
-  // The kept frame is English: in another language the app draws the first screen.
-  if (!settings || resolveLanguage(settings.get('language'), win.navigator.languages ?? [], buildLanguagesOf(APP_DATA.languages)) !== SOURCE_LANGUAGE) {
+  const stored = canShow(win) ? storedSettings(win) : null;
+  const language = stored && languageOf(stored.settings.get('language'), stored.phone);
+  if (!stored || !language) {
     layer.remove();
     return undefined;
   }
-  const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
-  const say = createPlainSay(EARLY_MESSAGES, 'en');
-  const formats = createFormats('en');
-  const view = createTodayView({
-    prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(say, formats) }),
-    say, formats,
-  });
-  // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
-  if (!view(new Date()).view.hijri) {
-    layer.remove();
-    return undefined;
-  }
-  const mark = layer.querySelector(idOf(NEXT_MARK_ID));
-  const draw = () => fill(layer, view(new Date()).view, mark);
-  draw();
-  // The classes Ionic gives the page in this look, which the frame's styles expect.
-  doc.documentElement.classList.add(...IONIC.modeClasses[look]);
-  layer.hidden = false;
-  // The shell's splash is held until a first screen is drawn: this one, once painted.
-  win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
-  void shellStatusBar(win)?.follow(doc.documentElement.classList.contains(NIGHT_CLASS));
+  const { settings } = stored;
   // Screen readers read one Today screen: the app's, drawn under this one, only once it is shown.
   const app = doc.getElementById('app') ?? doc.body;
-  app.setAttribute('inert', '');
-  const timer = win.setInterval(draw, 1000);
+  let timer: number | undefined;
   let removed = false;
   const remove = () => {
     if (removed) return;
@@ -153,6 +165,41 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     layer.remove();
     app.removeAttribute('inert');
   };
+
+  const show = ({ messages, formats }: Texts) => {
+    if (removed) return;
+    const say = createPlainSay(messages, language);
+    noticeSays.set(win, say);
+    const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
+    const view = createTodayView({
+      prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(say, formats) }),
+      say, formats,
+    });
+    // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
+    if (!view(new Date()).view.hijri) {
+      remove();
+      return;
+    }
+    const mark = layer.querySelector(idOf(NEXT_MARK_ID));
+    label(layer, say);
+    const draw = () => fill(layer, view(new Date()).view, mark);
+    draw();
+    // The page as the app will set it: its language and direction, the classes Ionic gives it in this look.
+    const html = doc.documentElement;
+    html.lang = language;
+    html.dir = languageInfo(language).dir;
+    html.classList.add(...IONIC.modeClasses[look]);
+    layer.hidden = false;
+    // The shell's splash is held until a first screen is drawn: this one, once painted.
+    win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
+    void shellStatusBar(win)?.follow(html.classList.contains(NIGHT_CLASS));
+    app.setAttribute('inert', '');
+    timer = win.setInterval(draw, 1000);
+  };
+  // English is at hand and drawn at once; another language's texts come first (none: the app's screen).
+  if (language === SOURCE_LANGUAGE) show({ messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS });
+  else void textsOf(language).then(show, remove);
+
   // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
   // screen stays, marked busy, rather than a blank page.
   layer.addEventListener('click', (event) => {
@@ -194,7 +241,7 @@ export function appDrawn(win: Browser = window, stop = () => false): Promise<voi
 export function showLoadFailed(win: Browser = window): void {
   const doc = win.document;
   if (doc.getElementById('load-failed')) return;
-  const say = createPlainSay(EARLY_MESSAGES, 'en');
+  const say = noticeSays.get(win) ?? createPlainSay(EARLY_MESSAGES, SOURCE_LANGUAGE);
   const box = doc.createElement('div');
   box.id = 'load-failed';
   box.setAttribute('role', 'alert');

@@ -9,6 +9,8 @@ declare module 'virtual:early-messages' {
   /** The English messages the early Today screen reads, as plain texts. */
   const messages: import('./i18n/say').MessageTree;
   export default messages;
+  /** The same messages of every other language, each a chunk of its own. */
+  export const LOADERS: Partial<Record<import('./i18n/languages').Language, () => Promise<{ default: import('./i18n/say').MessageTree }>>>;
 }
 
 declare module 'virtual:hijri-table' {

@@ -1,40 +1,12 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
-import { MONTH_NAMES } from '../constant';
-import { clockTime } from '../svc/prayertimes.svc';
+import { ENGLISH_FORMATS, type Formats } from './english-format';
 import { languageInfo, SOURCE_LANGUAGE, type Language } from './languages';
-
-dayjs.extend(advancedFormat);
 
 // Dates, times and numbers as each language writes them, its digits among
 // them, from the platform's Intl for the plain language tag. English keeps the
-// forms the app has always shown ("Friday, 25th of December 2026", "4:58 pm").
+// forms the app has always shown (english-format.ts, apart so that the early
+// screen carries only those for English users).
 
-export interface Formats {
-  language: Language;
-  /** Today's title: "Friday, 25th of December 2026". */
-  longDate(date: Date): string;
-  /** The weekday and date of a reminder's reach: "Tuesday 6 January". */
-  dayMonth(date: Date): string;
-  /** A clock time in the language's way: "4:58 pm". */
-  clock(date: Date): string;
-  /** A timetable time ("05:15", 24-hour) in the language's digits and separator. */
-  tableTime(text: string): string;
-  /** A month's name, 1 to 12. */
-  monthName(month: number): string;
-  /** A whole number in the language's digits. */
-  number(value: number): string;
-}
-
-const english: Formats = {
-  language: SOURCE_LANGUAGE,
-  longDate: (date) => dayjs(date).format('dddd, Do [of] MMMM YYYY'),
-  dayMonth: (date) => dayjs(date).format('dddd D MMMM'),
-  clock: clockTime,
-  tableTime: (text) => text,
-  monthName: (month) => MONTH_NAMES[month] ?? '',
-  number: String,
-};
+export type { Formats } from './english-format';
 
 /** Remembers the last few texts made: each screen asks for the same handful again every second. */
 function remembered<K>(make: (key: K) => string): (key: K) => string {
@@ -50,7 +22,7 @@ function remembered<K>(make: (key: K) => string): (key: K) => string {
 }
 
 export function createFormats(language: Language): Formats {
-  if (language === SOURCE_LANGUAGE) return english;
+  if (language === SOURCE_LANGUAGE) return ENGLISH_FORMATS;
   // Intl takes the device's zone when a formatter is made: after a move to another zone, new ones.
   const local = () => ({
     offset: new Date().getTimezoneOffset(),

@@ -2,6 +2,7 @@ import type {
   ConnectionType, Device, FileShare, Http, HttpOutcome, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, Printer,
   ReminderPermission,
 } from './ports';
+import { navigatorLanguages } from './shell';
 
 // The web build: page visibility stands in for pause/resume, localStorage for
 // the durable store, fetch for HTTP. There are no local notifications.
@@ -126,7 +127,7 @@ export function createWebDevice(storage: globalThis.Storage, navigator?: Pick<Na
       }
       return { uuid, serial: '', platform: 'web' };
     },
-    languages: async () => (navigator ? [...(navigator.languages ?? [navigator.language])].filter(Boolean) : []),
+    languages: async () => (navigator ? navigatorLanguages(navigator) : []),
   };
 }
 

@@ -4,7 +4,7 @@ import { isNativeShell } from './shell';
 
 // The native bridge announces itself on window before any app code runs, so
 // the web build need not load Capacitor to find out.
-export { isNativeShell, shellSplash, shellStatusBar, webViewStore } from './shell';
+export { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from './shell';
 
 export async function createPlatform(): Promise<Platform> {
   if (!isNativeShell()) return createBrowserPlatform();

@@ -59,3 +59,7 @@ export const webViewStore = (win: Window = window): SyncStore => ({
   getItem: (key) => win.localStorage.getItem(key),
   setItem: (key, value) => win.localStorage.setItem(key, value),
 });
+
+/** The browser's (the WebView's) languages, most wanted first, as BCP 47 tags; none known: empty. */
+export const navigatorLanguages = (navigator: Pick<Navigator, 'languages' | 'language'>): string[] =>
+  [...(navigator.languages ?? [navigator.language])].filter(Boolean);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { IPHONE_AGENT } from '../../tools/build/early-screen.ts';
 import { APP, HANAFI_APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, holdApp, plusHours, seed, tableRow, test } from './fixtures';
@@ -58,33 +59,86 @@ const LOOKS = [
   { look: 'ios', userAgent: IPHONE_AGENT },
 ] as const;
 
+/** The title and Hijri line the early screen shows at HAND_OVER_AT, by language (and the page's direction). */
+const HAND_OVER_AT = '2025-03-05T14:10:00Z';
+const LANGUAGES = [
+  { code: 'en', dir: 'ltr', title: 'Wednesday, 5th of March 2025', hijri: '5 Ramadan 1446 AH' },
+  { code: 'ar', dir: 'rtl', title: 'الأربعاء، 5 مارس 2025', hijri: /5 رمضان 1446/ },
+  { code: 'ur', dir: 'rtl', title: 'بدھ، 5 مارچ، 2025', hijri: /5 رمضان 1446/ },
+  { code: 'bn', dir: 'ltr', title: 'বুধবার, ৫ মার্চ, ২০২৫', hijri: /৫ রমজান ১৪৪৬/ },
+] as const;
+
 for (const { look, userAgent } of LOOKS) test.describe(`${look} look`, () => {
   test.use({ userAgent });
+  for (const { code, dir, title, hijri } of LANGUAGES) {
   for (const { name: size, viewport } of SIZES) {
   for (const night of [false, true]) {
     const theme = night ? 'night' : 'day';
-    test(`${size} ${theme}: the app takes over from the early screen without a changed pixel or a shift`, async ({ page }) => {
+    test(`${code} ${size} ${theme}: the app takes over from the early screen without a changed pixel or a shift`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await seed(page, { ...RETURNING, nightMode: night });
+      await seed(page, { ...RETURNING, nightMode: night, language: code });
       await watchShifts(page);
-      await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+      await page.clock.install({ time: new Date(HAND_OVER_AT) });
       const release = await holdApp(page);
       await page.goto(APP);
-      await expect(earlyText(page, 'title')).toHaveText('Wednesday, 5th of March 2025');
-      await expect(earlyText(page, 'subtitle')).toHaveText('5 Ramadan 1446 AH');
-      await expect(earlyText(page, 'time-Isha')).toContainText('19:45');
+      await expect(earlyText(page, 'title')).toHaveText(title);
+      await expect(earlyText(page, 'subtitle')).toHaveText(hijri);
+      await expect(earlyText(page, 'time-Isha').locator('.time')).not.toBeEmpty();
       await expect(page.locator('#app ion-app')).toHaveCount(0);
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([code, dir]);
       expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(look === 'ios');
-      const before = await page.screenshot({ path: `test-results/screenshots/${look}-${size}-${theme}-early.png` });
+      const name = `${look}-${code}-${size}-${theme}`;
+      const before = await page.screenshot({ path: `test-results/screenshots/early/${name}-early.png` });
 
       release();
       await expect(early(page)).toHaveCount(0);
-      const after = await page.screenshot({ path: `test-results/screenshots/${look}-${size}-${theme}-early-after.png` });
-      await expectTitle(page, 'Wednesday, 5th of March 2025');
+      const after = await page.screenshot({ path: `test-results/screenshots/early/${name}-app.png` });
+      await expectTitle(page, title);
       expect(await differentPixels(page, before, after), 'pixels that changed when the app took over').toBe(0);
       expect(await page.evaluate(() => (window as unknown as { shifts: { total: number } }).shifts.total)).toBe(0);
     });
   }
+  }
+  }
+});
+
+test.describe('the early screen in every language', () => {
+  type Tree = { [key: string]: string | Tree };
+  const messages = (code: string) => JSON.parse(readFileSync(new URL(`../../src/i18n/messages/${code}.json`, import.meta.url), 'utf8')) as Tree;
+  /** Each marked text under a root, by its marker: the clock's texts by id, the fixed ones by message key. */
+  const textsUnder = (page: Page, root: string) => page.locator(root).evaluate((element) => {
+    const texts: Record<string, string> = {};
+    const clean = (node: Element) => (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    for (const node of element.querySelectorAll('[data-early]')) texts[node.getAttribute('data-early')!] = clean(node);
+    for (const node of element.querySelectorAll('[data-early-text]')) texts['key:' + node.getAttribute('data-early-text')!] = clean(node);
+    return texts;
+  });
+  // The phone's language picks it, as at a first start: the browser's locale.
+  const PHONES = [['en', 'en-GB'], ['ar', 'ar-EG'], ['ur', 'ur-PK'], ['bn', 'bn-BD'], ['tr', 'tr-TR'], ['fr', 'fr-FR'], ['id', 'id-ID']] as const;
+  for (const [code, locale] of PHONES) {
+    test(`${code} (${locale}): every text the early screen shows is the app's, in that language`, async ({ browser }) => {
+      const context = await browser.newContext({ timezoneId: 'Europe/London', locale });
+      const page = await context.newPage();
+      await seed(page, RETURNING);
+      await page.clock.install({ time: new Date(HAND_OVER_AT) });
+      const release = await holdApp(page);
+      await page.goto(APP);
+      await expect(earlyText(page, 'time-Isha').locator('.time')).not.toBeEmpty();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      const shown = await textsUnder(page, '#early');
+      const own = messages(code) as { prayer: Record<string, string>; tabs: Record<string, string>; today: Record<string, string> };
+      // Its fixed texts and prayer names are the language's own.
+      for (const tab of ['today', 'month', 'settings']) expect(shown[`key:tabs.${tab}`]).toBe(own.tabs[tab]);
+      expect(shown['key:today.times']).toBe(own.today.times);
+      expect(shown['key:today.nextPrayer']).toBe(own.today.nextPrayer);
+      expect(shown['next-name']).toBe(own.prayer.asr);
+      expect(shown['time-Asr']).toContain(`${own.prayer.asr} ${own.today.nextMark}`);
+      for (const id of ['title', 'subtitle', 'next', 'prev']) expect(shown[id], id).not.toBe('');
+      release();
+      await expect(early(page)).toHaveCount(0);
+      expect(await textsUnder(page, '#app')).toEqual(shown);
+      await context.close();
+    });
   }
 });
 

@@ -14,6 +14,8 @@ const early = (page: Page) => page.locator('#early');
 const isNight = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
 const splashHides = async (page: Page) => (await shellCalls(page)).filter((call) => call.plugin === 'SplashScreen');
 const statusBar = async (page: Page) => (await shellCalls(page)).filter((call) => call.plugin === 'StatusBar').map((call) => [call.method, call.options]);
+/** The phone's languages as the stub's Device plugin gives them, beside the WebView's (the test browser's locale). */
+const PHONE_LANGUAGES = { device: ['en-GB'], webView: ['en-GB'] };
 const NIGHT_BAR = [['setStyle', { style: 'DARK' }], ['setBackgroundColor', { color: '#1f1f1f' }]];
 const DAY_BAR = [['setStyle', { style: 'LIGHT' }], ['setBackgroundColor', { color: '#ffffff' }]];
 
@@ -28,7 +30,7 @@ test('the first launch has no copy: no early screen; the splash goes once the ap
   // From the native store, not the page's defaults.
   expect(await isNight(page)).toBe(true);
   await expect(page.getByTestId('subtitle').filter({ visible: true })).toHaveText('11 Shawwal 1447 AH');
-  expect(await copyOf(page)).toEqual({ hanafiAsr: true, hijriAdjust: 1, nightMode: true });
+  expect(await copyOf(page)).toEqual({ hanafiAsr: true, hijriAdjust: 1, nightMode: true, language: 'auto', phoneLanguages: PHONE_LANGUAGES });
   expect(await statusBar(page)).toEqual(NIGHT_BAR);
 });
 
@@ -38,7 +40,7 @@ for (const night of [false, true]) {
     await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
     await page.goto(APP);
     await expectTitle(page, 'Sunday, 29th of March 2026');
-    await expect.poll(() => copyOf(page)).toEqual({ hanafiAsr: false, hijriAdjust: 0, nightMode: night });
+    await expect.poll(() => copyOf(page)).toEqual({ hanafiAsr: false, hijriAdjust: 0, nightMode: night, language: 'auto', phoneLanguages: PHONE_LANGUAGES });
 
     // Relaunched, with the app's bundle held back: all there is comes from the copy.
     const release = await holdApp(page);
@@ -68,7 +70,7 @@ test('a change of setting reaches the copy, and the next launch starts with it',
   await page.goto(`${APP}#/tab/settings`);
   await expectTitle(page, 'Settings');
   await page.getByTestId('toggle-nightMode').click();
-  await expect.poll(() => copyOf(page)).toEqual({ hanafiAsr: false, hijriAdjust: 0, nightMode: false });
+  await expect.poll(() => copyOf(page)).toEqual({ hanafiAsr: false, hijriAdjust: 0, nightMode: false, language: 'auto', phoneLanguages: PHONE_LANGUAGES });
   await expect.poll(() => statusBar(page)).toEqual([...NIGHT_BAR, ...DAY_BAR]);
   // Launched again (a new document, the native store kept), the app held back: the early screen, in day style.
   await holdApp(page);
@@ -78,12 +80,54 @@ test('a change of setting reaches the copy, and the next launch starts with it',
   expect(await isNight(page)).toBe(false);
 });
 
+test.describe('the language of the early screen in a shell is the one the app will show', () => {
+  const SHELL_LAUNCH = '2026-03-29T11:00:00Z';
+  // The app's title on that day, by language: the early screen's must be the same.
+  const CASES = [
+    // Chosen in the app: the copy carries the choice, whatever the phone's language.
+    { name: 'chosen in the app (Urdu on an English phone)', stored: { language: 'ur' }, tag: 'en-GB', early: 'ur', title: 'اتوار، 29 مارچ، 2026' },
+    // The phone's language, as the Device plugin gave it at the last launch (the WebView may say otherwise).
+    { name: 'the phone\'s (Bengali), which only the Device plugin tells', stored: {}, tag: 'bn-BD', early: 'bn', title: 'রবিবার, ২৯ মার্চ, ২০২৬' },
+  ];
+  for (const { name, stored, tag, early: code, title } of CASES) {
+    test(`${name}: the next launch's early screen is in it`, async ({ page }) => {
+      await stubShell(page, { stored: { ...RETURNING, ...stored }, languageTag: tag });
+      await page.clock.install({ time: new Date(SHELL_LAUNCH) });
+      await page.goto(APP);
+      await expectTitle(page, title);
+      const release = await holdApp(page);
+      await page.reload();
+      await expect(early(page).locator('[data-early="title"]')).toHaveText(title);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      release();
+      await expect(early(page)).toHaveCount(0);
+      await expectTitle(page, title);
+    });
+  }
+
+  test('the phone\'s languages changed since the copy was made (the WebView\'s differ): no early screen, the app\'s in the new one', async ({ page }) => {
+    await stubShell(page, {
+      stored: RETURNING, languageTag: 'ar-EG',
+      copy: { hanafiAsr: false, hijriAdjust: 0, nightMode: false, language: 'auto', phoneLanguages: { device: ['en-GB'], webView: ['fr-FR'] } },
+    });
+    await page.clock.install({ time: new Date(SHELL_LAUNCH) });
+    const release = await holdApp(page);
+    await page.goto(APP);
+    await page.waitForTimeout(500);
+    await expect(early(page)).toHaveCount(0);
+    release();
+    await expectTitle(page, 'الأحد، 29 مارس 2026');
+  });
+});
+
 test.describe("iOS's shell", () => {
   // The agent of the WebView inside an iOS app (WKWebView has no "Version" or "Safari" in it).
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' });
 
   test('a later launch draws the early screen in the iOS look from the copy; the bar gets its style only', async ({ page }) => {
-    await stubShell(page, { platform: 'ios', stored: { ...RETURNING, nightMode: true }, copy: { hanafiAsr: false, hijriAdjust: 0, nightMode: true } });
+    await stubShell(page, {
+      platform: 'ios', stored: { ...RETURNING, nightMode: true }, copy: { hanafiAsr: false, hijriAdjust: 0, nightMode: true, language: 'auto', phoneLanguages: PHONE_LANGUAGES },
+    });
     await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
     const release = await holdApp(page);
     await page.goto(APP);

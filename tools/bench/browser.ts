@@ -49,7 +49,7 @@ export interface PhonePage { context: BrowserContext; page: Page; cdp: CDPSessio
  * How the phone shows the app: Material in the web browser (Android), Ionic's iOS look (an iPhone's
  * browser, picked from its user agent), or inside Android's shell with the native bridge stubbed, at a
  * launch after the first (the app has left its copy of the first screen's settings), or in Arabic,
- * right to left, which the app draws itself (the early screen is English).
+ * right to left (chosen in Settings).
  */
 export const LOOKS = ['md', 'ios', 'shell', 'ar'] as const;
 export type Look = (typeof LOOKS)[number];
@@ -62,7 +62,8 @@ export async function openPhonePage(browser: Browser, options: { slowdown?: numb
   const page = await context.newPage();
   if (look === 'shell') {
     await page.addInitScript(await shellStubScript({
-      platform: 'android', stored: RETURNING, copy: { hanafiAsr: false, hijriAdjust: 0, nightMode: false },
+      platform: 'android', stored: RETURNING,
+      copy: { hanafiAsr: false, hijriAdjust: 0, nightMode: false, language: 'auto', phoneLanguages: { device: [PHONE.locale], webView: [PHONE.locale] } },
     }));
   } else {
     await page.addInitScript(({ prefix, entries }) => {

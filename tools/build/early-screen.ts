@@ -4,7 +4,9 @@ import postcss from 'postcss';
 import type { Plugin } from 'vite';
 import { builtPage } from './page';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
-import { EARLY_ID_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_TEXT } from '../../src/early.fields.ts';
+import {
+  EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_NAME_ID, TIME_TEXT,
+} from '../../src/early.fields.ts';
 import { findChromium } from '../find-chromium.mjs';
 import { pageScript } from '../page/page-script.ts';
 import type { FrameRequest } from '../page/today-capture.ts';
@@ -52,7 +54,8 @@ export function renameMarkup(html: string): string {
 
 /** What the frame is kept by, in the page (tools/page/today-capture.ts). */
 const FRAME: FrameRequest = {
-  marker: EARLY_ID_ATTRIBUTE, texts: EARLY_TEXT_IDS, timeText: TIME_TEXT, markId: NEXT_MARK_ID, dropAttributes: ['data-test'], ionic: IONIC,
+  marker: EARLY_ID_ATTRIBUTE, texts: EARLY_TEXT_IDS, timeText: TIME_TEXT, markId: NEXT_MARK_ID, nameId: TIME_NAME_ID,
+  keyAttribute: EARLY_KEY_ATTRIBUTE, dropAttributes: ['data-test'], ionic: IONIC,
 };
 const FAJR_TIME = `#app [${EARLY_ID_ATTRIBUTE}="time-Fajr"] ${TIME_TEXT}`;
 
@@ -61,7 +64,7 @@ async function captureAt(page: Page, url: string, at: string) {
   await page.addInitScript(await pageScript('today-capture', CAPTURE_GLOBAL));
   await page.goto(url);
   await page.waitForFunction(`${CAPTURE_GLOBAL}.isDrawn(${JSON.stringify(FAJR_TIME)}, ${JSON.stringify(IONIC)})`);
-  const capture = () => page.evaluate<{ html: string; hasMark: boolean }>(`${CAPTURE_GLOBAL}.captureFrame(${JSON.stringify(FRAME)})`);
+  const capture = () => page.evaluate<{ html: string; hasMark: boolean; left: string[] }>(`${CAPTURE_GLOBAL}.captureFrame(${JSON.stringify(FRAME)})`);
   // Some components settle their classes a few frames after they are drawn: keep the screen once it holds still.
   let frame = await capture();
   for (let tries = 0; tries < 20; tries++) {
@@ -133,6 +136,11 @@ async function captureLook(browser: Browser, files: Map<string, string | Uint8Ar
     const frame = await captureAt(page, ORIGIN, at);
     await context.close();
     if (!frame.hasMark) throw new Error(`The early screen: no next prayer is marked at ${at}, so its mark cannot be kept.`);
+    // One frame serves every language: each text it shows is written at start in the language shown.
+    if (frame.left.length > 0) {
+      throw new Error(`The Today screen shows texts that the early screen would keep in English: ${frame.left.map((t) => JSON.stringify(t)).join(', ')}. `
+        + `Mark each with ${EARLY_KEY_ATTRIBUTE}="<message key>" or fill it from the view (src/early.fields.ts).`);
+    }
     frames.push(frame.html);
   }
   const [first, second] = frames as [string, string];

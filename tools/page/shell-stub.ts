@@ -12,6 +12,8 @@ export interface ShellOptions {
   copy?: Record<string, unknown>;
   /** Android 12+'s "Alarms & reminders" for the app (default allowed); the system screen allows it. */
   exactAlarms?: 'granted' | 'denied';
+  /** The device's language, as its Device plugin tells it (default en-GB). */
+  languageTag?: string;
 }
 
 export interface ShellCall {
@@ -26,7 +28,7 @@ export interface ShellCall {
 
 type Answer = (options: Record<string, unknown>) => unknown;
 
-export function install({ platform, stored, copy, exactAlarms = 'granted' }: ShellOptions): void {
+export function install({ platform, stored, copy, exactAlarms = 'granted', languageTag = 'en-GB' }: ShellOptions): void {
   if (location.protocol === 'about:') return;
   const STORE = 'native-store';
   if (sessionStorage.getItem(STORE) === null) {
@@ -53,6 +55,7 @@ export function install({ platform, stored, copy, exactAlarms = 'granted' }: She
     Device: {
       getId: () => ({ identifier: 'emulated-device' }),
       getInfo: () => ({ platform, model: 'Emulated', operatingSystem: platform, osVersion: '15', isVirtual: true }),
+      getLanguageTag: () => ({ value: languageTag }),
     },
     LocalNotifications: {
       // Held as the plugin holds them, its time as the ISO text iOS reports, until cancelled.

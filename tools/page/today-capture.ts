@@ -75,13 +75,37 @@ export interface FrameRequest {
   timeText: string;
   /** The marker of the next prayer's screen-reader mark. */
   markId: string;
+  /** In each time line, the marker of the prayer's name. */
+  nameId: string;
+  /** The attribute of the fixed texts, which holds their message's key. */
+  keyAttribute: string;
   /** Attributes the frame should not carry (the app's test ids: tests see one Today screen). */
   dropAttributes: readonly string[];
   ionic: IonicInternals;
 }
 
-/** The early screen's frame: the app's ion-app with its styles, overlays and comments left out, the clock's texts emptied. */
-export function captureFrame({ marker, texts, timeText, markId, dropAttributes, ionic }: FrameRequest): { html: string; hasMark: boolean } {
+/** Every text of a fragment outside its styles that is not blank. */
+function textsLeft(content: DocumentFragment): string[] {
+  const left: string[] = [];
+  const walk = (parent: ParentNode) => {
+    for (const node of parent.childNodes) {
+      if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '') left.push(node.textContent!.trim());
+      if (node instanceof Element && node.localName !== 'style') walk(node);
+      if (node instanceof HTMLTemplateElement) walk(node.content);
+      if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
+    }
+  };
+  walk(content);
+  return left;
+}
+
+/**
+ * The early screen's frame: the app's ion-app with its styles, overlays and comments left out, the clock's
+ * texts and the fixed texts emptied (the early screen writes both, in its language); `left` lists any other
+ * text, which would be shown as it was kept whatever the language.
+ */
+export function captureFrame({ marker, texts, timeText, markId, nameId, keyAttribute, dropAttributes, ionic }: FrameRequest):
+{ html: string; hasMark: boolean; left: string[] } {
   const app = document.querySelector('#app ion-app')!;
   const content = shadowMarkup(app);
   // Components without a shadow root put their styles in the page when they load: the frame carries a copy.
@@ -96,11 +120,14 @@ export function captureFrame({ marker, texts, timeText, markId, dropAttributes, 
   const marked = (id: string) => `[${marker}="${id}"]`;
   for (const id of texts) for (const element of content.querySelectorAll(marked(id))) element.textContent = '';
   for (const element of content.querySelectorAll(`[${marker}^="time-"] ${timeText}`)) element.textContent = '';
+  for (const element of content.querySelectorAll(`[${marker}^="time-"] ${marked(nameId)}, ${marked(markId)}, [${keyAttribute}]`)) {
+    element.textContent = '';
+  }
   // Which line is next depends on the clock: the early screen sets it.
   for (const element of content.querySelectorAll(`[${marker}^="time-"].next`)) element.classList.remove('next');
   const hasMark = content.querySelector(marked(markId)) !== null;
   for (const name of dropAttributes) for (const element of content.querySelectorAll(`[${name}]`)) element.removeAttribute(name);
-  return { html: `<style>${pageCss}</style><ion-app class="${quote(app.className)}">${serialize(content)}</ion-app>`, hasMark };
+  return { html: `<style>${pageCss}</style><ion-app class="${quote(app.className)}">${serialize(content)}</ion-app>`, hasMark, left: textsLeft(content) };
 }
 
 /** The whole document as static HTML: shadow roots written out with their styles, scripts and script preloads left out. */
