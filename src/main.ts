@@ -1,7 +1,7 @@
 import './theme/app.css';
 import { appDrawn, showEarlyToday, showLoadFailed } from './early';
 import { shellSplash } from './platform';
-import { takeWaitingAtStart } from './update-start';
+import type { StartUpdate } from './update-start';
 
 // The early Today screen first; the app (Vue, Ionic) arrives in its own chunk and takes over.
 const early = showEarlyToday();
@@ -9,25 +9,18 @@ const early = showEarlyToday();
 const SPLASH_LIMIT_MS = 8000;
 setTimeout(() => void shellSplash()?.hide(), SPLASH_LIMIT_MS);
 
-// A new version the offline worker holds is taken before the app is loaded.
-const update = takeWaitingAtStart();
+// A new version the offline worker holds is taken before the app is loaded (not needed for the first paint).
+const updateAtStart = import('./update-start').then(({ takeWaitingAtStart }) => takeWaitingAtStart());
 
-const loadApp = () => import('./app').then(({ startApp }) => startApp('#app')).then(({ platform, newVersion }) => {
-  update.started();
+const loadApp = (update: StartUpdate) => import('./app').then(({ startApp }) => startApp('#app')).then(({ platform, newVersion }) => {
   void (early ? early.handOver() : appDrawn()).then(() => platform.splash?.hide());
   // The offline copy is for the web; the native shells carry their files.
-  if (import.meta.env.PROD && !platform.lifecycle.isNative && 'serviceWorker' in navigator) {
-    const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' })
-      .then((registration) => import('./update').then(({ watchUpdates }) => {
-        watchUpdates(registration, (reload) => { newVersion.value = reload; }, update);
-      }))
-      .catch(() => undefined);
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
-  }
+  update.started(import.meta.env.PROD && !platform.lifecycle.isNative ? (reload) => { newVersion.value = reload; } : null);
 });
 
-const start = () => void update.reloading.then((reloading) => { if (!reloading) return loadApp(); }).catch(() => showLoadFailed());
+const start = () => void updateAtStart
+  .then((update) => update.reloading.then((reloading) => { if (!reloading) return loadApp(update); }))
+  .catch(() => showLoadFailed());
 
 // The early screen is on screen (its first contentful paint reported) before the app's bundle is asked for,
 // so the bundle holds back no paint. A hidden page paints nothing: it starts at once.

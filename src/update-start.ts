@@ -18,6 +18,9 @@ export const SETTLE_MS = 250;
 
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 
+/** Shows the offer of a new version; `reload` takes it. */
+export type OfferUpdate = (reload: () => void) => void;
+
 export interface StartUpdate {
   /** The worker in charge of the page when it started: its files are this page's version. */
   readonly controller: ServiceWorker | null;
@@ -25,8 +28,11 @@ export interface StartUpdate {
   readonly reloading: Promise<boolean>;
   /** A new version was asked to take over and did not in time: it now waits on the old worker. */
   readonly stalled: () => boolean;
-  /** The app is loaded: from now on a switch is offered (src/update.ts), not a reload at once. */
-  started(): void;
+  /**
+   * The app is loaded: from now on a switch is offered (src/update.ts), not a reload at once. With an offer
+   * (on the web), the offline worker is registered once the page has loaded, and new versions watched for.
+   */
+  started(offer: OfferUpdate | null): void;
 }
 
 export function takeWaitingAtStart(win: Window = window, limitMs = START_LIMIT_MS): StartUpdate {
@@ -34,8 +40,17 @@ export function takeWaitingAtStart(win: Window = window, limitMs = START_LIMIT_M
   const controller = container?.controller ?? null;
   let stalled = false;
   const stalledNow = () => stalled;
+  const update = { controller, stalled: stalledNow };
+  const watch = (offer: OfferUpdate | null) => {
+    if (!container || !offer) return;
+    const register = () => void container.register('./sw.js', { scope: './' })
+      .then((registration) => import('./update').then(({ watchUpdates }) => watchUpdates(registration, offer, update, win)))
+      .catch(() => undefined);
+    if (win.document.readyState === 'complete') register();
+    else win.addEventListener('load', register, { once: true });
+  };
   // With no worker in charge the page came from the network: it is the newest there is.
-  if (!container || !controller) return { controller, reloading: Promise.resolve(false), stalled: stalledNow, started: () => undefined };
+  if (!container || !controller) return { ...update, reloading: Promise.resolve(false), started: watch };
 
   // Before the app is loaded a switch, asked for here or by another tab, is a reload: the page's code is
   // older than the worker's files now (the app's chunks of this version may be gone).
@@ -59,10 +74,12 @@ export function takeWaitingAtStart(win: Window = window, limitMs = START_LIMIT_M
     }));
   });
   return {
-    controller,
+    ...update,
     reloading: Promise.race([switchedNow, taken]),
-    stalled: stalledNow,
-    started: () => container.removeEventListener('controllerchange', onSwitch),
+    started: (offer) => {
+      container.removeEventListener('controllerchange', onSwitch);
+      watch(offer);
+    },
   };
 }
 

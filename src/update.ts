@@ -1,4 +1,4 @@
-import type { StartUpdate } from './update-start';
+import type { OfferUpdate, StartUpdate } from './update-start';
 
 // The web app's updates once the app is on screen. A new version's worker,
 // once installed, waits for every page of the app to close, so a page kept open
@@ -8,9 +8,6 @@ import type { StartUpdate } from './update-start';
 // next start takes the new version (src/update-start.ts). The page looks for a
 // new version at every return, and every hour while it stays on screen (a tablet
 // on a wall showing Today is never put away).
-
-/** Shows the offer; `reload` takes the new version. */
-export type OfferUpdate = (reload: () => void) => void;
 
 export const CHECK_EVERY_MS = 60 * 60 * 1000;
 

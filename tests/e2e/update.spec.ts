@@ -62,7 +62,7 @@ async function expectOffered(page: Page) {
   await expectTitle(page, 'Settings');
 }
 
-/** The offer sits above the tab bar, its text and button inside it, at a phone's width and a tablet's. */
+/** The offer sits above the tab bar, its text and button inside it, and the screen's end scrolls clear of it, at a phone's width and a tablet's. */
 async function expectOfferFits(page: Page, name: string) {
   for (const viewport of [{ width: 320, height: 568 }, { width: 820, height: 1180 }]) {
     await page.setViewportSize(viewport);
@@ -76,6 +76,9 @@ async function expectOfferFits(page: Page, name: string) {
       expect(box.y).toBeGreaterThanOrEqual(banner.y);
       expect(box.y + box.height).toBeLessThanOrEqual(banner.y + banner.height + 0.5);
     }
+    await page.locator('ion-content').filter({ visible: true }).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const last = page.locator('ion-item').filter({ has: page.getByRole('switch', { name: 'Share anonymous usage data' }) });
+    await expect.poll(async () => { const box = (await last.boundingBox())!; return box.y + box.height; }).toBeLessThanOrEqual(banner.y);
     await page.screenshot({ path: `test-results/screenshots/${viewport.width}-${name}-update-offer.png` });
   }
 }

@@ -121,7 +121,7 @@ describe('a start', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBe(false);
     expect(start.stalled()).toBe(true);
-    start.started();
+    start.started(null);
     page.switchTo(worker);
     expect(page.reload).not.toHaveBeenCalled();
   });
