@@ -47,10 +47,11 @@ function storedSettings(win: Browser) {
   const snapshot = new Map<string, string>();
   let phone: readonly string[] | null = navigatorLanguages(win.navigator);
   if (isNativeShell(win)) {
-    const copy = readFirstScreenCopy(webViewStore(win));
+    const store = webViewStore(win);
+    const copy = readFirstScreenCopy(store);
     if (!copy) return null;
     for (const [name, value] of Object.entries(copy)) snapshot.set(SETTING_PREFIX + name, JSON.stringify(value));
-    phone = readPhoneLanguages(webViewStore(win), phone);
+    phone = readPhoneLanguages(store, phone);
   } else {
     try {
       for (const name of SETTING_NAMES) {
@@ -76,16 +77,23 @@ function languageOf(chosen: unknown, phone: readonly string[] | null): Language 
 
 interface Texts { messages: MessageTree; formats: Formats }
 
-/** The early screen's texts in a language: English at hand, any other's messages and Intl's formats in small chunks of their own. */
-async function textsOf(language: Language): Promise<Texts> {
-  const load = LOADERS[language];
-  if (!load) throw new Error(`no early messages for ${language}`);
-  const [messages, { createFormats }] = await Promise.all([load(), import('./i18n/format')]);
-  return { messages: messages.default, formats: createFormats(language) };
+const formatKit = () => import('./i18n/format-kit');
+
+/**
+ * The early screen's texts in a language: English at hand, any other's messages and formats in small chunks
+ * of their own; the formats from the kit a previous start kept of this phone's Intl, where there is one.
+ */
+async function textsOf(win: Browser, language: Language): Promise<Texts> {
+  // Every language but English has its chunk; were one missing, the call throws and the app draws the screen.
+  const [messages, { earlyFormats }] = await Promise.all([LOADERS[language]!(), formatKit()]);
+  return { messages: messages.default, formats: earlyFormats(webViewStore(win), language, win.navigator.userAgent) };
 }
 
+/** Once the app runs, and out of its way: the kit of this phone's Intl for the next start's early screen. */
+const KIT_AFTER_MS = 3000;
+
 /** The failed load's notice speaks the early screen's language, once it has its texts. */
-const noticeSays = new WeakMap<Window, Say>();
+let noticeSay: Say | undefined;
 
 /** The frame's fixed texts (headings, tab labels), each by its message's key. */
 function label(layer: Element, say: Say) {
@@ -169,7 +177,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const show = ({ messages, formats }: Texts) => {
     if (removed) return;
     const say = createPlainSay(messages, language);
-    noticeSays.set(win, say);
+    noticeSay = say;
     const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
     const view = createTodayView({
       prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(say, formats) }),
@@ -198,7 +206,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   };
   // English is at hand and drawn at once; another language's texts come first (none: the app's screen).
   if (language === SOURCE_LANGUAGE) show({ messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS });
-  else void textsOf(language).then(show, remove);
+  else void textsOf(win, language).then(show, remove);
 
   // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
   // screen stays, marked busy, rather than a blank page.
@@ -214,6 +222,8 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     async handOver() {
       await appDrawn(win, () => removed);
       remove();
+      if (language === SOURCE_LANGUAGE) return;
+      win.setTimeout(() => void formatKit().then(({ keepFormatKit }) => keepFormatKit(webViewStore(win), language, win.navigator.userAgent)), KIT_AFTER_MS);
     },
   };
 }
@@ -241,7 +251,7 @@ export function appDrawn(win: Browser = window, stop = () => false): Promise<voi
 export function showLoadFailed(win: Browser = window): void {
   const doc = win.document;
   if (doc.getElementById('load-failed')) return;
-  const say = noticeSays.get(win) ?? createPlainSay(EARLY_MESSAGES, SOURCE_LANGUAGE);
+  const say = noticeSay ?? createPlainSay(EARLY_MESSAGES, SOURCE_LANGUAGE);
   const box = doc.createElement('div');
   box.id = 'load-failed';
   box.setAttribute('role', 'alert');

@@ -115,13 +115,27 @@ test.describe('the early screen in every language', () => {
   });
   // The phone's language picks it, as at a first start: the browser's locale.
   const PHONES = [['en', 'en-GB'], ['ar', 'ar-EG'], ['ur', 'ur-PK'], ['bn', 'bn-BD'], ['tr', 'tr-TR'], ['fr', 'fr-FR'], ['id', 'id-ID']] as const;
+  /** Counts the Intl date and number formats the page makes. */
+  const countIntl = () => {
+    const made = { count: 0 };
+    (window as unknown as { intlMade: typeof made }).intlMade = made;
+    for (const name of ['DateTimeFormat', 'NumberFormat'] as const) {
+      (Intl as Record<string, unknown>)[name] = new Proxy(Intl[name], {
+        construct: (target, args) => { made.count++; return Reflect.construct(target, args) as object; },
+        apply: (target, self, args) => { made.count++; return Reflect.apply(target, self, args) as unknown; },
+      });
+    }
+  };
+  const intlMade = (page: Page) => page.evaluate(() => (window as unknown as { intlMade: { count: number } }).intlMade.count);
+
   for (const [code, locale] of PHONES) {
-    test(`${code} (${locale}): every text the early screen shows is the app's, in that language`, async ({ browser }) => {
+    test(`${code} (${locale}): every text the early screen shows is the app's, in that language, at the first start and the next`, async ({ browser }) => {
       const context = await browser.newContext({ timezoneId: 'Europe/London', locale });
       const page = await context.newPage();
       await seed(page, RETURNING);
+      await page.addInitScript(countIntl);
       await page.clock.install({ time: new Date(HAND_OVER_AT) });
-      const release = await holdApp(page);
+      let release = await holdApp(page);
       await page.goto(APP);
       await expect(earlyText(page, 'time-Isha').locator('.time')).not.toBeEmpty();
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
@@ -134,6 +148,19 @@ test.describe('the early screen in every language', () => {
       expect(shown['next-name']).toBe(own.prayer.asr);
       expect(shown['time-Asr']).toContain(`${own.prayer.asr} ${own.today.nextMark}`);
       for (const id of ['title', 'subtitle', 'next', 'prev']) expect(shown[id], id).not.toBe('');
+      release();
+      await expect(early(page)).toHaveCount(0);
+      expect(await textsUnder(page, '#app')).toEqual(shown);
+      if (code === 'en') return context.close();
+
+      // Once the app has run, the kit of this browser's Intl is kept: the next start's early screen is written
+      // from it, without one Intl format, and is still the app's, text for text.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('oruvant_format_kit') !== null), { timeout: 10_000 }).toBe(true);
+      release = await holdApp(page);
+      await page.reload();
+      await expect(earlyText(page, 'time-Isha').locator('.time')).not.toBeEmpty();
+      expect(await intlMade(page)).toBe(0);
+      expect(await textsUnder(page, '#early')).toEqual(shown);
       release();
       await expect(early(page)).toHaveCount(0);
       expect(await textsUnder(page, '#app')).toEqual(shown);

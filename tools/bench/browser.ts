@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { SETTING_PREFIX } from '../../src/constant';
+import { FORMAT_KIT_KEY } from '../../src/i18n/format-kit';
 import { findChromium } from '../find-chromium.mjs';
 import { IPHONE_AGENT } from '../build/early-screen';
 import { shellStubScript } from '../page/page-script';
@@ -49,14 +50,17 @@ export interface PhonePage { context: BrowserContext; page: Page; cdp: CDPSessio
  * How the phone shows the app: Material in the web browser (Android), Ionic's iOS look (an iPhone's
  * browser, picked from its user agent), or inside Android's shell with the native bridge stubbed, at a
  * launch after the first (the app has left its copy of the first screen's settings), or in Arabic,
- * right to left (chosen in Settings).
+ * right to left (chosen in Settings, at a start after the first: the app has left its kit of Intl's formats).
  */
 export const LOOKS = ['md', 'ios', 'shell', 'ar'] as const;
 export type Look = (typeof LOOKS)[number];
 
 
-/** A fresh context (no cache, no service worker, no storage) with a returning user's settings and the CPU slowed. */
-export async function openPhonePage(browser: Browser, options: { slowdown?: number; look?: Look } = {}): Promise<PhonePage> {
+/**
+ * A fresh context (no cache, no service worker, no storage) with a returning user's settings and the CPU slowed;
+ * `left`, what an earlier start left in the page's storage besides.
+ */
+export async function openPhonePage(browser: Browser, options: { slowdown?: number; look?: Look; left?: Record<string, string> } = {}): Promise<PhonePage> {
   const look = options.look ?? 'md';
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...(look === 'ios' ? { userAgent: IPHONE_AGENT } : {}) });
   const page = await context.newPage();
@@ -69,6 +73,11 @@ export async function openPhonePage(browser: Browser, options: { slowdown?: numb
     await page.addInitScript(({ prefix, entries }) => {
       for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
     }, { prefix: SETTING_PREFIX, entries: Object.entries(look === 'ar' ? { ...RETURNING, language: 'ar' } : RETURNING) });
+  }
+  if (options.left) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, Object.entries(options.left));
   }
   const cdp = await context.newCDPSession(page);
   // Set before the first navigation; Chromium keeps it across navigations.
@@ -230,5 +239,21 @@ export async function benchBrowserTick(browser: Browser, appUrl: string): Promis
   } finally {
     await app.context.close();
     await floor.context.close();
+  }
+}
+
+/**
+ * What the app leaves in the page's storage once it has run in a look, besides the settings: for a language
+ * other than English, the kit of the browser's Intl that the next start's early screen is written from.
+ */
+export async function leftAfterStart(browser: Browser, appUrl: string, look: Look): Promise<Record<string, string>> {
+  if (look !== 'ar') return {};
+  const { context, page } = await openPhonePage(browser, { slowdown: 1, look });
+  try {
+    await page.goto(appUrl);
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, FORMAT_KIT_KEY, { timeout: 30_000 });
+    return await page.evaluate((key) => ({ [key]: localStorage.getItem(key)! }), FORMAT_KIT_KEY);
+  } finally {
+    await context.close();
   }
 }

@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { CPU_SLOWDOWN, FAJR_TIME_SHOWN, openPhonePage, type Look } from './browser';
+import { CPU_SLOWDOWN, FAJR_TIME_SHOWN, leftAfterStart, openPhonePage, type Look } from './browser';
 import type { BenchRow } from './tick';
 
 // How soon the Today screen's times can be read: from the start of the
@@ -36,8 +36,8 @@ const watchForFajr = (selector: string, mark: string) => `(() => {
 
 interface Load { fajr: number; fcp: number }
 
-async function load(browser: Browser, url: string, look: Look): Promise<Load> {
-  const { context, page } = await openPhonePage(browser, { look });
+async function load(browser: Browser, url: string, look: Look, left: Record<string, string>): Promise<Load> {
+  const { context, page } = await openPhonePage(browser, { look, left });
   try {
     await page.addInitScript(watchForFajr(FAJR_TIME_SHOWN, MARK));
     await page.goto(url);
@@ -70,13 +70,14 @@ const LOOK_NAMES: Record<Look, string> = {
 /** The app against the static copy of its Today screen in the same look. */
 export async function benchFirstScreen(browser: Browser, appUrl: string, staticUrl: string, look: Look = 'md'): Promise<BenchRow[]> {
   const pages = { app: appUrl, static: staticUrl };
+  const left = await leftAfterStart(browser, appUrl, look);
   // One load of each first, so neither pays for the browser's own start.
-  await load(browser, appUrl, look);
-  await load(browser, staticUrl, look);
+  await load(browser, appUrl, look, left);
+  await load(browser, staticUrl, look, left);
   const loads: Record<keyof typeof pages, Load[]> = { app: [], static: [] };
   for (let run = 0; run < RUNS; run++) {
     const order = run % 2 === 0 ? (['app', 'static'] as const) : (['static', 'app'] as const);
-    for (const name of order) loads[name].push(await load(browser, pages[name], look));
+    for (const name of order) loads[name].push(await load(browser, pages[name], look, left));
   }
   const fajr = { app: median(loads.app.map((l) => l.fajr)), static: median(loads.static.map((l) => l.fajr)) };
   const ratio = fajr.app / fajr.static;

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFormats } from '../../../src/i18n/format';
+import { earlyFormats, FORMAT_KIT_KEY, keepFormatKit, makeFormatKit } from '../../../src/i18n/format-kit';
+import { LANGUAGES, type Language } from '../../../src/i18n/languages';
+
+// The kit of the platform's Intl that the early screen writes its texts from
+// at the next start: kept only where it writes exactly what Intl writes, and
+// only for the language and the browser that made it.
+
+const AGENT = 'Mozilla/5.0 (Linux; Android 15) Chrome/143.0.0.0 Mobile';
+const OTHERS = LANGUAGES.map((l) => l.code).filter((code) => code !== 'en');
+
+const memoryStore = () => {
+  const items = new Map<string, string>();
+  return { items, getItem: (key: string) => items.get(key) ?? null, setItem: (key: string, value: string) => { items.set(key, value); } };
+};
+
+/** The texts the early screen asks for over a spread of instants: a day's every hour, days across two years. */
+function sampleTexts(formats: ReturnType<typeof createFormats>) {
+  const texts: string[] = [];
+  for (let i = 0; i < 400; i++) {
+    const date = new Date(2025, 0, 1 + i * 2, i % 24, (i * 7) % 60);
+    texts.push(formats.longDate(date), formats.clock(date), formats.tableTime(`${String(i % 24).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`), formats.number(i * 5));
+  }
+  return texts;
+}
+
+/** Counts the Intl date and number formats made from now until `restore`. */
+function countIntl() {
+  const real = { DateTimeFormat: Intl.DateTimeFormat, NumberFormat: Intl.NumberFormat };
+  const made = { count: 0, restore: () => Object.assign(Intl, real) };
+  for (const name of ['DateTimeFormat', 'NumberFormat'] as const) {
+    (Intl as Record<string, unknown>)[name] = new Proxy(real[name], {
+      construct: (target, args) => { made.count++; return Reflect.construct(target, args) as object; },
+      apply: (target, self, args) => { made.count++; return Reflect.apply(target, self, args) as unknown; },
+    });
+  }
+  return made;
+}
+
+describe('the format kit', () => {
+  let made: ReturnType<typeof countIntl> | undefined;
+  afterEach(() => {
+    made?.restore();
+    made = undefined;
+    vi.restoreAllMocks();
+  });
+
+  it.each(OTHERS)('%s: kept, and the early screen\'s texts from it are Intl\'s', (code) => {
+    const store = memoryStore();
+    keepFormatKit(store, code as Language, AGENT);
+    expect(store.items.has(FORMAT_KIT_KEY)).toBe(true);
+    const fromKit = earlyFormats(store, code as Language, AGENT);
+    // No Intl format is made while the kit answers.
+    made = countIntl();
+    const texts = sampleTexts(fromKit);
+    expect(made.count).toBe(0);
+    made.restore();
+    expect(texts).toEqual(sampleTexts(createFormats(code as Language)));
+  });
+
+  it.each([
+    ['another language', 'ur' as Language, AGENT],
+    ['another browser (an updated WebView)', 'ar' as Language, AGENT.replace('143', '144')],
+  ])('made for %s: not used, Intl answers', (_, language, agent) => {
+    const store = memoryStore();
+    keepFormatKit(store, 'ar', AGENT);
+    made = countIntl();
+    const formats = earlyFormats(store, language, agent);
+    const date = new Date(2025, 2, 5, 15, 28);
+    const text = formats.longDate(date);
+    expect(made.count).toBeGreaterThan(0);
+    made.restore();
+    expect(text).toBe(createFormats(language).longDate(date));
+  });
+
+  it.each([
+    ['none kept', null],
+    ['not JSON', '{"language":"ar"'],
+    ['not a kit', '[1,2]'],
+  ])('%s: Intl answers', (_, text) => {
+    const store = memoryStore();
+    if (text !== null) store.setItem(FORMAT_KIT_KEY, text);
+    const date = new Date(2025, 2, 5, 15, 28);
+    expect(earlyFormats(store, 'ar', AGENT).clock(date)).toBe(createFormats('ar').clock(date));
+  });
+
+  it('is not made where its parts would not write what Intl writes (here: a literal Intl leaves out of its parts)', () => {
+    const parts = Intl.DateTimeFormat.prototype.formatToParts;
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(function (this: Intl.DateTimeFormat, date) {
+      return parts.call(this, date).filter((part) => part.type !== 'literal');
+    });
+    expect(makeFormatKit('fr', AGENT)).toBeNull();
+    const store = memoryStore();
+    keepFormatKit(store, 'fr', AGENT);
+    expect(store.items.has(FORMAT_KIT_KEY)).toBe(false);
+  });
+
+  it('a store that refuses keeps none and throws nothing', () => {
+    const refusing = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('full'); } };
+    expect(() => keepFormatKit(refusing, 'bn', AGENT)).not.toThrow();
+    const date = new Date(2025, 2, 5, 15, 28);
+    expect(earlyFormats(refusing, 'bn', AGENT).longDate(date)).toBe(createFormats('bn').longDate(date));
+  });
+});
