@@ -37,6 +37,16 @@ async function host(first: string) {
   };
 }
 
+/** A test on a site serving the old version (the default city's build). */
+async function onSite(run: (site: Awaited<ReturnType<typeof host>>) => Promise<void>) {
+  const site = await host('oruvant');
+  try {
+    await run(site);
+  } finally {
+    await site.close();
+  }
+}
+
 const hanafiToggle = (page: Page) => page.getByRole('switch', { name: 'Use Hanafi Asr Timing' });
 const offer = (page: Page) => page.getByTestId('update-banner');
 const waitingVersion = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
@@ -90,56 +100,41 @@ async function expectNewVersion(page: Page) {
   expect(await waitingVersion(page)).toBe(false);
 }
 
-test('an app kept open finds the new version when it comes back, offers it, and takes it when it goes to the background', async ({ page }) => {
-  const site = await host('oruvant');
-  try {
-    await openOldVersion(page, site.url);
-    site.deploy('bradford');
-    const setVisibility = (state: 'visible' | 'hidden') => page.evaluate((to) => {
-      Object.defineProperty(document, 'visibilityState', { value: to, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: to === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await setVisibility('hidden');
-    await setVisibility('visible');
-    await expect.poll(() => waitingVersion(page), { timeout: 20_000 }).toBe(true);
-    // Still on screen: nothing changes under the user's hands.
-    await expectOffered(page);
-    await setVisibility('hidden');
-    await expectNewVersion(page);
-  } finally {
-    await site.close();
-  }
-});
+test('an app kept open finds the new version when it comes back, offers it, and takes it when it goes to the background', ({ page }) => onSite(async (site) => {
+  await openOldVersion(page, site.url);
+  site.deploy('bradford');
+  const setVisibility = (state: 'visible' | 'hidden') => page.evaluate((to) => {
+    Object.defineProperty(document, 'visibilityState', { value: to, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: to === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect.poll(() => waitingVersion(page), { timeout: 20_000 }).toBe(true);
+  // Still on screen: nothing changes under the user's hands.
+  await expectOffered(page);
+  await setVisibility('hidden');
+  await expectNewVersion(page);
+}));
 
-test('after a new version is deployed, a reloaded app offers it, and takes it at the next reload', async ({ page }) => {
-  const site = await host('oruvant');
-  try {
-    await openOldVersion(page, site.url, { nightMode: true });
-    site.deploy('bradford');
-    // The old version serves this load; the browser finds the new one meanwhile.
-    await page.reload();
-    await expectOffered(page);
-    await expectOfferFits(page, 'night');
-    await page.reload();
-    await expectNewVersion(page);
-  } finally {
-    await site.close();
-  }
-});
+test('after a new version is deployed, a reloaded app offers it, and takes it at the next reload', ({ page }) => onSite(async (site) => {
+  await openOldVersion(page, site.url, { nightMode: true });
+  site.deploy('bradford');
+  // The old version serves this load; the browser finds the new one meanwhile.
+  await page.reload();
+  await expectOffered(page);
+  await expectOfferFits(page, 'night');
+  await page.reload();
+  await expectNewVersion(page);
+}));
 
-test('an app kept on screen for hours, never put away, finds the new version within the hour and takes it at the offer\'s reload', async ({ page }) => {
-  const site = await host('oruvant');
-  try {
-    await page.clock.install();
-    await openOldVersion(page, site.url);
-    site.deploy('bradford');
-    await page.clock.fastForward('01:00:00');
-    await expectOffered(page);
-    await expectOfferFits(page, 'day');
-    await offer(page).getByRole('button', { name: 'Reload' }).click();
-    await expectNewVersion(page);
-  } finally {
-    await site.close();
-  }
-});
+test('an app kept on screen for hours, never put away, finds the new version within the hour and takes it at the offer\'s reload', ({ page }) => onSite(async (site) => {
+  await page.clock.install();
+  await openOldVersion(page, site.url);
+  site.deploy('bradford');
+  await page.clock.fastForward('01:00:00');
+  await expectOffered(page);
+  await expectOfferFits(page, 'day');
+  await offer(page).getByRole('button', { name: 'Reload' }).click();
+  await expectNewVersion(page);
+}));
