@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import { LANGUAGES, SOURCE_LANGUAGE } from '../../src/i18n/languages.ts';
+import { FIRST_SCREEN_KEY } from '../../src/svc/first-screen.svc.ts';
+import { builtPage } from './page.ts';
 
 // The early Today screen runs before vue-i18n arrives: it gets the messages it
 // shows as plain texts, only those groups, from the same files the app's
 // precompiled messages come from. English is in the entry; every other
 // language is a small chunk of its own, asked for only by a page shown in it.
+// So that the page need not wait for the entry's script before asking, a
+// script in index.html's head guesses the language from the stored choice or
+// the phone's languages and has the chunks fetched meanwhile: a wrong guess
+// costs a small fetch, since what shows is decided by early.ts alone.
 
 const VIRTUAL_ID = 'virtual:early-messages';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -18,6 +25,36 @@ export const EARLY_GROUPS = ['prayer', 'today', 'hijriDate', 'tabs', 'loading'] 
 
 export function earlyMessagesOf(all: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(EARLY_GROUPS.map((group) => [group, all[group]]));
+}
+
+/** The module the early screen's other languages take their formats from. */
+const FORMATS_MODULE = /\/src\/i18n\/format-kit\.ts$/;
+
+/** The early screen's files for the other languages: each language's messages, and the formats' files all share. */
+export interface EarlyFiles { messages: Record<string, string>; formats: string[] }
+
+export function earlyFilesOf(bundle: Rollup.OutputBundle): EarlyFiles {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const kit = chunks.find((chunk) => chunk.facadeModuleId && FORMATS_MODULE.test(chunk.facadeModuleId));
+  if (!kit) throw new Error('The early screen\'s formats (src/i18n/format-kit.ts) are not a chunk of their own.');
+  const messages: Record<string, string> = {};
+  for (const chunk of chunks) {
+    const code = LANGUAGE_ID.exec(chunk.facadeModuleId ?? '')?.[1];
+    if (code) messages[code] = chunk.fileName;
+  }
+  const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  return { messages, formats: [kit.fileName, ...kit.imports.filter((name) => !entries.has(name))] };
+}
+
+/** The head's script that has a language's files fetched early (ES5, like the page's other inline scripts). */
+export function preloadScript({ messages, formats }: EarlyFiles): string {
+  return `<script>(function(){try{var f=${JSON.stringify(messages)},g=${JSON.stringify(formats)},s=localStorage,`
+    + `c=JSON.parse(s.getItem(${JSON.stringify(FIRST_SCREEN_KEY)})||'null'),`
+    + `l=c?c.language:JSON.parse(s.getItem(${JSON.stringify(SETTING_PREFIX + 'language')})||'null'),`
+    + `t=c?(c.phoneLanguages||{}).device||[]:navigator.languages||[],e=${JSON.stringify(SOURCE_LANGUAGE)},i,p;`
+    + `if(!f[l]&&l!==e)for(l=null,i=0;i<t.length&&!l;i++){p=String(t[i]).split(/[-_]/)[0].toLowerCase();if(f[p]||p===e)l=p}`
+    + `if(f[l])g.concat(f[l]).forEach(function(h){var k=document.createElement('link');k.rel='modulepreload';k.href='./'+h;document.head.appendChild(k)})`
+    + `}catch(x){}})()</script>`;
 }
 
 export function earlyMessages(root: string): Plugin {
@@ -37,6 +74,23 @@ export function earlyMessages(root: string): Plugin {
       if (!code || !id.startsWith('\0') || !others.includes(code as never)) return undefined;
       this.addWatchFile(fileOf(code));
       return `export default ${textsOf(code)};`;
+    },
+  };
+}
+
+/** Puts the script that has the language's files fetched early into index.html, once the page is in the bundle. */
+export function earlyPreload(): Plugin {
+  return {
+    name: 'oruvant-early-preload',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = builtPage(bundle);
+      if (!page) return;
+      // Before the page's first script, far ahead of its styles (which the kept frame's repeat, within gzip's reach).
+      const first = page.source.indexOf('<script');
+      if (first < 0) throw new Error('index.html has no script to put the early screen\'s preload script before.');
+      page.source = page.source.slice(0, first) + preloadScript(earlyFilesOf(bundle)) + page.source.slice(first);
     },
   };
 }
