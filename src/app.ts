@@ -11,7 +11,7 @@ import { buildLanguagesOf, languageInfo, resolveLanguage, type BuildLanguages, t
 import { createReminderTexts } from './i18n/reminders';
 import type { Say } from './i18n/say';
 import { createPlatform, navigatorLanguages, webViewStore, type Platform } from './platform';
-import { routes, withTypedAddresses } from './routes';
+import { routes, routeSteps, withTypedAddresses } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
@@ -20,8 +20,12 @@ import { createNotify } from './svc/notify.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
+import { nextTask } from './svc/tasks';
 import { createTicker } from './svc/ticker.svc';
+import { APP_BUSY } from './early.fields';
 import { SERVICES, type Services } from './ctrl/services';
+import { createStages, STAGES } from './ctrl/stages';
+import { createTodayView } from './ctrl/today.view';
 import { afterReady } from './startup';
 import Root from './templates/root.vue';
 
@@ -68,15 +72,14 @@ function storedValue(snapshot: Map<string, string>, name: string): unknown {
   }
 }
 
-/** Lets the browser draw and answer input between the long steps of start-up, so no step blocks it for long. */
-const nextTask = () => new Promise<void>((resolve) => { setTimeout(resolve, 0); });
-
 const afterFirstFrame = () => new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(resolve, 0));
   setTimeout(resolve, 250);
 });
 
+
 export async function startApp(mountPoint: string | Element): Promise<Services> {
+  // Each step of start-up in a task of its own, so the browser may draw and answer a tap in between.
   await nextTask();
   const platform = await createPlatform();
   // Settings must be in memory before the first screen is drawn.
@@ -84,12 +87,20 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const languages = buildLanguagesOf(APP_DATA.languages);
   const phoneLanguages = await platform.device.languages().catch(() => []);
   const language = resolveLanguage(storedValue(snapshot, 'language'), phoneLanguages, languages);
-  const i18n = createAppI18n(language, await loadMessages(language));
+  const messages = await loadMessages(language);
+  await nextTask();
+  const i18n = createAppI18n(language, messages);
   const html = document.documentElement;
   html.lang = language;
   html.dir = languageInfo(language).dir;
   const texts = { say: sayOf(i18n), formats: createFormats(language), language, languages };
   const services = buildServices(platform, snapshot, import.meta.env, texts);
+  await nextTask();
+  // Today's texts once, before its screen is drawn: the first time, they take the longest (messages, then formats).
+  const todayView = createTodayView(services);
+  await nextTask();
+  todayView(new Date());
+  await nextTask();
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
   if (!services.settings.get('usageData')) services.mixpanel.optOut();
@@ -105,14 +116,33 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
     copy();
     services.settings.onChange((name) => { if ((FIRST_SCREEN_SETTINGS as readonly string[]).includes(name)) copy(); });
   }
-
-  const router = createRouter({ history: withTypedAddresses(createWebHashHistory()), routes });
-  const app = createApp(Root).use(IonicVue).use(router).use(i18n);
+  await nextTask();
+  const history = withTypedAddresses(createWebHashHistory());
+  await nextTask();
+  const router = createRouter({ history, routes: [] });
+  for (const [parent, route] of routeSteps(routes)) {
+    await nextTask();
+    if (parent) router.addRoute(parent, route);
+    else router.addRoute(route);
+  }
+  await nextTask();
+  const app = createApp(Root).use(IonicVue);
+  await nextTask();
+  app.use(router).use(i18n);
   app.provide(SERVICES, services);
+  const stages = createStages(() => nextTask());
+  app.provide(STAGES, stages);
   await router.isReady();
   await nextTask();
+  // While the first screen is drawn in parts its layer says so, and hides them (the early screen, if any, covers it).
+  const layer = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
+  layer?.setAttribute(APP_BUSY, 'true');
   app.mount(mountPoint);
-  // Let the first screen be drawn before start-up's work; a hidden page gets no frames, hence the timer.
-  void afterFirstFrame().then(() => afterReady(services));
+  void stages.idle().then(() => {
+    stages.close();
+    layer?.removeAttribute(APP_BUSY);
+    // Let the first screen be drawn before start-up's work; a hidden page gets no frames, hence the timer.
+    return afterFirstFrame();
+  }).then(() => afterReady(services));
   return services;
 }

@@ -32,6 +32,9 @@ export const EARLY_KEY_ATTRIBUTE = 'data-early-text';
 /** The screen-reader mark of the next prayer, moved from line to line. */
 export const NEXT_MARK_ID = 'next-mark';
 
+/** The app's layer says `aria-busy="true"` while its first screen is still being drawn in parts. */
+export const APP_BUSY = 'aria-busy';
+
 /** What the early screen relies on of Ionic's internals, named here only. */
 export const IONIC = {
   /** Stencil gives each component this class once it has rendered: until then its box is not final. */

@@ -8,7 +8,7 @@ import { createPlainSay, type MessageTree, type Say } from './i18n/say';
 import EARLY_MESSAGES, { LOADERS } from 'virtual:early-messages';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import {
-  EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
+  APP_BUSY, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
   TIME_NAME_ID, TIME_TEXT,
 } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
@@ -235,7 +235,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
 export function appDrawn(win: Browser = window, stop = () => false): Promise<void> {
   const app = win.document.getElementById('app') ?? win.document.body;
   const started = Date.now();
-  const drawn = () => !app.querySelector('.' + IONIC.pageInvisible) && app.querySelector('ion-content') !== null
+  const drawn = () => app.getAttribute(APP_BUSY) !== 'true' && !app.querySelector('.' + IONIC.pageInvisible) && app.querySelector('ion-content') !== null
     && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains(IONIC.hydrated));
   return new Promise<void>((done) => {
     const look = () => {

@@ -12,14 +12,15 @@ setTimeout(() => void shellSplash()?.hide(), SPLASH_LIMIT_MS);
 // A new version the offline worker holds is taken before the app is loaded (not needed for the first paint).
 const updateAtStart = import('./update-start').then(({ takeWaitingAtStart }) => takeWaitingAtStart());
 
-const loadApp = (update: StartUpdate) => import('./app').then(({ startApp }) => startApp('#app')).then(({ platform, newVersion }) => {
+// The app's loader is a chunk of its own, so the entry carries none of its chunks' names.
+const runApp = (update: StartUpdate) => import('./libraries').then(({ loadApp }) => loadApp()).then(({ startApp }) => startApp('#app')).then(({ platform, newVersion }) => {
   void (early ? early.handOver() : appDrawn()).then(() => platform.splash?.hide());
   // The offline copy is for the web; the native shells carry their files.
   update.started(import.meta.env.PROD && !platform.lifecycle.isNative ? (reload) => { newVersion.value = reload; } : null);
 });
 
 const start = () => void updateAtStart
-  .then((update) => update.reloading.then((reloading) => { if (!reloading) return loadApp(update); }))
+  .then((update) => update.reloading.then((reloading) => { if (!reloading) return runApp(update); }))
   .catch(() => showLoadFailed());
 
 // The early screen is on screen (its first contentful paint reported) before the app's bundle is asked for,

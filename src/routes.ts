@@ -28,6 +28,18 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', redirect: '/tab/today' },
 ];
 
+/**
+ * The routes one at a time, each parent before its children, as [the parent's name, the route]:
+ * the router builds the matcher of each as it is added, which for all at once took one long task.
+ */
+export function routeSteps(records: readonly RouteRecordRaw[]): [string | undefined, RouteRecordRaw][] {
+  return records.flatMap((record): [string | undefined, RouteRecordRaw][] => {
+    if (!record.children) return [[undefined, record]];
+    const parent = String(record.name);
+    return [[undefined, { ...record, children: [] } as RouteRecordRaw], ...record.children.map((child): [string, RouteRecordRaw] => [parent, child])];
+  });
+}
+
 type HistoryListener = Parameters<RouterHistory['listen']>[0];
 type NavigationInfo = Parameters<HistoryListener>[2];
 

@@ -1,5 +1,6 @@
 import type { Services } from './ctrl/services';
 import { deepMerge } from './svc/deep-merge';
+import { nextTask } from './svc/tasks';
 
 // Start-up once the platform is ready. Apart from the composition root so a
 // test can run it over the fake platform.
@@ -24,6 +25,8 @@ export async function afterReady(services: Services): Promise<void> {
     void platform.keyboard.disableScroll().catch(() => undefined);
   }
   ticker.start();
+  // The reminders' texts take a while: in a task of their own.
+  await nextTask();
   void notify.scheduleDay();
   // Keep the reminders reaching days ahead while the app lives: at every
   // return, at a new day and when the device changes zone.

@@ -137,3 +137,36 @@ test.describe('night mode stored', () => {
     expect(background).not.toBe('rgb(255, 255, 255)');
   });
 });
+
+test.describe('start-up draws Today a part a task', () => {
+  interface Seen { times: number; busy: boolean; hidden: boolean }
+
+  test('under a cover: the app\'s layer is hidden while busy, and shown only once all six times are in', async ({ page }) => {
+    await seed(page, RETURNING);
+    // Each change to the app's layer: how many time lines it holds, whether it says it is busy, whether it is hidden.
+    await page.addInitScript(() => {
+      const seen: Seen[] = [];
+      (window as unknown as { seen: Seen[] }).seen = seen;
+      new MutationObserver(() => {
+        const app = document.getElementById('app');
+        if (!app) return;
+        seen.push({
+          times: app.querySelectorAll('[data-test^="time-"]').length,
+          busy: app.getAttribute('aria-busy') === 'true',
+          hidden: getComputedStyle(app).visibility === 'hidden',
+        });
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+    });
+    await page.goto(APP);
+    await expect(page.getByTestId('time-Isha')).toBeVisible();
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy');
+    const seen = await page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
+    // The lines come one by one, not all in one go.
+    expect([...new Set(seen.map((s) => s.times))]).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(seen.filter((s) => s.busy && !s.hidden)).toEqual([]);
+    // From the mount on, the layer is busy until the sixth line is in.
+    const mounted = seen.findIndex((s) => s.busy);
+    expect(mounted).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(mounted).filter((s) => s.times < 6 && !s.busy)).toEqual([]);
+  });
+});

@@ -94,7 +94,7 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { frame?: string } };
+  args?: { name?: string; data?: { frame?: string }; beginData?: { url?: string } };
 }
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel', '__metadata'];
@@ -137,7 +137,13 @@ export interface MainThreadTime {
   ms: Record<Category, number>;
   /** Durations in milliseconds of the top-level tasks. */
   tasks: number[];
+  /** The same tasks: when each began (trace microseconds), and its milliseconds by category. */
+  parts: TaskParts[];
 }
+
+export interface TaskParts { ts: number; ms: number; by: Record<Category, number> }
+
+const noTime = () => Object.fromEntries(CATEGORIES.map((c) => [c, 0])) as Record<Category, number>;
 
 export interface Thread { pid: number; tid: number }
 
@@ -155,22 +161,29 @@ export async function mainFrameId(cdp: CDPSession): Promise<string> {
 }
 
 export function mainThreadTime(events: TraceEvent[], thread: Thread): MainThreadTime {
-  const ms = Object.fromEntries(CATEGORIES.map((c) => [c, 0])) as Record<Category, number>;
+  const ms = noTime();
   const tasks: number[] = [];
+  const parts: TaskParts[] = [];
   const slices = events
     .filter((e) => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const open: { end: number; category: Category; self: number }[] = [];
-  const close = (slice: typeof open[number]) => { ms[slice.category] += slice.self / 1000; };
+  const open: { end: number; category: Category; self: number; task: TaskParts }[] = [];
+  const close = (slice: typeof open[number]) => {
+    ms[slice.category] += slice.self / 1000;
+    slice.task.by[slice.category] += slice.self / 1000;
+  };
   for (const e of slices) {
     while (open.length > 0 && open[open.length - 1]!.end <= e.ts) close(open.pop()!);
     const parent = open[open.length - 1];
     if (parent) parent.self -= Math.min(e.dur!, parent.end - e.ts);
-    else tasks.push(e.dur! / 1000);
-    open.push({ end: e.ts + e.dur!, category: categoryOf(e.name) ?? parent?.category ?? 'other', self: e.dur! });
+    else {
+      tasks.push(e.dur! / 1000);
+      parts.push({ ts: e.ts, ms: e.dur! / 1000, by: noTime() });
+    }
+    open.push({ end: e.ts + e.dur!, category: categoryOf(e.name) ?? parent?.category ?? 'other', self: e.dur!, task: parent?.task ?? parts[parts.length - 1]! });
   }
   while (open.length > 0) close(open.pop()!);
-  return { ms, tasks };
+  return { ms, tasks, parts };
 }
 
 // ---- The tick figure ----------------------------------------------------

@@ -5,7 +5,7 @@ import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
 import { findChromium } from '../find-chromium.mjs';
 import { CHROMIUM_FLAGS, launchChromium } from './browser';
-import { startupRow } from './startup';
+import { startupRows } from './startup';
 import type { BenchRow } from './tick';
 
 // Lighthouse 12 on the built app with its mobile settings (a mid-range phone,
@@ -137,9 +137,9 @@ export async function benchLighthouse(appUrl: string, outDir: string): Promise<B
   await writeFile(join(outDir, 'lighthouse.json'), lowest.json);
   await writeFile(join(outDir, 'lighthouse.html'), lowest.html);
   const browser = await launchChromium();
-  let startup: BenchRow;
+  let startup: BenchRow[];
   try {
-    startup = await startupRow(browser, appUrl, slowdown, ", Lighthouse's");
+    startup = await startupRows(browser, appUrl, slowdown, ", Lighthouse's");
   } finally {
     await browser.close();
   }
@@ -148,7 +148,7 @@ export async function benchLighthouse(appUrl: string, outDir: string): Promise<B
     note("this machine's benchmark index, as Lighthouse measured it", index.toFixed(0)),
     note(`CPU slowdown from it (index / ${TARGET_INDEX}, the default 4x at index 1750)`, `${slowdown}x`),
     ...runsRows(runs.map((run) => run.report)),
-    startup,
+    ...startup,
     ...warnings,
   ];
 }

@@ -11,11 +11,11 @@ export interface IonicInternals {
   overlayTags: readonly string[];
 }
 
-/** Whether the app's screen is drawn: its first time shown, no page still entering, every component rendered. */
+/** Whether the app's screen is drawn: its first time shown, not still drawn in parts (busy), no page still entering, every component rendered. */
 export function isDrawn(timeSelector: string, ionic: IonicInternals): boolean {
   const app = document.querySelector('#app');
   const time = app?.querySelector(timeSelector);
-  return !!app && !!time && /\d:\d\d/.test(time.textContent ?? '') && !app.querySelector('.' + ionic.pageInvisible)
+  return !!app && !!time && /\d:\d\d/.test(time.textContent ?? '') && app.getAttribute('aria-busy') !== 'true' && !app.querySelector('.' + ionic.pageInvisible)
     && [...app.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains(ionic.hydrated));
 }
 

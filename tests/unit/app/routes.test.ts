@@ -12,20 +12,40 @@ vi.mock('../../../src/templates/tab-notify.vue', () => ({ default: { name: 'TabN
 vi.mock('../../../src/templates/tab-remind.vue', () => ({ default: { name: 'TabRemind' } }));
 vi.mock('../../../src/templates/tab-upcoming.vue', () => ({ default: { name: 'TabUpcoming' } }));
 
-const { routes } = await import('../../../src/routes');
+const { routes, routeSteps } = await import('../../../src/routes');
+
+/** The router as the app builds it, a route at a time, and as one call would. */
+const ROUTERS = {
+  'a route at a time': () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [] });
+    for (const [parent, route] of routeSteps(routes)) {
+      if (parent) router.addRoute(parent, route);
+      else router.addRoute(route);
+    }
+    return router;
+  },
+  'all at once': () => createRouter({ history: createMemoryHistory(), routes }),
+};
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 describe('routes', () => {
-  it('are taken by the router without a warning', () => {
+  it.each(Object.keys(ROUTERS))('are taken by the router without a warning, %s', (how) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    createRouter({ history: createMemoryHistory(), routes });
+    ROUTERS[how as keyof typeof ROUTERS]();
     expect(warn.mock.calls).toEqual([]);
   });
 
-  it.each([
+  it('come a parent before its children, each once', () => {
+    const names = routeSteps(routes).map(([parent, route]) => `${parent ?? ''}>${String(route.name ?? route.path)}`);
+    expect(names.indexOf('>tab')).toBeLessThan(names.indexOf('tab>tab.today'));
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toHaveLength(routes.length + routes.reduce((sum, route) => sum + (route.children?.length ?? 0), 0));
+  });
+
+  it.each(Object.keys(ROUTERS).flatMap((how) => [
     ['/tab/today', 'tab.today', '/tab/today'],
     ['/tab/month', 'tab.selectMonth', '/tab/month'],
     ['/tab/month/3', 'tab.month', '/tab/month/3'],
@@ -38,8 +58,8 @@ describe('routes', () => {
     ['/', 'tab.today', '/tab/today'],
     ['/nowhere', 'tab.today', '/tab/today'],
     ['/tab/nowhere', 'tab.today', '/tab/today'],
-  ])('%s opens %s at %s', async (address, name, path) => {
-    const router = createRouter({ history: createMemoryHistory(), routes });
+  ].map((row) => [how, ...row])))('%s: %s opens %s at %s', async (how, address, name, path) => {
+    const router = ROUTERS[how as keyof typeof ROUTERS]();
     await router.push(address);
     expect([router.currentRoute.value.name, router.currentRoute.value.path]).toEqual([name, path]);
     expect(router.currentRoute.value.matched.map((record) => record.name)).toEqual(['tab', name]);

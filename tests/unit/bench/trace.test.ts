@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mainThreadTime, threadOf, type TraceEvent } from '../../../tools/bench/browser';
+import { pageTasks } from '../../../tools/bench/startup';
 import { selfTimes } from '../../../tools/bench/profile';
 
 // Trace events in microseconds, as Chromium writes them.
@@ -48,6 +49,41 @@ describe('mainThreadTime', () => {
     expect(tasks).toEqual([0.1, 60]);
     expect(ms.layout).toBeCloseTo(60);
     expect(ms.script).toBe(0);
+  });
+});
+
+describe('a task\'s parts', () => {
+  it('are its own events by category, apart from the next task\'s', () => {
+    const { parts } = mainThreadTime([
+      slice('RunTask', 0, 1000),
+      slice('FunctionCall', 100, 500),
+      slice('Layout', 700, 200),
+      slice('RunTask', 2000, 100),
+      slice('UpdateLayoutTree', 2000, 100),
+    ], APP);
+    expect(parts.map(({ ts, ms, by }) => [ts, ms, by.script, by.layout, by.style, by.other])).toEqual([
+      [0, 1, 0.5, 0.2, 0, 0.3],
+      [2000, 0.1, 0, 0, 0.1, 0],
+    ]);
+  });
+});
+
+describe('pageTasks', () => {
+  const parse = (ts: number, url: string): TraceEvent => ({ ...slice('ParseHTML', ts, 10), args: { beginData: { url } } });
+  const tasks = mainThreadTime([
+    slice('RunTask', 0, 100), // the blank page's parse
+    slice('RunTask', 200, 5000), // committing the navigation: no part of the page
+    slice('RunTask', 6000, 1000), // the page's own parse
+    slice('RunTask', 8000, 100),
+  ], APP).parts;
+
+  it('leaves out the tasks before the page\'s own document is parsed, the blank page\'s parse included', () => {
+    const events = [parse(10, ''), parse(6100, 'http://127.0.0.1:5000/')];
+    expect(pageTasks(events, tasks).map((task) => task.ts)).toEqual([6000, 8000]);
+  });
+
+  it('keeps every task of a trace with no parse in it', () => {
+    expect(pageTasks([], tasks)).toHaveLength(4);
   });
 });
 

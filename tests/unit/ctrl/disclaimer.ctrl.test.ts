@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useDisclaimerCtrl } from '../../../src/ctrl/disclaimer.ctrl';
+import { effectScope, nextTick } from 'vue';
+import { useDisclaimerAsked, useDisclaimerCtrl } from '../../../src/ctrl/disclaimer.ctrl';
 import { makeServices } from './harness';
 
 // The first-run disclaimer: however the sheet is hidden, the same three steps, once.
@@ -29,5 +30,27 @@ describe('the disclaimer sheet', () => {
     expect(ctrl.open.value).toBe(false);
     expect(log.filter((line) => line === 'track Activated')).toHaveLength(1);
     expect(log).toHaveLength(3);
+  });
+});
+
+describe('the sheet is made', () => {
+  it('only once it is asked for, and stays made after it is hidden', async () => {
+    const { services } = makeServices();
+    const scope = effectScope();
+    const asked = scope.run(() => useDisclaimerAsked(services))!;
+    expect(asked.value).toBe(false);
+    services.disclaimerOpen.value = true;
+    await nextTick();
+    expect(asked.value).toBe(true);
+    services.disclaimerOpen.value = false;
+    await nextTick();
+    expect(asked.value).toBe(true);
+    scope.stop();
+  });
+
+  it('at once when it is asked for before the app is drawn', () => {
+    const { services } = makeServices();
+    services.disclaimerOpen.value = true;
+    expect(effectScope().run(() => useDisclaimerAsked(services))!.value).toBe(true);
   });
 });

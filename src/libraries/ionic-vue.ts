@@ -1,0 +1,3 @@
+// Ionic's Vue components and router, over the two before.
+export { IonicVue } from '@ionic/vue';
+export { createRouter } from '@ionic/vue-router';
