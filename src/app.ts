@@ -1,4 +1,4 @@
-import { createApp, ref, watch } from 'vue';
+import { createApp, ref, shallowRef, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
@@ -58,6 +58,7 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
       await storage.flushed();
       window.location.reload();
     },
+    newVersion: shallowRef(null),
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
   };
 }

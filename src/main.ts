@@ -1,6 +1,7 @@
 import './theme/app.css';
 import { appDrawn, showEarlyToday, showLoadFailed } from './early';
 import { shellSplash } from './platform';
+import type { StartUpdate } from './update-start';
 
 // The early Today screen first; the app (Vue, Ionic) arrives in its own chunk and takes over.
 const early = showEarlyToday();
@@ -8,18 +9,19 @@ const early = showEarlyToday();
 const SPLASH_LIMIT_MS = 8000;
 setTimeout(() => void shellSplash()?.hide(), SPLASH_LIMIT_MS);
 
+// A new version the offline worker holds is taken before the app is loaded (not needed for the first paint).
+const updateAtStart = import('./update-start').then(({ takeWaitingAtStart }) => takeWaitingAtStart());
+
 // The app's loader is a chunk of its own, so the entry carries none of its chunks' names.
-const start = () => void import('./libraries').then(({ loadApp }) => loadApp()).then(({ startApp }) => startApp('#app')).then(({ platform }) => {
+const runApp = (update: StartUpdate) => import('./libraries').then(({ loadApp }) => loadApp()).then(({ startApp }) => startApp('#app')).then(({ platform, newVersion }) => {
   void (early ? early.handOver() : appDrawn()).then(() => platform.splash?.hide());
   // The offline copy is for the web; the native shells carry their files.
-  if (import.meta.env.PROD && !platform.lifecycle.isNative && 'serviceWorker' in navigator) {
-    const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' })
-      .then((registration) => import('./update').then(({ takeUpdates }) => takeUpdates(registration)))
-      .catch(() => undefined);
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
-  }
-}).catch(() => showLoadFailed());
+  update.started(import.meta.env.PROD && !platform.lifecycle.isNative ? (reload) => { newVersion.value = reload; } : null);
+});
+
+const start = () => void updateAtStart
+  .then((update) => update.reloading.then((reloading) => { if (!reloading) return runApp(update); }))
+  .catch(() => showLoadFailed());
 
 // The early screen is on screen (its first contentful paint reported) before the app's bundle is asked for,
 // so the bundle holds back no paint. A hidden page paints nothing: it starts at once.

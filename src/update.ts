@@ -1,41 +1,65 @@
-// The web app's updates. A new version's worker, once installed, waits for
-// every page of the app to close, and a page kept open (or only reloaded)
-// keeps the old version: a new year's timetable would never reach it. So the
-// waiting version is taken at the next safe moment instead: at a start (a
-// reload, or a launch), before the user has done anything, or when the page
-// goes to the background; never in the middle of a screen. A page kept open
-// looks for a new version each time it comes back.
+import type { OfferUpdate, StartUpdate } from './update-start';
 
-export function takeUpdates(registration: ServiceWorkerRegistration, win: Window = window): void {
-  const { serviceWorker } = win.navigator;
+// The web app's updates once the app is on screen. A new version's worker,
+// once installed, waits for every page of the app to close, so a page kept open
+// would keep the old version for good: a new year's timetable would never reach
+// it. A page on screen never reloads by itself: it offers the new version ("A
+// new version is ready", with a reload); a page in the background reloads. The
+// next start takes the new version (src/update-start.ts). The page looks for a
+// new version at every return, and every hour while it stays on screen (a tablet
+// on a wall showing Today is never put away).
+
+export const CHECK_EVERY_MS = 60 * 60 * 1000;
+
+export function watchUpdates(
+  registration: ServiceWorkerRegistration,
+  offer: OfferUpdate,
+  start: Pick<StartUpdate, 'controller' | 'stalled'>,
+  win: Window = window,
+): void {
+  const container = win.navigator.serviceWorker;
   const doc = win.document;
-  let asked = false;
+  const hidden = () => doc.visibilityState === 'hidden';
+  const reload = () => win.location.reload();
 
-  serviceWorker.addEventListener('controllerchange', () => {
-    // Only a change this page asked for; the first install's takes nothing from anyone.
-    if (!asked) return;
-    asked = false;
-    win.location.reload();
-  });
-
-  const takeWaiting = () => {
-    const waiting = registration.waiting;
-    // With no controller this is the first install: nothing old is on screen.
-    if (!waiting || !serviceWorker.controller) return;
-    asked = true;
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-  };
-
-  // A page being left (a reload) is hidden too: the next start takes the new version then, rather than
-  // a worker switched under a load already under way.
+  // A page being left (a reload) is hidden too: nothing to do then.
   let leaving = false;
   win.addEventListener('beforeunload', () => { leaving = true; });
   win.addEventListener('pagehide', () => { leaving = true; });
   win.addEventListener('pageshow', () => { leaving = false; });
 
-  takeWaiting();
-  doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'visible') void registration.update().catch(() => undefined);
-    else if (!leaving) takeWaiting();
+  // The worker changed under the page (another tab took the new version, or a switch asked for at the
+  // start came late): its files are newer than the page's code, and a reload is the only way on.
+  let switched = start.controller !== null && container.controller !== start.controller;
+
+  let offered = false;
+  const ready = () => {
+    // With no worker in charge this is the first install: nothing old is on screen.
+    if (!container.controller || leaving) return;
+    // Should the start have asked in vain, a reload would only ask again: the user's reload then.
+    if (hidden() && (switched || !start.stalled())) reload();
+    else if (!offered) {
+      offered = true;
+      offer(reload);
+    }
+  };
+
+  container.addEventListener('controllerchange', () => {
+    if (!start.controller) return;
+    switched = true;
+    ready();
   });
+  const whenInstalled = (worker: ServiceWorker) => {
+    worker.addEventListener('statechange', () => { if (worker.state === 'installed') ready(); });
+  };
+  registration.addEventListener('updatefound', () => { if (registration.installing) whenInstalled(registration.installing); });
+  if (registration.installing) whenInstalled(registration.installing);
+  if (registration.waiting || switched) ready();
+
+  const check = () => void registration.update().catch(() => undefined);
+  doc.addEventListener('visibilitychange', () => {
+    if (!hidden()) check();
+    else if (registration.waiting || switched) ready();
+  });
+  win.setInterval(() => { if (!hidden()) check(); }, CHECK_EVERY_MS);
 }

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey, type Ref } from 'vue';
+import { inject, type InjectionKey, type Ref, type ShallowRef } from 'vue';
 import type { AppData } from '../data/types';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Platform } from '../platform/ports';
@@ -36,6 +36,8 @@ export interface Services {
   languages: BuildLanguages;
   /** Starts the app again once every setting is stored, so a new language reaches every text, reminders included. */
   relaunch(): Promise<void>;
+  /** On the web, once a new version of the app is ready: the reload that takes it. */
+  newVersion: ShallowRef<(() => void) | null>;
   /** Build settings the screens show. */
   about: { sourceUrl: string; copyright: string };
 }

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { RETURNING, expect, expectTitle, seed, test } from './fixtures';
+import { RETURNING, expect, expectTitle, seed, test, untilStill } from './fixtures';
 import { e2eOutDir } from '../../tools/e2e-builds.mjs';
 
 // A new version deployed while the app is open, or only reloaded: one origin
@@ -37,13 +37,24 @@ async function host(first: string) {
   };
 }
 
+/** A test on a site serving the old version (the default city's build). */
+async function onSite(run: (site: Awaited<ReturnType<typeof host>>) => Promise<void>) {
+  const site = await host('oruvant');
+  try {
+    await run(site);
+  } finally {
+    await site.close();
+  }
+}
+
 const hanafiToggle = (page: Page) => page.getByRole('switch', { name: 'Use Hanafi Asr Timing' });
+const offer = (page: Page) => page.getByTestId('update-banner');
 const waitingVersion = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
 test.use({ timezoneId: 'Europe/London', serviceWorkers: 'allow' });
 
-async function openOldVersion(page: Page, url: string) {
-  await seed(page, RETURNING);
+async function openOldVersion(page: Page, url: string, settings: Record<string, unknown> = {}) {
+  await seed(page, { ...RETURNING, ...settings });
   await page.goto(`${url}#/tab/settings`);
   await expectTitle(page, 'Settings');
   await page.evaluate(async () => { await navigator.serviceWorker.ready; });
@@ -54,24 +65,76 @@ async function openOldVersion(page: Page, url: string) {
   await expect(hanafiToggle(page)).toHaveCount(0);
 }
 
-test('an app kept open finds the new version when it comes back, and takes it when it goes to the background', async ({ page }) => {
-  const site = await host('oruvant');
-  try {
-    await openOldVersion(page, site.url);
-    site.deploy('bradford');
-    const setVisibility = (state: 'visible' | 'hidden') => page.evaluate((to) => {
-      Object.defineProperty(document, 'visibilityState', { value: to, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: to === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await setVisibility('hidden');
-    await setVisibility('visible');
-    await expect.poll(() => waitingVersion(page), { timeout: 20_000 }).toBe(true);
-    // Still on screen: nothing changes under the user's hands.
-    await expect(hanafiToggle(page)).toHaveCount(0);
-    await setVisibility('hidden');
-    await expect(hanafiToggle(page)).toHaveCount(1, { timeout: 20_000 });
-  } finally {
-    await site.close();
+/** The old version still on screen, its offer of the new one showing. */
+async function expectOffered(page: Page) {
+  await expect(offer(page)).toHaveText(/^\s*A new version is ready\s*Reload\s*$/, { timeout: 20_000 });
+  await expect(hanafiToggle(page)).toHaveCount(0);
+  await expectTitle(page, 'Settings');
+}
+
+/** The offer sits above the tab bar, its text and button inside it, and the screen's end scrolls clear of it, at a phone's width and a tablet's. */
+async function expectOfferFits(page: Page, name: string) {
+  for (const viewport of [{ width: 320, height: 568 }, { width: 820, height: 1180 }]) {
+    await page.setViewportSize(viewport);
+    const banner = await untilStill(offer(page));
+    const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(banner.y + banner.height).toBeLessThanOrEqual(bar.y);
+    expect(banner.x).toBeGreaterThanOrEqual(0);
+    expect(banner.x + banner.width).toBeLessThanOrEqual(viewport.width);
+    for (const part of [offer(page).getByText('A new version is ready'), offer(page).getByRole('button', { name: 'Reload' })]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(banner.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(banner.y + banner.height + 0.5);
+    }
+    await page.locator('ion-content').filter({ visible: true }).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const last = page.locator('ion-item').filter({ has: page.getByRole('switch', { name: 'Share anonymous usage data' }) });
+    await expect.poll(async () => { const box = (await last.boundingBox())!; return box.y + box.height; }).toBeLessThanOrEqual(banner.y);
+    await page.screenshot({ path: `test-results/screenshots/${viewport.width}-${name}-update-offer.png` });
   }
-});
+}
+
+async function expectNewVersion(page: Page) {
+  await expect(hanafiToggle(page)).toHaveCount(1, { timeout: 20_000 });
+  await expectTitle(page, 'Settings');
+  await expect(offer(page)).toHaveCount(0);
+  expect(await waitingVersion(page)).toBe(false);
+}
+
+test('an app kept open finds the new version when it comes back, offers it, and takes it when it goes to the background', ({ page }) => onSite(async (site) => {
+  await openOldVersion(page, site.url);
+  site.deploy('bradford');
+  const setVisibility = (state: 'visible' | 'hidden') => page.evaluate((to) => {
+    Object.defineProperty(document, 'visibilityState', { value: to, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: to === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect.poll(() => waitingVersion(page), { timeout: 20_000 }).toBe(true);
+  // Still on screen: nothing changes under the user's hands.
+  await expectOffered(page);
+  await setVisibility('hidden');
+  await expectNewVersion(page);
+}));
+
+test('after a new version is deployed, a reloaded app offers it, and takes it at the next reload', ({ page }) => onSite(async (site) => {
+  await openOldVersion(page, site.url, { nightMode: true });
+  site.deploy('bradford');
+  // The old version serves this load; the browser finds the new one meanwhile.
+  await page.reload();
+  await expectOffered(page);
+  await expectOfferFits(page, 'night');
+  await page.reload();
+  await expectNewVersion(page);
+}));
+
+test('an app kept on screen for hours, never put away, finds the new version within the hour and takes it at the offer\'s reload', ({ page }) => onSite(async (site) => {
+  await page.clock.install();
+  await openOldVersion(page, site.url);
+  site.deploy('bradford');
+  await page.clock.fastForward('01:00:00');
+  await expectOffered(page);
+  await expectOfferFits(page, 'day');
+  await offer(page).getByRole('button', { name: 'Reload' }).click();
+  await expectNewVersion(page);
+}));

@@ -1,4 +1,4 @@
-import { effectScope, ref } from 'vue';
+import { effectScope, ref, shallowRef } from 'vue';
 import { SETTING_PREFIX } from '../../../src/constant';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
 import { createHijri } from '../../../src/svc/hijri.svc';
@@ -61,6 +61,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
     disclaimerOpen: ref(false),
     ...englishTexts,
     relaunch: async () => undefined,
+    newVersion: shallowRef(null),
     about: { sourceUrl: 'https://example.org/source', copyright: '© 2026 Test' },
   };
   return {

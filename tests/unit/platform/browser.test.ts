@@ -1,7 +1,11 @@
+import { decompressFromUTF16 } from 'lz-string';
 import { describe, expect, it } from 'vitest';
-import { createWebDevice } from '../../../src/platform/browser';
+import { createBrowserPlatform, createWebDevice } from '../../../src/platform/browser';
+import { createMixpanel } from '../../../src/svc/mixpanel';
+import { CONFIG } from '../analytics/fixtures';
 
-// The web's device record: what tells one web user from another in analytics.
+// The web platform: its device record, what tells one web user from another
+// in analytics, and its store, which two tabs of the app share.
 
 /** localStorage as a browser keeps it for one site; `full` makes every write throw, as a full or blocked store does. */
 function webStorage({ full = false } = {}): Storage {
@@ -43,5 +47,45 @@ describe('the web device record', () => {
     const { uuid } = (await device.info())!;
     expect(uuid).toMatch(UUID);
     expect((await device.info())!.uuid).toBe(uuid);
+  });
+});
+
+/** The Web Locks API as a browser gives it to the tabs of one site: one holder of a name at a time. */
+function webLocks(): LockManager {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request: (name: string, task: () => Promise<unknown>) => {
+      const turn = (tails.get(name) ?? Promise.resolve()).then(task);
+      tails.set(name, turn.catch(() => undefined));
+      return turn;
+    },
+  } as unknown as LockManager;
+}
+
+/** A tab of the site, offline: its page over the site's storage and locks. */
+function tab(localStorage: Storage, locks: LockManager) {
+  const document = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const win = { document, localStorage, navigator: { locks, onLine: false, languages: ['en-GB'], language: 'en-GB' } } as unknown as Window;
+  return {
+    platform: createBrowserPlatform(win),
+    pause() {
+      document.visibilityState = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+  };
+}
+
+describe('two tabs over the web store', () => {
+  it('keep every record of both when they pause at the same moment', async () => {
+    const [storage, locks] = [webStorage(), webLocks()];
+    const tabs = [tab(storage, locks), tab(storage, locks)];
+    const clients = tabs.map(({ platform }) => createMixpanel({ platform, config: CONFIG }));
+    await Promise.all(clients.map((client) => client.restored));
+    const events = [['a0', 'a1', 'a2'], ['b0', 'b1']];
+    clients.forEach((client, i) => { for (const event of events[i]!) client.track(event); });
+    for (const { pause } of tabs) pause();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const saved = JSON.parse(decompressFromUTF16(storage.getItem('mpq')!)) as { event?: string }[];
+    expect(saved.map((item) => item.event).sort()).toEqual(events.flat().sort());
   });
 });

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPrayerFilter } from '../../../src/filter/prayer.filter';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
@@ -38,6 +38,7 @@ async function build(options: FakeOptions) {
     disclaimerOpen: ref(false),
     ...englishTexts,
     relaunch: async () => undefined,
+    newVersion: shallowRef(null),
     about: { sourceUrl: '', copyright: '' },
   };
   return { platform, services };
