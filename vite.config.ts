@@ -5,6 +5,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
 import { earlyScreen } from './tools/build/early-screen.ts';
+import { appPreload } from './tools/build/app-preload.ts';
 import { earlyMessages, earlyPreload } from './tools/build/early-messages.ts';
 import { hijriTablePlugin } from './tools/build/hijri-plugin.ts';
 import { inlineEntryCss } from './tools/build/inline-css.ts';
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => {
       inlineEntryCss(),
       earlyScreen(),
       earlyPreload(),
+      appPreload(),
       VitePWA({
         // Registered by main.ts on the web only; src/update.ts takes a waiting version at the next safe moment.
         injectRegister: false,

@@ -170,3 +170,28 @@ test.describe('start-up draws Today a part a task', () => {
     expect(seen.slice(mounted).filter((s) => s.times < 6 && !s.busy)).toEqual([]);
   });
 });
+
+test.describe('on a slow link', () => {
+  const DELAY_MS = 400;
+
+  test('the app\'s libraries are fetched at once, not a round trip each, and Today still arrives', async ({ page }) => {
+    await seed(page, RETURNING);
+    // Every script and stylesheet answers after the same delay, as over a slow mobile link.
+    const asked = new Map<string, number>();
+    await page.route(/\/assets\/.+\.(js|css)$/, async (route) => {
+      asked.set(new URL(route.request().url()).pathname.split('/').pop()!, Date.now());
+      await new Promise((resolve) => setTimeout(resolve, DELAY_MS));
+      await route.continue();
+    });
+    await page.goto(APP);
+    await expect(page.getByTestId('time-Isha')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy');
+    const at = (name: RegExp) => [...asked].find(([file]) => name.test(file))?.[1];
+    const first = at(/^vue-/);
+    const last = at(/^app-/);
+    expect(first).toBeDefined();
+    expect(last).toBeDefined();
+    // One after another, the app's chunk would be asked for four delays after Vue's.
+    expect(last! - first!).toBeLessThan(2 * DELAY_MS);
+  });
+});

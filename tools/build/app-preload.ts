@@ -1,0 +1,44 @@
+import { dirname, posix } from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+
+// src/libraries/index.ts imports the app's libraries one after another; this
+// writes into it the list of every file those imports fetch, so that it can
+// have them all fetched at once.
+const PLACEHOLDER = /(["'`])__APP_FILES__\1/g;
+const LOADER = /\/src\/libraries\/index\.ts$/;
+
+/** What the loader's chunk imports, step by step, with every chunk those import; the entry's own left out. */
+export function stagedFilesOf(bundle: Rollup.OutputBundle, loader: Rollup.OutputChunk): string[] {
+  const chunks = new Map(Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+  const reach = (from: readonly string[], into = new Set<string>(), dynamic = false) => {
+    const walk = (name: string) => {
+      if (into.has(name)) return;
+      into.add(name);
+      const chunk = chunks.get(name);
+      for (const imported of [...(chunk?.imports ?? []), ...(dynamic ? chunk?.dynamicImports ?? [] : [])]) walk(imported);
+    };
+    from.forEach(walk);
+    return into;
+  };
+  const entry = reach([...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  entry.add(loader.fileName);
+  // The loader's own dynamic imports and their static ones; the app's screens, imported later by the router, stay out.
+  const staged = reach(loader.dynamicImports);
+  return [...staged].filter((name) => !entry.has(name));
+}
+
+export function appPreload(): Plugin {
+  return {
+    name: 'oruvant-app-preload',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const loader = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.moduleIds.some((id) => LOADER.test(id)));
+      if (!loader) throw new Error('src/libraries/index.ts is not in the bundle.');
+      const matches = loader.code.match(PLACEHOLDER) ?? [];
+      if (matches.length !== 1) throw new Error(`Expected one list of the app's files to write in src/libraries/index.ts, found ${matches.length}.`);
+      const files = stagedFilesOf(bundle, loader).map((name) => './' + posix.relative(dirname(loader.fileName), name));
+      loader.code = loader.code.replace(PLACEHOLDER, JSON.stringify(files));
+    },
+  };
+}
