@@ -10,12 +10,13 @@ const LOADER = /\/src\/libraries\/index\.ts$/;
 /** What the loader's chunk imports, step by step, with every chunk those import; the entry's own left out. */
 export function stagedFilesOf(bundle: Rollup.OutputBundle, loader: Rollup.OutputChunk): string[] {
   const chunks = new Map(Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
-  const reach = (from: readonly string[], into = new Set<string>(), dynamic = false) => {
+  // The chunks named and every chunk they import statically.
+  const reach = (from: readonly string[]) => {
+    const into = new Set<string>();
     const walk = (name: string) => {
       if (into.has(name)) return;
       into.add(name);
-      const chunk = chunks.get(name);
-      for (const imported of [...(chunk?.imports ?? []), ...(dynamic ? chunk?.dynamicImports ?? [] : [])]) walk(imported);
+      for (const imported of chunks.get(name)?.imports ?? []) walk(imported);
     };
     from.forEach(walk);
     return into;
