@@ -53,7 +53,7 @@ export function renameMarkup(html: string): string {
 }
 
 /** A host's start tag followed by its declarative shadow root and the root's styles, as the capture writes them. */
-const SHADOW_STYLE = /<([a-z][a-z0-9-]*)((?:\s+[^\s"'>\/=]+(?:="[^"]*")?)*)><template shadowrootmode="open"( shadowrootserializable="")?><style>([\s\S]*?)<\/style>/g;
+const SHADOW_STYLE = /<([a-z][a-z0-9-]*)((?:\s+[^\s"'>/=]+(?:="[^"]*")?)*)><template shadowrootmode="open"( shadowrootserializable="")?><style>([\s\S]*?)<\/style>/g;
 
 /**
  * The frames with each shadow root's styles taken out and written once: the hosts name their styles
