@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFormats } from '../../../src/i18n/format';
 import { FORMAT_KIT_KEY, keepFormatKit, makeFormatKit } from '../../../src/i18n/format-kit';
-import { kitFormats, kitOwner, readFormatKit } from '../../../src/i18n/kit-writer';
+import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from '../../../src/i18n/kit-writer';
 import { LANGUAGES, type Language } from '../../../src/i18n/languages';
 
 // The kit of the platform's Intl that the early screen writes its texts from
@@ -21,7 +21,7 @@ const memoryStore = () => {
 };
 
 /** The texts the early screen asks for over a spread of instants: a day's every hour, days across two years. */
-function sampleTexts(formats: ReturnType<typeof createFormats>) {
+function sampleTexts(formats: EarlyFormats) {
   const texts: string[] = [];
   for (let i = 0; i < 400; i++) {
     const date = new Date(2025, 0, 1 + i * 2, i % 24, (i * 7) % 60);
