@@ -210,7 +210,14 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   // first (none: the app's screen).
   const texts = language === SOURCE_LANGUAGE ? { messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS } : textsOf(win, language);
   if ('then' in texts) void texts.then(show, remove);
-  else show(texts);
+  else {
+    // Never the reason the app does not start: a kept copy it cannot write from leaves the screen to the app.
+    try {
+      show(texts);
+    } catch {
+      remove();
+    }
+  }
 
   // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
   // screen stays, marked busy, rather than a blank page.

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { IPHONE_AGENT } from '../../tools/build/early-screen.ts';
 import { APP, HANAFI_APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, holdApp, plusHours, seed, tableRow, test } from './fixtures';
 
@@ -213,24 +213,29 @@ test.describe('a returning user\'s early screen in another language', () => {
     { name: 'for Arabic, with Urdu chosen since: not used', language: 'ur', kit: (kit: string) => marked(kit), used: false },
     { name: 'not JSON: not used', language: 'ar', kit: (kit: string) => marked(kit).slice(0, 40), used: false },
   ];
+  /** A page whose last start in Arabic kept the kit, then `kit` of it stored in its place and `language` chosen. */
+  async function keptAndChanged(browser: Browser, language: string, kit: (kept: string) => string) {
+    const context = await browser.newContext({ timezoneId: 'Europe/London', locale: 'en-GB' });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(HAND_OVER_AT) });
+    await page.goto(APP);
+    await page.evaluate(({ prefix, settings }) => {
+      for (const [key, value] of Object.entries(settings)) localStorage.setItem(prefix + key, JSON.stringify(value));
+    }, { prefix: 'oruvant_setting::', settings: { ...RETURNING, language: 'ar' } });
+    // A start in Arabic keeps the kit once the app has run.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('oruvant_format_kit')), { timeout: 10_000 }).not.toBeNull();
+    const kept = (await page.evaluate(() => localStorage.getItem('oruvant_format_kit')))!;
+    await page.evaluate(({ stored, language }) => {
+      localStorage.setItem('oruvant_format_kit', stored);
+      localStorage.setItem('oruvant_setting::language', JSON.stringify(language));
+    }, { stored: kit(kept), language });
+    return { context, page };
+  }
+
   for (const { name, language, kit, used } of CASES) {
     test(`the kit kept with its messages, ${name}`, async ({ browser }) => {
-      const context = await browser.newContext({ timezoneId: 'Europe/London', locale: 'en-GB' });
-      const page = await context.newPage();
-      await page.clock.install({ time: new Date(HAND_OVER_AT) });
-      await page.goto(APP);
-      await page.evaluate(({ prefix, settings }) => {
-        for (const [key, value] of Object.entries(settings)) localStorage.setItem(prefix + key, JSON.stringify(value));
-      }, { prefix: 'oruvant_setting::', settings: { ...RETURNING, language: 'ar' } });
-      // A start in Arabic keeps the kit once the app has run.
-      await page.reload();
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('oruvant_format_kit')), { timeout: 10_000 }).not.toBeNull();
-      const kept = (await page.evaluate(() => localStorage.getItem('oruvant_format_kit')))!;
-      await page.evaluate(({ stored, language }) => {
-        localStorage.setItem('oruvant_format_kit', stored);
-        localStorage.setItem('oruvant_setting::language', JSON.stringify(language));
-      }, { stored: kit(kept), language });
-
+      const { context, page } = await keptAndChanged(browser, language, kit);
       await page.addInitScript(recordFirstShown);
       // Written from the kit, it needs no file of its language's: they are refused.
       const languageFiles = /\/assets\/(ar|early-texts)-[\w-]+\.js$/;
@@ -251,6 +256,14 @@ test.describe('a returning user\'s early screen in another language', () => {
       await context.close();
     });
   }
+
+  test('a kit of this build\'s that cannot be written from: no early screen, and the app starts', async ({ browser }) => {
+    const { context, page } = await keptAndChanged(browser, 'ar', (kept) => marked(kept, (copy) => { delete (copy as { months?: unknown }).months; }));
+    await page.reload();
+    await expectTitle(page, 'الأربعاء، 5 مارس 2025');
+    await expect(page.getByText(tabOf('ar') + MARK)).toHaveCount(0);
+    await context.close();
+  });
 });
 
 test.describe('what the early screen shows', () => {
