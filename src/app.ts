@@ -26,6 +26,7 @@ import { APP_BUSY } from './early.fields';
 import { SERVICES, type Services } from './ctrl/services';
 import { createStages, STAGES } from './ctrl/stages';
 import { createTodayView } from './ctrl/today.view';
+import { FIRST_SCREEN_TAGS, warmUp } from './ctrl/warm-up';
 import { afterReady } from './startup';
 import Root from './templates/root.vue';
 
@@ -133,6 +134,9 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const stages = createStages(() => nextTask());
   app.provide(STAGES, stages);
   await router.isReady();
+  await nextTask();
+  // Once Ionic knows its look (IonicVue), whose style sheets the components build.
+  await warmUp(document, FIRST_SCREEN_TAGS, () => nextTask());
   await nextTask();
   // While the first screen is drawn in parts its layer says so, and hides them (the early screen, if any, covers it).
   const layer = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;

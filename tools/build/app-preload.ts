@@ -3,7 +3,10 @@ import type { Plugin, Rollup } from 'vite';
 
 // src/libraries/index.ts imports the app's libraries one after another; this
 // writes into it the list of every file those imports fetch, so that it can
-// have them all fetched at once.
+// have them all fetched at once. Those files are also marked for V8 to compile
+// whole as it reads them: almost all of their code runs at start-up, and
+// compiled a function at a time on its first call, each of the first screen's
+// steps paid for its share (a third of a step's time at 4x CPU slowdown).
 const PLACEHOLDER = /(["'`])__APP_FILES__\1/g;
 const LOADER = /\/src\/libraries\/index\.ts$/;
 
@@ -28,18 +31,39 @@ export function stagedFilesOf(bundle: Rollup.OutputBundle, loader: Rollup.Output
   return [...staged].filter((name) => !entry.has(name));
 }
 
+/** V8's explicit compile hint (Chrome 136): every function of the file is compiled with it, not on its first call. Other engines read a comment. */
+export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+
+/** Puts the hint on a chunk's first line, its source map one line down to match. */
+export function compileWhole(chunk: Rollup.OutputChunk, map: Rollup.OutputAsset | undefined): void {
+  chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  if (map && typeof map.source === 'string') {
+    const json = JSON.parse(map.source) as { mappings: string };
+    json.mappings = `;${json.mappings}`;
+    map.source = JSON.stringify(json);
+  }
+}
+
 export function appPreload(): Plugin {
   return {
     name: 'oruvant-app-preload',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
+    // After Vite's own, which puts a line of its own above a chunk's code.
+    generateBundle: { order: 'post', handler(_options, bundle) {
       const loader = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.moduleIds.some((id) => LOADER.test(id)));
       if (!loader) throw new Error('src/libraries/index.ts is not in the bundle.');
       const matches = loader.code.match(PLACEHOLDER) ?? [];
       if (matches.length !== 1) throw new Error(`Expected one list of the app's files to write in src/libraries/index.ts, found ${matches.length}.`);
-      const files = stagedFilesOf(bundle, loader).map((name) => './' + posix.relative(dirname(loader.fileName), name));
+      const staged = stagedFilesOf(bundle, loader);
+      const files = staged.map((name) => './' + posix.relative(dirname(loader.fileName), name));
       loader.code = loader.code.replace(PLACEHOLDER, JSON.stringify(files));
-    },
+      for (const name of staged) {
+        const chunk = bundle[name];
+        const map = bundle[`${name}.map`];
+        if (chunk?.type === 'chunk') compileWhole(chunk, map?.type === 'asset' ? map : undefined);
+      }
+    } },
   };
 }

@@ -1,0 +1,37 @@
+// The first instance of an Ionic component costs most: it builds the
+// component's style sheets and runs its code for the first time. Paid inside
+// one of the first screen's steps, it made that step a long task; one unseen
+// instance each, a task apiece ahead of the steps, leaves them the cost of a
+// further instance only.
+
+/**
+ * The Ionic components of the first screen, in the order its steps first draw them. Left out: those
+ * that act on the page once there (`ion-app` starts the app's tap, focus and keyboard handling;
+ * `ion-router-outlet` and `ion-tabs` take part in navigation).
+ */
+export const FIRST_SCREEN_TAGS = [
+  'ion-tab-bar', 'ion-tab-button', 'ion-icon', 'ion-label', 'ion-ripple-effect', 'ion-content',
+  'ion-header', 'ion-toolbar', 'ion-title', 'ion-card', 'ion-card-header', 'ion-card-title',
+  'ion-card-content', 'ion-list', 'ion-item', 'ion-note',
+] as const;
+
+/** Has one instance of each component drawn, unseen, in a task of its own; a tag not defined is passed over. */
+export async function warmUp(doc: Document, tags: readonly string[], nextTask: () => Promise<void>): Promise<void> {
+  const registry = doc.defaultView?.customElements;
+  const holder = doc.createElement('div');
+  holder.hidden = true;
+  holder.setAttribute('aria-hidden', 'true');
+  doc.body.append(holder);
+  try {
+    for (const tag of tags) {
+      if (!registry?.get(tag)) continue;
+      const element = doc.createElement(tag);
+      holder.append(element);
+      // The component draws itself in this task's microtasks; the next task takes it away.
+      await nextTask();
+      element.remove();
+    }
+  } finally {
+    holder.remove();
+  }
+}
