@@ -204,7 +204,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   };
 
   let shownMessages: MessageTree | undefined;
-  // In short tasks, so that a tap is never kept waiting long: the entry's evaluation, the screen's view, its texts, its style sheets, its style.
+  // In short tasks, so that a tap is never kept waiting long: the entry's evaluation, the screen's view, its texts, its style sheets, its style, its layout.
   const show = async ({ messages, formats }: Texts) => {
     await nextTask();
     if (removed) return;
@@ -240,8 +240,11 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     layer.hidden = false;
     app.setAttribute('inert', '');
     timer = win.setInterval(draw, 1000);
-    // Its style worked out here, in this task, leaves the first frame only its layout and paint.
+    // Its style worked out here and its layout in the next task leave the first frame only its paint.
     void win.getComputedStyle(layer).display;
+    await nextTask();
+    if (removed) return;
+    layer.getBoundingClientRect();
     // The shell's splash is held until a first screen is drawn: this one, once painted.
     win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
     void shellStatusBar(win)?.follow(html.classList.contains(NIGHT_CLASS));
