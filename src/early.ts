@@ -1,11 +1,11 @@
 import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
 import { ENGLISH_FORMATS } from './i18n/english-format';
-import type { Formats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
 import { buildLanguagesOf, isLanguage, languageInfo, resolveLanguage, SOURCE_LANGUAGE, type Language } from './i18n/languages';
+import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from './i18n/kit-writer';
 import { createPlainSay, type MessageTree, type Say } from './i18n/say';
-import EARLY_MESSAGES, { LOADERS } from 'virtual:early-messages';
+import EARLY_MESSAGES, { BUILD } from 'virtual:early-messages';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import {
   APP_BUSY, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
@@ -75,18 +75,18 @@ function languageOf(chosen: unknown, phone: readonly string[] | null): Language 
   return resolveLanguage(chosen, phone ?? [], build);
 }
 
-interface Texts { messages: MessageTree; formats: Formats }
+interface Texts { messages: MessageTree; formats: EarlyFormats }
 
-const formatKit = () => import('./i18n/format-kit');
+const earlyTexts = () => import('./i18n/early-texts');
 
 /**
- * The early screen's texts in a language: English at hand, any other's messages and formats in small chunks
- * of their own; the formats from the kit a previous start kept of this phone's Intl, where there is one.
+ * The early screen's texts in a language other than English: at once from the copy a previous start kept
+ * (its messages and the kit of this phone's Intl), where it is this build's; else its messages' chunk and Intl.
  */
-async function textsOf(win: Browser, language: Language): Promise<Texts> {
-  // Every language but English has its chunk; were one missing, the call throws and the app draws the screen.
-  const [messages, { earlyFormats }] = await Promise.all([LOADERS[language]!(), formatKit()]);
-  return { messages: messages.default, formats: earlyFormats(webViewStore(win), language, win.navigator.userAgent) };
+function textsOf(win: Browser, language: Language): Texts | Promise<Texts> {
+  const kit = readFormatKit(webViewStore(win), kitOwner(language, BUILD, win.navigator.userAgent));
+  if (kit) return { messages: kit.messages, formats: kitFormats(kit) };
+  return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language));
 }
 
 /** Once the app runs, and out of its way: the kit of this phone's Intl for the next start's early screen. */
@@ -174,8 +174,10 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     app.removeAttribute('inert');
   };
 
+  let shownMessages: MessageTree | undefined;
   const show = ({ messages, formats }: Texts) => {
     if (removed) return;
+    shownMessages = messages;
     const say = createPlainSay(messages, language);
     noticeSay = say;
     const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
@@ -204,9 +206,18 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     app.setAttribute('inert', '');
     timer = win.setInterval(draw, 1000);
   };
-  // English is at hand and drawn at once; another language's texts come first (none: the app's screen).
-  if (language === SOURCE_LANGUAGE) show({ messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS });
-  else void textsOf(win, language).then(show, remove);
+  // English is at hand and drawn at once, and so is a kept copy of another language's texts; else they come
+  // first (none: the app's screen).
+  const texts = language === SOURCE_LANGUAGE ? { messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS } : textsOf(win, language);
+  if ('then' in texts) void texts.then(show, remove);
+  else {
+    // Never the reason the app does not start: a kept copy it cannot write from leaves the screen to the app.
+    try {
+      show(texts);
+    } catch {
+      remove();
+    }
+  }
 
   // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
   // screen stays, marked busy, rather than a blank page.
@@ -222,8 +233,11 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     async handOver() {
       await appDrawn(win, () => removed);
       remove();
-      if (language === SOURCE_LANGUAGE) return;
-      win.setTimeout(() => void formatKit().then(({ keepFormatKit }) => keepFormatKit(webViewStore(win), language, win.navigator.userAgent)), KIT_AFTER_MS);
+      const messages = shownMessages;
+      if (language === SOURCE_LANGUAGE || !messages) return;
+      win.setTimeout(() => void earlyTexts().then(({ keepFormatKit }) => {
+        keepFormatKit(webViewStore(win), language, win.navigator.userAgent, BUILD, messages);
+      }), KIT_AFTER_MS);
     },
   };
 }

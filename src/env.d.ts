@@ -9,8 +9,14 @@ declare module 'virtual:early-messages' {
   /** The English messages the early Today screen reads, as plain texts. */
   const messages: import('./i18n/say').MessageTree;
   export default messages;
-  /** The same messages of every other language, each a chunk of its own. */
-  export const LOADERS: Partial<Record<import('./i18n/languages').Language, () => Promise<{ default: import('./i18n/say').MessageTree }>>>;
+  /** Names this build's early messages and kit writer: a kept kit of another build is not used. */
+  export const BUILD: string;
+}
+
+declare module 'virtual:early-languages' {
+  /** The early messages of every language but English, each a chunk of its own. */
+  const loaders: Partial<Record<import('./i18n/languages').Language, () => Promise<{ default: import('./i18n/say').MessageTree }>>>;
+  export default loaders;
 }
 
 declare module 'virtual:hijri-table' {

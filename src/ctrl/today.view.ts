@@ -50,7 +50,7 @@ export interface TodayViewDeps {
   prayer: PrayerFilter;
   hijri: Pick<Hijri, 'todayLine' | 'ramadanDayOf'>;
   say: Say;
-  formats: Formats;
+  formats: Pick<Formats, 'longDate' | 'clock' | 'tableTime' | 'number'>;
 }
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */

@@ -27,9 +27,13 @@ export function createPlainSay(messages: MessageTree, language: Language): Say {
       const forms = text.split('|').map((form) => form.trim());
       text = forms[choose(count, forms.length)]!;
     }
-    return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(named, name) ? String(named[name]) : whole));
+    return fillIn(text, named);
   };
 }
+
+/** A text with its {placeholders} filled in, by name or by number; one with no value is left as it stands. */
+export const fillIn = (text: string, named: Named | readonly string[]) =>
+  text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(named, name) ? String((named as Named)[name]) : whole));
 
 const PRAYERS = new Set(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha']);
 

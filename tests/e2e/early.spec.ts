@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { IPHONE_AGENT } from '../../tools/build/early-screen.ts';
 import { APP, HANAFI_APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, holdApp, plusHours, seed, tableRow, test } from './fixtures';
 
@@ -176,6 +176,94 @@ test.describe('the early screen in every language', () => {
       await context.close();
     });
   }
+});
+
+test.describe('a returning user\'s early screen in another language', () => {
+  type Tree = { [key: string]: string | Tree };
+  const messages = (code: string) => JSON.parse(readFileSync(new URL(`../../src/i18n/messages/${code}.json`, import.meta.url), 'utf8')) as Tree;
+  const tabOf = (code: string) => ((messages(code).tabs as Tree).today as string);
+  const MARK = ' ✓';
+  /** What the first frame the early screen is shown in reads: its texts when its layer is first unhidden. */
+  const recordFirstShown = () => {
+    const record = (window as unknown as { firstShown?: Record<string, string> });
+    new MutationObserver((_, observer) => {
+      const layer = document.getElementById('early');
+      if (!layer || layer.hidden) return;
+      observer.disconnect();
+      const texts: Record<string, string> = {};
+      for (const node of layer.querySelectorAll('[data-early]')) texts[node.getAttribute('data-early')!] = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+      for (const node of layer.querySelectorAll('[data-early-text]')) texts['key:' + node.getAttribute('data-early-text')!] = node.textContent ?? '';
+      record.firstShown = texts;
+    }).observe(document, { attributes: true, attributeFilter: ['hidden'], subtree: true });
+  };
+  /** The kept kit with a mark on its Today tab's label: a screen that shows the mark was written from it. */
+  const marked = (kit: string, change: (kit: { owner: string; messages: Tree }) => void = () => undefined) => {
+    const copy = JSON.parse(kit) as { owner: string; messages: { tabs: Tree } };
+    copy.messages.tabs.today += MARK;
+    change(copy);
+    return JSON.stringify(copy);
+  };
+  const row = tableRow('oruvant', 3, 5);
+  const CASES = [
+    { name: 'this build\'s, for the language shown: used, before any chunk', language: 'ar', kit: (kit: string) => marked(kit), used: true },
+    {
+      name: 'another build\'s (an update): not used', language: 'ar', used: false,
+      kit: (kit: string) => marked(kit, (copy) => { copy.owner = copy.owner.replace(/^(\S+) \S+/, '$1 0ld0ld00'); }),
+    },
+    { name: 'for Arabic, with Urdu chosen since: not used', language: 'ur', kit: (kit: string) => marked(kit), used: false },
+    { name: 'not JSON: not used', language: 'ar', kit: (kit: string) => marked(kit).slice(0, 40), used: false },
+  ];
+  /** A page whose last start in Arabic kept the kit, then `kit` of it stored in its place and `language` chosen. */
+  async function keptAndChanged(browser: Browser, language: string, kit: (kept: string) => string) {
+    const context = await browser.newContext({ timezoneId: 'Europe/London', locale: 'en-GB' });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(HAND_OVER_AT) });
+    await page.goto(APP);
+    await page.evaluate(({ prefix, settings }) => {
+      for (const [key, value] of Object.entries(settings)) localStorage.setItem(prefix + key, JSON.stringify(value));
+    }, { prefix: 'oruvant_setting::', settings: { ...RETURNING, language: 'ar' } });
+    // A start in Arabic keeps the kit once the app has run.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('oruvant_format_kit')), { timeout: 10_000 }).not.toBeNull();
+    const kept = (await page.evaluate(() => localStorage.getItem('oruvant_format_kit')))!;
+    await page.evaluate(({ stored, language }) => {
+      localStorage.setItem('oruvant_format_kit', stored);
+      localStorage.setItem('oruvant_setting::language', JSON.stringify(language));
+    }, { stored: kit(kept), language });
+    return { context, page };
+  }
+
+  for (const { name, language, kit, used } of CASES) {
+    test(`the kit kept with its messages, ${name}`, async ({ browser }) => {
+      const { context, page } = await keptAndChanged(browser, language, kit);
+      await page.addInitScript(recordFirstShown);
+      // Written from the kit, it needs no file of its language's: they are refused.
+      const languageFiles = /\/assets\/(ar|early-texts)-[\w-]+\.js$/;
+      if (used) await page.route(languageFiles, (route) => route.abort());
+      const release = await holdApp(page);
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { firstShown?: object }).firstShown ?? null)).not.toBeNull();
+      const first = await page.evaluate(() => (window as unknown as { firstShown: Record<string, string> }).firstShown);
+      // The first frame already reads the language's texts: the date, the times, the labels.
+      expect(first['key:tabs.today']).toBe(tabOf(language) + (used ? MARK : ''));
+      expect(first.title).toBe(language === 'ar' ? 'الأربعاء، 5 مارس 2025' : 'بدھ، 5 مارچ، 2025');
+      expect(first.subtitle).toMatch(/5 رمضان 1446/);
+      for (const [label, column] of TODAY_COLUMNS) expect(first[`time-${label}`], label).toContain(row[column]!);
+      expect(first.next).toMatch(language === 'ar' ? /^العصر / : /^عصر /);
+      await page.unroute(languageFiles);
+      release();
+      await expect(early(page)).toHaveCount(0);
+      await context.close();
+    });
+  }
+
+  test('a kit of this build\'s that cannot be written from: no early screen, and the app starts', async ({ browser }) => {
+    const { context, page } = await keptAndChanged(browser, 'ar', (kept) => marked(kept, (copy) => { delete (copy as { months?: unknown }).months; }));
+    await page.reload();
+    await expectTitle(page, 'الأربعاء، 5 مارس 2025');
+    await expect(page.getByText(tabOf('ar') + MARK)).toHaveCount(0);
+    await context.close();
+  });
 });
 
 test.describe('what the early screen shows', () => {

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import { LANGUAGES, SOURCE_LANGUAGE } from '../../src/i18n/languages.ts';
+import { FORMAT_KIT_KEY } from '../../src/i18n/kit-writer.ts';
 import { FIRST_SCREEN_KEY } from '../../src/svc/first-screen.svc.ts';
 import { builtPage } from './page.ts';
 
@@ -13,10 +15,15 @@ import { builtPage } from './page.ts';
 // So that the page need not wait for the entry's script before asking, a
 // script in index.html's head guesses the language from the stored choice or
 // the phone's languages and has the chunks fetched meanwhile: a wrong guess
-// costs a small fetch, since what shows is decided by early.ts alone.
+// costs a small fetch, since what shows is decided by early.ts alone. Where
+// a kit is kept, the early screen most likely needs none of them: none then.
+// `BUILD` names this build's early messages and kit writer: a returning
+// user's copy of them (kit-writer.ts) is used only while they are the same.
 
 const VIRTUAL_ID = 'virtual:early-messages';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
+/** The other languages' loaders, apart from the entry: `virtual:early-languages`. */
+const LOADERS_ID = 'virtual:early-languages';
 /** One language's early messages: `virtual:early-messages/ar`. */
 const LANGUAGE_ID = /^\0?virtual:early-messages\/([a-z]{2,3})$/;
 
@@ -27,8 +34,8 @@ export function earlyMessagesOf(all: Record<string, unknown>): Record<string, un
   return Object.fromEntries(EARLY_GROUPS.map((group) => [group, all[group]]));
 }
 
-/** The module the early screen's other languages take their formats from. */
-const FORMATS_MODULE = /\/src\/i18n\/format-kit\.ts$/;
+/** The module the early screen's other languages are loaded by, with their formats. */
+const FORMATS_MODULE = /\/src\/i18n\/early-texts\.ts$/;
 
 /** The early screen's files for the other languages: each language's messages, and the formats' files all share. */
 export interface EarlyFiles { messages: Record<string, string>; formats: string[] }
@@ -36,7 +43,7 @@ export interface EarlyFiles { messages: Record<string, string>; formats: string[
 export function earlyFilesOf(bundle: Rollup.OutputBundle): EarlyFiles {
   const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
   const kit = chunks.find((chunk) => chunk.facadeModuleId && FORMATS_MODULE.test(chunk.facadeModuleId));
-  if (!kit) throw new Error('The early screen\'s formats (src/i18n/format-kit.ts) are not a chunk of their own.');
+  if (!kit) throw new Error('The early screen\'s texts (src/i18n/early-texts.ts) are not a chunk of their own.');
   const messages: Record<string, string> = {};
   for (const chunk of chunks) {
     const code = LANGUAGE_ID.exec(chunk.facadeModuleId ?? '')?.[1];
@@ -53,7 +60,7 @@ export function preloadScript({ messages, formats }: EarlyFiles): string {
     + `l=c?c.language:JSON.parse(s.getItem(${JSON.stringify(SETTING_PREFIX + 'language')})||'null'),`
     + `t=c?(c.phoneLanguages||{}).device||[]:navigator.languages||[],e=${JSON.stringify(SOURCE_LANGUAGE)},i,p;`
     + `if(!f[l]&&l!==e)for(l=null,i=0;i<t.length&&!l;i++){p=String(t[i]).split(/[-_]/)[0].toLowerCase();if(f[p]||p===e)l=p}`
-    + `if(f[l])g.concat(f[l]).forEach(function(h){var k=document.createElement('link');k.rel='modulepreload';k.href='./'+h;document.head.appendChild(k)})`
+    + `if(f[l]&&!s.getItem(${JSON.stringify(FORMAT_KIT_KEY)}))g.concat(f[l]).forEach(function(h){var k=document.createElement('link');k.rel='modulepreload';k.href='./'+h;document.head.appendChild(k)})`
     + `}catch(x){}})()</script>`;
 }
 
@@ -61,14 +68,21 @@ export function earlyMessages(root: string): Plugin {
   const fileOf = (code: string) => join(root, 'src', 'i18n', 'messages', `${code}.json`);
   const textsOf = (code: string) => JSON.stringify(earlyMessagesOf(JSON.parse(readFileSync(fileOf(code), 'utf8'))));
   const others = LANGUAGES.map(({ code }) => code).filter((code) => code !== SOURCE_LANGUAGE);
+  const writer = join(root, 'src', 'i18n', 'kit-writer.ts');
+  const buildOf = () => createHash('sha256').update(readFileSync(writer, 'utf8')).update(LANGUAGES.map(({ code }) => textsOf(code)).join('\n'))
+    .digest('hex').slice(0, 8);
   return {
     name: 'oruvant-early-messages',
-    resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : LANGUAGE_ID.test(id) ? '\0' + id.replace(/^\0/, '') : undefined),
+    resolveId: (id) => (id === VIRTUAL_ID || id === LOADERS_ID || LANGUAGE_ID.test(id) ? '\0' + id.replace(/^\0/, '') : undefined),
     load(id) {
       if (id === RESOLVED_ID) {
-        this.addWatchFile(fileOf(SOURCE_LANGUAGE));
+        for (const { code } of LANGUAGES) this.addWatchFile(fileOf(code));
+        this.addWatchFile(writer);
+        return `export default ${textsOf(SOURCE_LANGUAGE)};\nexport const BUILD = ${JSON.stringify(buildOf())};`;
+      }
+      if (id === '\0' + LOADERS_ID) {
         const loaders = others.map((code) => `${JSON.stringify(code)}: () => import(${JSON.stringify(`${VIRTUAL_ID}/${code}`)})`);
-        return `export default ${textsOf(SOURCE_LANGUAGE)};\nexport const LOADERS = {${loaders.join(', ')}};`;
+        return `export default {${loaders.join(', ')}};`;
       }
       const code = LANGUAGE_ID.exec(id)?.[1];
       if (!code || !id.startsWith('\0') || !others.includes(code as never)) return undefined;

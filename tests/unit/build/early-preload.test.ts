@@ -6,7 +6,7 @@ import { preloadScript } from '../../../tools/build/early-messages';
 // it, so its files are fetched while the page is still read. Run here against
 // a page's storage and languages: which files it asks for.
 
-const FILES = { messages: { ar: 'assets/ar-1.js', ur: 'assets/ur-1.js', bn: 'assets/bn-1.js' }, formats: ['assets/format-kit-1.js', 'assets/format-1.js'] };
+const FILES = { messages: { ar: 'assets/ar-1.js', ur: 'assets/ur-1.js', bn: 'assets/bn-1.js' }, formats: ['assets/early-texts-1.js', 'assets/format-1.js'] };
 const SCRIPT = /^<script>([\s\S]*)<\/script>$/.exec(preloadScript(FILES))![1]!;
 
 function preloaded(items: Record<string, unknown> | 'refused', languages: string[]): string[] {
@@ -25,8 +25,8 @@ function preloaded(items: Record<string, unknown> | 'refused', languages: string
   return links;
 }
 
-const ARABIC = ['./assets/format-kit-1.js', './assets/format-1.js', './assets/ar-1.js'];
-const URDU = ['./assets/format-kit-1.js', './assets/format-1.js', './assets/ur-1.js'];
+const ARABIC = ['./assets/early-texts-1.js', './assets/format-1.js', './assets/ar-1.js'];
+const URDU = ['./assets/early-texts-1.js', './assets/format-1.js', './assets/ur-1.js'];
 
 describe('the early screen\'s files fetched from the head', () => {
   it.each([
@@ -42,6 +42,8 @@ describe('the early screen\'s files fetched from the head', () => {
     ['a shell\'s copy, the phone\'s language, the device Urdu', { oruvant_first_screen: { language: 'auto', phoneLanguages: { device: ['ur-PK'], webView: ['en-US'] } } }, ['en-US'], URDU],
     ['a shell\'s copy from an older build', { oruvant_first_screen: { nightMode: true } }, ['ar'], []],
     ['storage refused', 'refused', ['ar'], []],
+    // A kit kept: the early screen is written from it, with no file of these.
+    ['Arabic chosen, a kit kept', { 'oruvant_setting::language': 'ar', oruvant_format_kit: { owner: 'ar' } }, ['ar'], []],
   ] as const)('%s', (_, items, languages, expected) => {
     expect(preloaded(items as Record<string, unknown> | 'refused', [...languages])).toEqual(expected);
   });

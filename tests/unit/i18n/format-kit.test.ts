@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFormats } from '../../../src/i18n/format';
-import { earlyFormats, FORMAT_KIT_KEY, keepFormatKit, makeFormatKit } from '../../../src/i18n/format-kit';
+import { FORMAT_KIT_KEY, keepFormatKit, makeFormatKit } from '../../../src/i18n/format-kit';
+import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from '../../../src/i18n/kit-writer';
 import { LANGUAGES, type Language } from '../../../src/i18n/languages';
 
 // The kit of the platform's Intl that the early screen writes its texts from
-// at the next start: kept only where it writes exactly what Intl writes, and
-// only for the language and the browser that made it.
+// at the next start, with its messages: kept only where it writes exactly what
+// Intl writes, and used only by the language, the build and the browser that
+// made it.
 
 const AGENT = 'Mozilla/5.0 (Linux; Android 15) Chrome/143.0.0.0 Mobile';
+const BUILD = 'b1';
+const MESSAGES = { prayer: { fajr: 'الفجر' } };
+const keep = (store: Parameters<typeof keepFormatKit>[0], language: Language) => keepFormatKit(store, language, AGENT, BUILD, MESSAGES);
 const OTHERS = LANGUAGES.map((l) => l.code).filter((code) => code !== 'en');
 
 const memoryStore = () => {
@@ -16,7 +21,7 @@ const memoryStore = () => {
 };
 
 /** The texts the early screen asks for over a spread of instants: a day's every hour, days across two years. */
-function sampleTexts(formats: ReturnType<typeof createFormats>) {
+function sampleTexts(formats: EarlyFormats) {
   const texts: string[] = [];
   for (let i = 0; i < 400; i++) {
     const date = new Date(2025, 0, 1 + i * 2, i % 24, (i * 7) % 60);
@@ -46,43 +51,39 @@ describe('the format kit', () => {
     vi.restoreAllMocks();
   });
 
-  it.each(OTHERS)('%s: kept, and the early screen\'s texts from it are Intl\'s', (code) => {
+  it.each(OTHERS)('%s: kept with its messages, and the early screen\'s texts from it are Intl\'s', (code) => {
     const store = memoryStore();
-    keepFormatKit(store, code as Language, AGENT);
-    expect(store.items.has(FORMAT_KIT_KEY)).toBe(true);
-    const fromKit = earlyFormats(store, code as Language, AGENT);
+    keep(store, code as Language);
+    const kit = readFormatKit(store, kitOwner(code as Language, BUILD, AGENT));
+    expect(kit?.messages).toEqual(MESSAGES);
     // No Intl format is made while the kit answers.
     made = countIntl();
-    const texts = sampleTexts(fromKit);
+    const texts = sampleTexts(kitFormats(kit!));
     expect(made.count).toBe(0);
     made.restore();
     expect(texts).toEqual(sampleTexts(createFormats(code as Language)));
   });
 
   it.each([
-    ['another language', 'ur' as Language, AGENT],
-    ['another browser (an updated WebView)', 'ar' as Language, AGENT.replace('143', '144')],
-  ])('made for %s: not used, Intl answers', (_, language, agent) => {
+    ['another language', 'ur' as Language, BUILD, AGENT],
+    ['another build (an update: other messages)', 'ar' as Language, 'b2', AGENT],
+    ['another browser (an updated WebView)', 'ar' as Language, BUILD, AGENT.replace('143', '144')],
+  ])('made for %s: not used', (_, language, build, agent) => {
     const store = memoryStore();
-    keepFormatKit(store, 'ar', AGENT);
-    made = countIntl();
-    const formats = earlyFormats(store, language, agent);
-    const date = new Date(2025, 2, 5, 15, 28);
-    const text = formats.longDate(date);
-    expect(made.count).toBeGreaterThan(0);
-    made.restore();
-    expect(text).toBe(createFormats(language).longDate(date));
+    keep(store, 'ar');
+    expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT))).not.toBeNull();
+    expect(readFormatKit(store, kitOwner(language, build, agent))).toBeNull();
   });
 
   it.each([
     ['none kept', null],
-    ['not JSON', '{"language":"ar"'],
+    ['not JSON', '{"owner":"ar b1'],
     ['not a kit', '[1,2]'],
-  ])('%s: Intl answers', (_, text) => {
+    ['a kit of an older shape, with no owner', '{"language":"ar","agent":"x","digits":["0","1","2","3","4","5","6","7","8","9"]}'],
+  ])('%s: none', (_, text) => {
     const store = memoryStore();
     if (text !== null) store.setItem(FORMAT_KIT_KEY, text);
-    const date = new Date(2025, 2, 5, 15, 28);
-    expect(earlyFormats(store, 'ar', AGENT).clock(date)).toBe(createFormats('ar').clock(date));
+    expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT))).toBeNull();
   });
 
   it('is not made where its parts would not write what Intl writes (here: a literal Intl leaves out of its parts)', () => {
@@ -90,16 +91,22 @@ describe('the format kit', () => {
     vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(function (this: Intl.DateTimeFormat, date) {
       return parts.call(this, date).filter((part) => part.type !== 'literal');
     });
-    expect(makeFormatKit('fr', AGENT)).toBeNull();
+    expect(makeFormatKit('fr', AGENT, BUILD, MESSAGES)).toBeNull();
     const store = memoryStore();
-    keepFormatKit(store, 'fr', AGENT);
+    keep(store, 'fr');
     expect(store.items.has(FORMAT_KIT_KEY)).toBe(false);
+  });
+
+  it('a kit of another build is made again with this build\'s messages', () => {
+    const store = memoryStore();
+    keepFormatKit(store, 'bn', AGENT, 'b0', { prayer: { fajr: 'old' } });
+    keep(store, 'bn');
+    expect(readFormatKit(store, kitOwner('bn', BUILD, AGENT))?.messages).toEqual(MESSAGES);
   });
 
   it('a store that refuses keeps none and throws nothing', () => {
     const refusing = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('full'); } };
-    expect(() => keepFormatKit(refusing, 'bn', AGENT)).not.toThrow();
-    const date = new Date(2025, 2, 5, 15, 28);
-    expect(earlyFormats(refusing, 'bn', AGENT).longDate(date)).toBe(createFormats('bn').longDate(date));
+    expect(() => keep(refusing, 'bn')).not.toThrow();
+    expect(readFormatKit(refusing, kitOwner('bn', BUILD, AGENT))).toBeNull();
   });
 });

@@ -1,0 +1,15 @@
+import LOADERS from 'virtual:early-languages';
+import { createFormats } from './format';
+import type { Language } from './languages';
+
+// The early screen's texts in a language other than English where no kit is
+// kept (a first start, the first after an update): its messages' chunk and
+// Intl. Apart from the entry, which English users load, like the kit's maker.
+
+export { keepFormatKit } from './format-kit';
+
+export async function loadEarlyTexts(language: Language) {
+  // Every language but English has its chunk; were one missing, this throws and the app draws the screen.
+  const messages = await LOADERS[language]!();
+  return { messages: messages.default, formats: createFormats(language) };
+}

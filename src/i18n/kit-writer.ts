@@ -1,0 +1,66 @@
+import type { Formats } from './format';
+import type { Language } from './languages';
+import { fillIn, type MessageTree } from './say';
+
+// What a returning user's early Today screen is written from, with no chunk
+// to wait for and no Intl format to make: the language's early messages and a
+// kit of how this phone's Intl writes dates, times and numbers, both kept by
+// the start before (format-kit.ts makes, checks and keeps them). Small on
+// purpose: it is in the entry, which every user loads.
+
+export const FORMAT_KIT_KEY = 'oruvant_format_kit';
+
+/** The formats the early screen asks for. */
+export type EarlyFormats = Pick<Formats, 'language' | 'longDate' | 'clock' | 'tableTime' | 'number'>;
+
+export interface FormatKit {
+  /** Whose kit it is: the language, the build whose early messages these are, the browser that made it (its
+   *  version among it, since another may write otherwise). Any other: not used. */
+  owner: string;
+  language: Language;
+  /** The early screen's messages in the language, as that build has them. */
+  messages: MessageTree;
+  /** The ten digits, 0 to 9. */
+  digits: string[];
+  /**
+   * Intl's texts as templates, its fields numbered: the long date's {0} weekday, {1} day, {2} month, {3} year
+   * ("{0}، {1} {2} {3}"); the clock's {0} hour, {1} minute, {2} day period (isolated as the app's are); the
+   * table's {0} hour, {1} minute.
+   */
+  long: string;
+  clock: string;
+  table: string;
+  /** Sunday first. */
+  weekdays: string[];
+  months: string[];
+  /** Each hour of the day, 0 to 23, as the clock writes it, and its day period. */
+  hours: string[];
+  periods: string[];
+}
+
+export const kitOwner = (language: Language, build: string, agent: string) => `${language} ${build} ${agent}`;
+
+/** The kept kit, where it is this language's, this build's and this browser's; else null. */
+export function readFormatKit(store: Pick<Storage, 'getItem'>, owner: string): FormatKit | null {
+  try {
+    const kit = JSON.parse(store.getItem(FORMAT_KIT_KEY)!) as FormatKit | null;
+    return kit?.owner === owner ? kit : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The kit's texts; whole numbers not below zero only, and the timetable's "5:15", as the early screen asks. */
+export function kitFormats(kit: FormatKit): EarlyFormats {
+  const digits = (value: number | string, width = 1) => String(value).padStart(width, '0').replace(/\d/g, (d) => kit.digits[+d]!);
+  return {
+    language: kit.language,
+    longDate: (date) => fillIn(kit.long, [kit.weekdays[date.getDay()]!, digits(date.getDate()), kit.months[date.getMonth()]!, digits(date.getFullYear())]),
+    clock: (date) => fillIn(kit.clock, [kit.hours[date.getHours()]!, digits(date.getMinutes(), 2), kit.periods[date.getHours()]!]),
+    tableTime(text) {
+      const time = /^(\d\d?):(\d\d)$/.exec(text);
+      return time ? fillIn(kit.table, [digits(time[1]!, 2), digits(time[2]!)]) : text;
+    },
+    number: digits,
+  };
+}
