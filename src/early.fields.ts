@@ -29,6 +29,15 @@ export const TIME_NAME_ID = 'name';
  */
 export const EARLY_KEY_ATTRIBUTE = 'data-early-text';
 
+/**
+ * The kept frame's shadow roots carry no styles of their own: each component's styles stand once in
+ * index.html, in `<template id="early-css">` as its n-th `<style>`, and its hosts say `data-early-css="n"`;
+ * the early screen gives each shadow root its sheet before it shows. Written into every shadow root,
+ * they were most of index.html, and reading them most of the time before the first paint.
+ */
+export const EARLY_CSS_ID = 'early-css';
+export const EARLY_CSS_ATTRIBUTE = 'data-early-css';
+
 /** The screen-reader mark of the next prayer, moved from line to line. */
 export const NEXT_MARK_ID = 'next-mark';
 

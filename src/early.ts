@@ -8,7 +8,7 @@ import { createPlainSay, type MessageTree, type Say } from './i18n/say';
 import EARLY_MESSAGES, { BUILD } from 'virtual:early-messages';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import {
-  APP_BUSY, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
+  APP_BUSY, EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
   TIME_NAME_ID, TIME_TEXT,
 } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
@@ -18,6 +18,7 @@ import { createHijri } from './svc/hijri.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
+import { nextTask } from './svc/tasks';
 
 // The early Today screen: the build keeps a copy of the Today screen's frame
 // in index.html (its own tag names, so the app's components never take it
@@ -125,6 +126,32 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
   if (mark && !view.times.some((line) => line.next)) mark.remove();
 }
 
+/** Gives each shadow root of the layer its component's styles, kept once in the page; the kept copy then goes. */
+function adoptStyles(win: Browser, layer: Element) {
+  const kept = win.document.getElementById(EARLY_CSS_ID);
+  const styles = kept instanceof win.HTMLTemplateElement ? [...kept.content.children] : [];
+  const sheets = new Map<string, CSSStyleSheet>();
+  const sheetOf = (index: string) => {
+    let sheet = sheets.get(index);
+    if (!sheet) {
+      sheet = new win.CSSStyleSheet();
+      sheet.replaceSync(styles[Number(index)]?.textContent ?? '');
+      sheets.set(index, sheet);
+    }
+    return sheet;
+  };
+  const walk = (root: ParentNode) => {
+    for (const host of root.querySelectorAll('*')) {
+      if (!host.shadowRoot) continue;
+      const index = host.getAttribute(EARLY_CSS_ATTRIBUTE);
+      if (index !== null) host.shadowRoot.adoptedStyleSheets = [sheetOf(index)];
+      walk(host.shadowRoot);
+    }
+  };
+  walk(layer);
+  kept?.remove();
+}
+
 /** Whether this page will be drawn as a kept frame was: Today's address, declarative shadow roots. */
 function canShow(win: Browser): boolean {
   return TODAY_ADDRESSES.has(win.location.hash) && Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode');
@@ -159,6 +186,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const language = stored && languageOf(stored.settings.get('language'), stored.phone);
   if (!stored || !language) {
     layer.remove();
+    doc.getElementById(EARLY_CSS_ID)?.remove();
     return undefined;
   }
   const { settings } = stored;
@@ -171,11 +199,14 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     removed = true;
     win.clearInterval(timer);
     layer.remove();
+    doc.getElementById(EARLY_CSS_ID)?.remove();
     app.removeAttribute('inert');
   };
 
   let shownMessages: MessageTree | undefined;
-  const show = ({ messages, formats }: Texts) => {
+  // In short tasks, so that a tap is never kept waiting long: the entry's evaluation, the screen's view, its texts, its style sheets, its style.
+  const show = async ({ messages, formats }: Texts) => {
+    await nextTask();
     if (removed) return;
     shownMessages = messages;
     const say = createPlainSay(messages, language);
@@ -190,34 +221,35 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       remove();
       return;
     }
+    await nextTask();
+    if (removed) return;
     const mark = layer.querySelector(idOf(NEXT_MARK_ID));
     label(layer, say);
     const draw = () => fill(layer, view(new Date()).view, mark);
     draw();
+    await nextTask();
+    if (removed) return;
+    adoptStyles(win, layer);
+    await nextTask();
+    if (removed) return;
     // The page as the app will set it: its language and direction, the classes Ionic gives it in this look.
     const html = doc.documentElement;
     html.lang = language;
     html.dir = languageInfo(language).dir;
     html.classList.add(...IONIC.modeClasses[look]);
     layer.hidden = false;
+    app.setAttribute('inert', '');
+    timer = win.setInterval(draw, 1000);
+    // Its style worked out here, in this task, leaves the first frame only its layout and paint.
+    void win.getComputedStyle(layer).display;
     // The shell's splash is held until a first screen is drawn: this one, once painted.
     win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
     void shellStatusBar(win)?.follow(html.classList.contains(NIGHT_CLASS));
-    app.setAttribute('inert', '');
-    timer = win.setInterval(draw, 1000);
   };
-  // English is at hand and drawn at once, and so is a kept copy of another language's texts; else they come
-  // first (none: the app's screen).
+  // English is at hand, and so is a kept copy of another language's texts; else they come first (none: the
+  // app's screen). Never the reason the app does not start: texts it cannot write from leave the screen to the app.
   const texts = language === SOURCE_LANGUAGE ? { messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS } : textsOf(win, language);
-  if ('then' in texts) void texts.then(show, remove);
-  else {
-    // Never the reason the app does not start: a kept copy it cannot write from leaves the screen to the app.
-    try {
-      show(texts);
-    } catch {
-      remove();
-    }
-  }
+  void Promise.resolve(texts).then(show).catch(remove);
 
   // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
   // screen stays, marked busy, rather than a blank page.

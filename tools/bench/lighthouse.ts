@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
@@ -120,7 +121,7 @@ export function runsRows(reports: Report[]): BenchRow[] {
     : row))];
 }
 
-export async function benchLighthouse(appUrl: string, outDir: string): Promise<BenchRow[]> {
+export async function benchLighthouse(appUrl: string, outDir: string, staticCopy?: (browser: Browser) => Promise<string>): Promise<BenchRow[]> {
   // A first run only for the machine's benchmark index.
   const index = (await lighthouseOnce(appUrl, throttling.mobileSlow4G.cpuSlowdownMultiplier)).report.environment?.benchmarkIndex;
   if (!index) throw new Error('Lighthouse reported no benchmark index to calibrate its CPU slowdown with');
@@ -139,7 +140,7 @@ export async function benchLighthouse(appUrl: string, outDir: string): Promise<B
   const browser = await launchChromium();
   let startup: BenchRow[];
   try {
-    startup = await startupRows(browser, appUrl, slowdown, ", Lighthouse's");
+    startup = await startupRows(browser, appUrl, slowdown, ", Lighthouse's", await staticCopy?.(browser));
   } finally {
     await browser.close();
   }

@@ -25,6 +25,12 @@ const DIST = join(OUT, 'dist');
 
 interface Run { browser?: Browser; server?: StaticServer }
 
+/** The static copy of Today in Material's look, served beside the app; its address. */
+async function staticCopy(browser: Browser, server: StaticServer): Promise<string> {
+  server.setPage(staticTodayPath('md'), await staticToday(browser, server.url, 'md'));
+  return new URL(staticTodayPath('md'), server.url).href;
+}
+
 interface Figure {
   title: string;
   needs: { build?: boolean; browser?: boolean };
@@ -55,7 +61,7 @@ const FIGURES: Record<string, Figure> = {
   startup: {
     title: 'Start-up',
     needs: { build: true, browser: true },
-    measure: ({ browser, server }) => benchStartup(browser, server.url),
+    measure: async ({ browser, server }) => benchStartup(browser, server.url, await staticCopy(browser, server)),
   },
   size: {
     title: 'Size of the build',
@@ -64,7 +70,10 @@ const FIGURES: Record<string, Figure> = {
       return sizeRows(measureBuild(DIST));
     },
   },
-  lighthouse: { title: 'Lighthouse 12, mobile', needs: { build: true }, measure: ({ server }) => benchLighthouse(server.url, OUT) },
+  lighthouse: {
+    title: 'Lighthouse 12, mobile', needs: { build: true },
+    measure: ({ server }) => benchLighthouse(server.url, OUT, (browser) => staticCopy(browser, server)),
+  },
 };
 
 const USAGE = `Usage: npm run bench [-- --only=<figure>[,<figure>...]]   (--help: this text)\n  figures: ${Object.keys(FIGURES).join(', ')}`;

@@ -20,10 +20,10 @@ const DRAWN = `!!document.querySelector(${JSON.stringify(FAJR_TIME)}) && !docume
  * Waits through the DevTools protocol: a Playwright locator would first put its own script
  * into the page, a task of 70 to 100 ms at 4x that is no part of the app's start.
  */
-async function drawn(cdp: CDPSession): Promise<void> {
+async function drawn(cdp: CDPSession, expression: string): Promise<void> {
   const started = Date.now();
   for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: DRAWN, returnByValue: true });
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
     if (result.value === true) return;
     if (Date.now() - started > DRAWN_LIMIT_MS) throw new Error('The app did not draw Today at start-up.');
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
@@ -44,8 +44,11 @@ export function pageTasks(events: TraceEvent[], tasks: TaskParts[]): TaskParts[]
 export const partsOf = (task: TaskParts): string => CATEGORIES
   .filter((c) => task.by[c] >= 1).sort((a, b) => task.by[b] - task.by[a]).map((c) => `${c} ${task.by[c].toFixed(0)}`).join(', ');
 
-/** The tasks of each of a few loads, at a slowdown. */
-export async function startupTasks(browser: Browser, appUrl: string, slowdown: number): Promise<TaskParts[][]> {
+/** The static copy has nothing to wait for once it is loaded. */
+const LOADED = `document.readyState === 'complete'`;
+
+/** The tasks of each of a few loads, at a slowdown: until the app has drawn Today, or, for the static copy, the page is loaded. */
+export async function startupTasks(browser: Browser, appUrl: string, slowdown: number, until = DRAWN): Promise<TaskParts[][]> {
   const runs: TaskParts[][] = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp } = await openPhonePage(browser, { slowdown });
@@ -53,7 +56,7 @@ export async function startupTasks(browser: Browser, appUrl: string, slowdown: n
       const frame = await mainFrameId(cdp);
       const events = await recordTrace(cdp, async () => {
         await page.goto(appUrl);
-        await drawn(cdp);
+        await drawn(cdp, until);
         await new Promise((resolve) => setTimeout(resolve, AFTER_DRAWN_MS));
       });
       const thread = threadOf(events, frame);
@@ -69,10 +72,17 @@ export async function startupTasks(browser: Browser, appUrl: string, slowdown: n
 
 const longest = (tasks: TaskParts[]) => Math.max(0, ...tasks.map((task) => task.ms));
 
-/** The row for one slowdown: the median run's longest task against the 50 ms of a long task; under it, that run's long tasks in order. */
-export async function startupRows(browser: Browser, appUrl: string, slowdown: number, why: string): Promise<BenchRow[]> {
+const medianRun = (runs: TaskParts[][]) => [...runs].sort((a, b) => longest(a) - longest(b))[Math.floor(runs.length / 2)]!;
+
+/**
+ * The row for one slowdown: the median run's longest task against the 50 ms of a long task; under it, that
+ * run's long tasks in order, and, where given, the longest task of the static copy of Today at the same
+ * slowdown: what the browser itself takes to read and draw that screen with no script.
+ */
+export async function startupRows(browser: Browser, appUrl: string, slowdown: number, why: string, staticUrl?: string): Promise<BenchRow[]> {
   const runs = await startupTasks(browser, appUrl, slowdown);
-  const median = [...runs].sort((a, b) => longest(a) - longest(b))[Math.floor(runs.length / 2)]!;
+  const median = medianRun(runs);
+  const copy = staticUrl ? await startupTasks(browser, staticUrl, slowdown, LOADED) : [];
   const long = median.filter((task) => task.ms > LONG_TASK_MS);
   const start = median[0]?.ts ?? 0;
   return [{
@@ -90,7 +100,12 @@ export async function startupRows(browser: Browser, appUrl: string, slowdown: nu
     value: `${task.ms.toFixed(0)} ms`,
     target: '(a part)',
     ok: true,
-  }))];
+  })), ...(copy.length === 0 ? [] : [{
+    name: `  the static copy of Today (no script), longest task (median of ${RUNS}: ${copy.map((tasks) => longest(tasks).toFixed(0)).join(', ')} ms)`,
+    value: `${longest(medianRun(copy)).toFixed(1)} ms`,
+    target: '(a part)',
+    ok: true,
+  }])];
 }
 
-export const benchStartup = (browser: Browser, appUrl: string): Promise<BenchRow[]> => startupRows(browser, appUrl, CPU_SLOWDOWN, '');
+export const benchStartup = (browser: Browser, appUrl: string, staticUrl?: string): Promise<BenchRow[]> => startupRows(browser, appUrl, CPU_SLOWDOWN, '', staticUrl);

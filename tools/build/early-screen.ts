@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { builtPage } from './page';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import {
-  EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_NAME_ID, TIME_TEXT,
+  EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_NAME_ID, TIME_TEXT,
 } from '../../src/early.fields.ts';
 import { findChromium } from '../find-chromium.mjs';
 import { pageScript } from '../page/page-script.ts';
@@ -50,6 +50,30 @@ export function renameMarkup(html: string): string {
   return html
     .replace(/<(\/?)ion-/g, `<$1${EARLY_PREFIX}ion-`)
     .replace(/<style>([\s\S]*?)<\/style>/g, (_, css: string) => `<style>${rewriteCss(css, renameSelector)}</style>`);
+}
+
+/** A host's start tag followed by its declarative shadow root and the root's styles, as the capture writes them. */
+const SHADOW_STYLE = /<([a-z][a-z0-9-]*)((?:\s+[^\s"'>/=]+(?:="[^"]*")?)*)><template shadowrootmode="open"( shadowrootserializable="")?><style>([\s\S]*?)<\/style>/g;
+
+/**
+ * The frames with each shadow root's styles taken out and written once: the hosts name their styles
+ * by their place in `styles` (the same component's styles in both looks are kept once).
+ */
+export function shareShadowStyles<K extends string>(frames: Record<K, string>): { frames: Record<K, string>; styles: string[] } {
+  const styles: string[] = [];
+  const indexOf = new Map<string, number>();
+  const shared = {} as Record<K, string>;
+  for (const look of Object.keys(frames) as K[]) {
+    shared[look] = frames[look].replace(SHADOW_STYLE, (_, tag: string, attributes: string, serializable = '', css: string) => {
+      let index = indexOf.get(css);
+      if (index === undefined) {
+        index = styles.push(css) - 1;
+        indexOf.set(css, index);
+      }
+      return `<${tag}${attributes} ${EARLY_CSS_ATTRIBUTE}="${index}"><template shadowrootmode="open"${serializable}>`;
+    });
+  }
+  return { frames: shared, styles };
 }
 
 /** What the frame is kept by, in the page (tools/page/today-capture.ts). */
@@ -161,12 +185,13 @@ export function earlyScreen(): Plugin {
       const page = builtPage(bundle);
       if (!page) return;
       const files = new Map(Object.values(bundle).map((file) => [file.fileName, file.type === 'chunk' ? file.code : file.source]));
-      const frames = await captureToday(files);
+      const { frames, styles } = shareShadowStyles(await captureToday(files));
       const styled = page.source.replace(/<style>([\s\S]*?)<\/style>/g, (_, css: string) => `<style>${rewriteCss(css, widenSelector)}</style>`);
       const mount = '<div id="app"></div>';
       if (!styled.includes(mount)) throw new Error(`index.html has no ${mount} to put the early screen beside.`);
       // early.ts keeps the layer of the look Ionic will draw and removes the other.
-      const layers = EARLY_LOOKS.map((look) => `<div id="${EARLY_LAYER_IDS[look]}" hidden>${frames[look]}</div>`).join('');
+      const layers = EARLY_LOOKS.map((look) => `<div id="${EARLY_LAYER_IDS[look]}" hidden>${frames[look]}</div>`).join('')
+        + `<template id="${EARLY_CSS_ID}">${styles.map((css) => `<style>${css}</style>`).join('')}</template>`;
       page.source = styled.replace(mount, `${mount}${layers}`);
     } },
   };

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { appPreload, COMPILE_WHOLE } from '../../../tools/build/app-preload';
 
 // The loader's chunk gets the list of the app's start-up files written in, and
-// those files (only those) are marked for V8 to compile whole as they load.
+// those files and the early screen's (only those) are marked for V8 to
+// compile whole as they load.
 
 const chunk = (fileName: string, code: string, more: Partial<Rollup.OutputChunk> = {}) =>
   ({ type: 'chunk', fileName, code, imports: [], dynamicImports: [], moduleIds: [], isEntry: false, map: null, ...more }) as unknown as Rollup.OutputChunk;
@@ -12,7 +13,9 @@ const mapOf = (fileName: string) =>
 
 function build() {
   const bundle: Rollup.OutputBundle = {
-    'assets/index.js': chunk('assets/index.js', 'import("./loader.js")', { isEntry: true, imports: ['assets/shared.js'], dynamicImports: ['assets/loader.js'] }),
+    'assets/index.js': chunk('assets/index.js', 'import("./loader.js")', { isEntry: true, imports: ['assets/shared.js'], dynamicImports: ['assets/loader.js', 'assets/ar.js'] }),
+    'assets/ar.js': chunk('assets/ar.js', 'ar', { imports: ['assets/formats.js'] }),
+    'assets/formats.js': chunk('assets/formats.js', 'formats'),
     'assets/shared.js': chunk('assets/shared.js', 'shared'),
     'assets/loader.js': chunk('assets/loader.js', 'const FILES = "__APP_FILES__";', { moduleIds: ['/repo/src/libraries/index.ts'], dynamicImports: ['assets/vue.js', 'assets/app.js'] }),
     'assets/vue.js': chunk('assets/vue.js', 'vue', { imports: ['assets/shared.js', 'assets/runtime.js'], map: { mappings: 'AAAA' } as Rollup.SourceMap }),
@@ -30,16 +33,18 @@ function build() {
 describe('the app\'s start-up files', () => {
   it('are listed in the loader: the libraries, what they import, the app; not the entry\'s, not later screens', () => {
     const { code } = build();
-    expect(code('assets/loader.js')).toBe('const FILES = ["./vue.js","./runtime.js","./app.js"];');
+    expect(code('assets/loader.js')).toBe(`${COMPILE_WHOLE}\nconst FILES = ["./vue.js","./runtime.js","./app.js"];`);
   });
 
   it.each([
     ['a library', 'assets/vue.js', true],
     ['what a library imports', 'assets/runtime.js', true],
     ['the app', 'assets/app.js', true],
-    ['the entry', 'assets/index.js', false],
-    ['what the entry imports too', 'assets/shared.js', false],
-    ['the loader', 'assets/loader.js', false],
+    ['the entry', 'assets/index.js', true],
+    ['what the entry imports too', 'assets/shared.js', true],
+    ['the loader', 'assets/loader.js', true],
+    ['the early screen\'s texts in a language, loaded by the entry', 'assets/ar.js', true],
+    ['what those import', 'assets/formats.js', true],
     ['a screen opened later', 'assets/month.js', false],
   ])('%s is marked to be compiled whole: %s', (_, name, marked) => {
     const { code } = build();
