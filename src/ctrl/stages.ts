@@ -1,4 +1,5 @@
-import { inject, nextTick, onMounted, readonly, ref, type InjectionKey, type Ref } from 'vue';
+import { computed, defineComponent, inject, nextTick, onMounted, readonly, ref, type InjectionKey, type Ref } from 'vue';
+import { nextTask } from '../svc/tasks';
 
 // The first screen drawn in steps, a task each, so that no step keeps the
 // browser from a tap for long (Vue's and Ionic's components, mounted at once,
@@ -52,4 +53,32 @@ export function useStages(count: number, stages: Stages | undefined = inject(STA
     });
   }
   return readonly(shown);
+}
+
+/**
+ * A part of a screen drawn in steps, shown from step `at` on: `<Part :at="3">…</Part>` with
+ * `const Part = stagedPart(useStages(n))`. A step then draws its new part alone. Read in the screen's
+ * own markup, the count would have the screen drawn again at each step, and with it every part
+ * already shown (Ionic's components draw their contents again with them).
+ */
+export function stagedPart(shown: Readonly<Ref<number>>) {
+  return defineComponent({
+    name: 'StagedPart',
+    props: { at: { type: Number, required: true } },
+    setup(props, { slots }) {
+      // Changes only once, when the count reaches this part: the steps before and after leave it be.
+      const on = computed(() => shown.value >= props.at);
+      return () => (on.value ? slots.default?.() : null);
+    },
+  });
+}
+
+/**
+ * Turns true a task after the component is mounted. An Ionic overlay made already open is made and
+ * presented in one long task (the first-run sheet at start-up); opened by this, it is presented in the next.
+ */
+export function useMountedATaskAgo(next: () => Promise<void> = () => nextTask()): Readonly<Ref<boolean>> {
+  const past = ref(false);
+  onMounted(() => { void next().then(() => { past.value = true; }); });
+  return readonly(past);
 }

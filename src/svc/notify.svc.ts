@@ -293,10 +293,11 @@ export function createNotify({
     await ensureChannel();
     await askPermissionOnce();
     if (!(await cancelOnPlatform())) return false;
-    // Computed after the cancel so that no reminder time has passed when it is handed over.
-    const now = new Date();
-    const list = reminders(date ?? now, now);
+    // Computed after the cancel so that no reminder time has passed when it is handed over; with no
+    // platform to take them (the web), not at all: their texts are a long task at start-up.
     if (notifications.available) {
+      const now = new Date();
+      const list = reminders(date ?? now, now);
       remember(list, now);
       await notifications.schedule(list).catch(() => { handed = null; });
       changed();

@@ -28,7 +28,7 @@ export interface Tracked { event: string; properties?: Record<string, unknown> }
 
 export function makeNotify(
   data: readonly TimetableRow[], initial: Partial<ReminderSettings> = {}, platformOptions: FakeOptions = {},
-  options: Pick<NotifyDeps, 'days'> = {},
+  options: Pick<NotifyDeps, 'days' | 'texts'> = {},
 ) {
   const values: ReminderSettings = { ...DEFAULTS, ...initial };
   const settings = readByRules(values as unknown as Record<string, unknown>);

@@ -280,11 +280,14 @@ describe('scheduleDay: switched off, web, failures', () => {
     expect(events()).toEqual(['Schedule']);
   });
 
-  it('web: schedules nothing, still tracks "Schedule"', async () => {
-    const { notify, platform, events } = makeNotify(rows, {}, { native: false });
+  it('web: schedules nothing, writes no reminder\'s text (nothing would take it), still tracks "Schedule"', async () => {
+    const written: string[] = [];
+    const texts = { title: (name: string) => { written.push(name); return name; }, text: (minutes: number) => { written.push(String(minutes)); return ''; } };
+    const { notify, platform, events } = makeNotify(rows, {}, { native: false }, { texts });
     expect(await notify.scheduleDay()).toBe(true);
     expect(await notify.cancelAll()).toBe(true);
     expect(platform.calls).toEqual([]);
+    expect(written).toEqual([]);
     expect(events()).toEqual(['Schedule']);
   });
 
