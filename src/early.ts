@@ -204,10 +204,11 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   };
 
   let shownMessages: MessageTree | undefined;
+  /** A task boundary, after which the screen is still to be shown (the app has not taken over meanwhile). */
+  const nextStep = () => nextTask().then(() => !removed);
   // In short tasks, so that a tap is never kept waiting long: the entry's evaluation, the screen's view, its texts, its style sheets, its style, its layout.
   const show = async ({ messages, formats }: Texts) => {
-    await nextTask();
-    if (removed) return;
+    if (!(await nextStep())) return;
     shownMessages = messages;
     const say = createPlainSay(messages, language);
     noticeSay = say;
@@ -221,17 +222,14 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       remove();
       return;
     }
-    await nextTask();
-    if (removed) return;
+    if (!(await nextStep())) return;
     const mark = layer.querySelector(idOf(NEXT_MARK_ID));
     label(layer, say);
     const draw = () => fill(layer, view(new Date()).view, mark);
     draw();
-    await nextTask();
-    if (removed) return;
+    if (!(await nextStep())) return;
     adoptStyles(win, layer);
-    await nextTask();
-    if (removed) return;
+    if (!(await nextStep())) return;
     // The page as the app will set it: its language and direction, the classes Ionic gives it in this look.
     const html = doc.documentElement;
     html.lang = language;
@@ -242,8 +240,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     timer = win.setInterval(draw, 1000);
     // Its style worked out here and its layout in the next task leave the first frame only its paint.
     void win.getComputedStyle(layer).display;
-    await nextTask();
-    if (removed) return;
+    if (!(await nextStep())) return;
     layer.getBoundingClientRect();
     // The shell's splash is held until a first screen is drawn: this one, once painted.
     win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
