@@ -29,6 +29,8 @@ import { nextTask } from './svc/tasks';
 /** Addresses that open Today; any other waits for the app. */
 const TODAY_ADDRESSES = new Set(['', '#', '#/', '#/tab', '#/tab/', '#/tab/today']);
 const HAND_OVER_TIMEOUT_MS = 5000;
+/** The weights the screen's texts are set in. */
+const FONT_WEIGHTS = [400, 500, 600, 700];
 
 export interface EarlyScreen {
   /** Removes the early screen once the app's first screen under it is drawn. */
@@ -152,6 +154,26 @@ function adoptStyles(win: Browser, layer: Element) {
   kept?.remove();
 }
 
+/**
+ * The first text a page lays out pays for its fonts (found, read and shaped for the first time): about as
+ * long again as the screen's own layout. A few of the screen's lines in its fonts, script and weights, laid
+ * out unseen beside a task that has little else to do, take that out of the screen's first frame.
+ */
+function warmFonts(doc: Document, lines: readonly string[]): void {
+  const probe = doc.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:fixed;inset:0 auto auto 0;opacity:0;pointer-events:none;font-family:var(--ion-font-family)';
+  for (const weight of FONT_WEIGHTS) {
+    const line = doc.createElement('div');
+    line.style.fontWeight = String(weight);
+    line.textContent = lines.join(' ');
+    probe.append(line);
+  }
+  doc.body.append(probe);
+  probe.getBoundingClientRect();
+  probe.remove();
+}
+
 /** Whether this page will be drawn as a kept frame was: Today's address, declarative shadow roots. */
 function canShow(win: Browser): boolean {
   return TODAY_ADDRESSES.has(win.location.hash) && Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode');
@@ -194,9 +216,11 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const app = doc.getElementById('app') ?? doc.body;
   let timer: number | undefined;
   let removed = false;
+  let appShown: MutationObserver | undefined;
   const remove = () => {
     if (removed) return;
     removed = true;
+    appShown?.disconnect();
     win.clearInterval(timer);
     layer.remove();
     doc.getElementById(EARLY_CSS_ID)?.remove();
@@ -218,7 +242,8 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       say, formats,
     });
     // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
-    if (!view(new Date()).view.hijri) {
+    const first = view(new Date()).view;
+    if (!first.hijri) {
       remove();
       return;
     }
@@ -227,16 +252,25 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     label(layer, say);
     const draw = () => fill(layer, view(new Date()).view, mark);
     draw();
-    if (!(await nextStep())) return;
-    adoptStyles(win, layer);
-    if (!(await nextStep())) return;
     // The page as the app will set it: its language and direction, the classes Ionic gives it in this look.
     const html = doc.documentElement;
     html.lang = language;
     html.dir = languageInfo(language).dir;
     html.classList.add(...IONIC.modeClasses[look]);
+    warmFonts(doc, [first.title, first.hijri, first.times[0]?.value ?? '']);
+    if (!(await nextStep())) return;
+    adoptStyles(win, layer);
+    if (!(await nextStep())) return;
     layer.hidden = false;
     app.setAttribute('inert', '');
+    // The app's screen is kept from screen readers and the keyboard until it stops being busy (and hidden):
+    // both leave it in one restyle of the whole app, not in a second one when this screen goes.
+    appShown = new win.MutationObserver(() => {
+      if (app.getAttribute(APP_BUSY) === 'true') return;
+      app.removeAttribute('inert');
+      appShown?.disconnect();
+    });
+    appShown.observe(app, { attributes: true, attributeFilter: [APP_BUSY] });
     timer = win.setInterval(draw, 1000);
     // Its style worked out here and its layout in the next task leave the first frame only its paint.
     void win.getComputedStyle(layer).display;

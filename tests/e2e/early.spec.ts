@@ -383,6 +383,32 @@ test.describe('the hand-over', () => {
     await expect(early(page)).toHaveCount(0);
     await expectTitle(page, 'Wednesday, 5th of March 2025');
   });
+
+  test('the app\'s screen is kept from screen readers until it is shown, and stops being so with it, in no frame apart', async ({ page }) => {
+    await seed(page, RETURNING);
+    // Every frame's state of the app's layer: not mounted yet, busy (hidden) or shown; inert or not; under the early screen or alone.
+    await page.addInitScript(() => {
+      const states = new Set<string>();
+      (window as unknown as { appLayerStates: Set<string> }).appLayerStates = states;
+      const look = () => {
+        const app = document.getElementById('app');
+        if (app) {
+          const drawn = app.childElementCount === 0 ? 'empty' : app.getAttribute('aria-busy') === 'true' ? 'busy' : 'shown';
+          states.add(`${drawn} ${app.hasAttribute('inert') ? 'inert' : 'open'} ${document.getElementById('early') ? 'under' : 'alone'}`);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(APP);
+    await expect(early(page)).toHaveCount(0);
+    await expect(page.locator('#app ion-title').first()).toBeVisible();
+    const seen = await page.evaluate(() => [...(window as unknown as { appLayerStates: Set<string> }).appLayerStates]);
+    expect(seen.filter((state) => state.endsWith('inert under'))).not.toEqual([]);
+    expect(seen).toContain('shown open alone');
+    // Shown but still inert would cost a second restyle of the whole app, a frame later.
+    expect(seen.filter((state) => state.startsWith('shown inert'))).toEqual([]);
+  });
 });
 
 test.describe('when the app\'s bundle cannot load', () => {
