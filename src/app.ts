@@ -1,6 +1,9 @@
 import { createApp, ref, shallowRef, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
@@ -135,6 +138,11 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   app.provide(STAGES, stages);
   await router.isReady();
   await nextTask();
+  // Ionic's Vue router outlet, tab bar and buttons define their elements only as they are first drawn: defined now,
+  // they are warmed up too.
+  defineRouterOutlet();
+  defineTabBar();
+  defineTabButton();
   // Once Ionic knows its look (IonicVue), whose style sheets the components build.
   await warmUp(document, FIRST_SCREEN_TAGS, () => nextTask());
   await nextTask();

@@ -6,11 +6,12 @@
 
 /**
  * The Ionic components of the first screen, in the order its steps first draw them. Left out: those
- * that act on the page once there (`ion-app` starts the app's tap, focus and keyboard handling;
- * `ion-router-outlet` and `ion-tabs` take part in navigation).
+ * that act on the page once there (`ion-app` starts the app's tap, focus and keyboard handling) and
+ * `ion-tabs`, which Ionic's Vue tabs define only once mounted. An outlet alone, with no router
+ * listening and no page in it, only builds its style sheets and its swipe-back gesture.
  */
 export const FIRST_SCREEN_TAGS = [
-  'ion-tab-bar', 'ion-tab-button', 'ion-icon', 'ion-label', 'ion-ripple-effect', 'ion-content',
+  'ion-router-outlet', 'ion-tab-bar', 'ion-tab-button', 'ion-icon', 'ion-label', 'ion-ripple-effect', 'ion-content',
   'ion-header', 'ion-toolbar', 'ion-title', 'ion-card', 'ion-card-header', 'ion-card-title',
   'ion-card-content', 'ion-list', 'ion-item', 'ion-note',
 ] as const;

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { FIRST_SCREEN_TAGS } from '../../src/ctrl/warm-up';
 import { APP, RETURNING, distinct, expect, seed, sink, stored, test, untilStill, type SinkRecord } from './fixtures';
 
 const DISCLAIMER_LINES = [
@@ -168,6 +169,37 @@ test.describe('start-up draws Today a part a task', () => {
     const mounted = seen.findIndex((s) => s.busy);
     expect(mounted).toBeGreaterThanOrEqual(0);
     expect(seen.slice(mounted).filter((s) => s.times < 6 && !s.busy)).toEqual([]);
+  });
+});
+
+test.describe('start-up\'s components, drawn ahead and in steps', () => {
+  test('each of the first screen\'s components is drawn once unseen before the mount; the tab bar ends whole', async ({ page }) => {
+    await seed(page, RETURNING);
+    // Every element put into the warm-up's holder (a hidden div at the body's end, which screen readers skip), in order.
+    await page.addInitScript(() => {
+      const drawn: string[] = [];
+      (window as unknown as { drawn: string[] }).drawn = drawn;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const holder = change.target as HTMLElement;
+          if (holder.parentElement !== document.body || holder.localName !== 'div' || !holder.hidden || holder.getAttribute('aria-hidden') !== 'true') continue;
+          for (const node of change.addedNodes) drawn.push((node as Element).localName);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(APP);
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy');
+    await expect(page.getByTestId('time-Isha')).toBeVisible();
+    // A component not yet defined at the warm-up would be passed over, and its first instance paid in a step.
+    expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([...FIRST_SCREEN_TAGS]);
+    const tabs = page.locator('#app ion-tab-button');
+    await expect(tabs).toHaveText(['Today', 'Month', 'Settings']);
+    // Each button's icon came a step after the button: it is drawn, and the button is laid out for it.
+    for (const tab of await tabs.all()) {
+      await expect(tab).toHaveClass(/tab-has-icon/);
+      await expect(tab).not.toHaveClass(/tab-has-label-only/);
+      await expect.poll(() => tab.locator('ion-icon').evaluate((icon) => icon.shadowRoot?.querySelector('svg path, svg circle') !== null)).toBe(true);
+    }
   });
 });
 
