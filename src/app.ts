@@ -153,6 +153,9 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   void stages.idle().then(() => {
     stages.close();
     layer?.removeAttribute(APP_BUSY);
+    // The early screen kept it from screen readers and the keyboard while it was hidden beneath: both end
+    // in this one restyle of the whole app, not in a second when the early screen goes.
+    layer?.removeAttribute('inert');
     // Let the first screen be drawn before start-up's work; a hidden page gets no frames, hence the timer.
     return afterFirstFrame();
   }).then(() => afterReady(services));

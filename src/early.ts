@@ -29,8 +29,6 @@ import { nextTask } from './svc/tasks';
 /** Addresses that open Today; any other waits for the app. */
 const TODAY_ADDRESSES = new Set(['', '#', '#/', '#/tab', '#/tab/', '#/tab/today']);
 const HAND_OVER_TIMEOUT_MS = 5000;
-/** The weights the screen's texts are set in. */
-const FONT_WEIGHTS = [400, 500, 600, 700];
 
 export interface EarlyScreen {
   /** Removes the early screen once the app's first screen under it is drawn. */
@@ -156,20 +154,19 @@ function adoptStyles(win: Browser, layer: Element) {
 
 /**
  * The first text a page lays out pays for its fonts (found, read and shaped for the first time): about as
- * long again as the screen's own layout. A few of the screen's lines in its fonts, script and weights, laid
- * out unseen beside a task that has little else to do, take that out of the screen's first frame.
+ * long again as the screen's own layout. The start of its texts (its date lines) in its fonts and weights,
+ * laid out unseen in a task that has little else to do, take that out of the screen's first frame.
  */
-function warmFonts(doc: Document, lines: readonly string[]): void {
-  const probe = doc.createElement('div');
-  probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText = 'position:fixed;inset:0 auto auto 0;opacity:0;pointer-events:none;font-family:var(--ion-font-family)';
-  for (const weight of FONT_WEIGHTS) {
-    const line = doc.createElement('div');
+function warmFonts(doc: Document, text: string | null): void {
+  // Gone again in the same task: never drawn, never read by a screen reader, nothing moved by it.
+  // The page's font comes down to it, as to the screen.
+  const probe = doc.body.appendChild(doc.createElement('div'));
+  // In each weight the screen's texts are set in.
+  for (let weight = 400; weight < 800; weight += 100) {
+    const line = probe.appendChild(doc.createElement('p'));
     line.style.fontWeight = String(weight);
-    line.textContent = lines.join(' ');
-    probe.append(line);
+    line.textContent = text;
   }
-  doc.body.append(probe);
   probe.getBoundingClientRect();
   probe.remove();
 }
@@ -216,11 +213,9 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const app = doc.getElementById('app') ?? doc.body;
   let timer: number | undefined;
   let removed = false;
-  let appShown: MutationObserver | undefined;
   const remove = () => {
     if (removed) return;
     removed = true;
-    appShown?.disconnect();
     win.clearInterval(timer);
     layer.remove();
     doc.getElementById(EARLY_CSS_ID)?.remove();
@@ -242,8 +237,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       say, formats,
     });
     // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
-    const first = view(new Date()).view;
-    if (!first.hijri) {
+    if (!view(new Date()).view.hijri) {
       remove();
       return;
     }
@@ -257,20 +251,12 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     html.lang = language;
     html.dir = languageInfo(language).dir;
     html.classList.add(...IONIC.modeClasses[look]);
-    warmFonts(doc, [first.title, first.hijri, first.times[0]?.value ?? '']);
+    warmFonts(doc, layer.textContent?.slice(0, 60) ?? null);
     if (!(await nextStep())) return;
     adoptStyles(win, layer);
     if (!(await nextStep())) return;
     layer.hidden = false;
     app.setAttribute('inert', '');
-    // The app's screen is kept from screen readers and the keyboard until it stops being busy (and hidden):
-    // both leave it in one restyle of the whole app, not in a second one when this screen goes.
-    appShown = new win.MutationObserver(() => {
-      if (app.getAttribute(APP_BUSY) === 'true') return;
-      app.removeAttribute('inert');
-      appShown?.disconnect();
-    });
-    appShown.observe(app, { attributes: true, attributeFilter: [APP_BUSY] });
     timer = win.setInterval(draw, 1000);
     // Its style worked out here and its layout in the next task leave the first frame only its paint.
     void win.getComputedStyle(layer).display;
