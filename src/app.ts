@@ -28,7 +28,7 @@ import { createTicker } from './svc/ticker.svc';
 import { APP_BUSY } from './early.fields';
 import { SERVICES, type Services } from './ctrl/services';
 import { createStages, STAGES } from './ctrl/stages';
-import { createTodayView } from './ctrl/today.view';
+import { primeTodayView } from './ctrl/today.ctrl';
 import { FIRST_SCREEN_TAGS, warmUp } from './ctrl/warm-up';
 import { afterReady } from './startup';
 import Root from './templates/root.vue';
@@ -101,9 +101,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const services = buildServices(platform, snapshot, import.meta.env, texts);
   await nextTask();
   // Today's texts once, before its screen is drawn: the first time, they take the longest (messages, then formats).
-  const todayView = createTodayView(services);
-  await nextTask();
-  todayView(new Date());
+  await primeTodayView(services, () => new Date(), () => nextTask());
   await nextTask();
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
