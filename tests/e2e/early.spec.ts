@@ -401,11 +401,11 @@ test.describe('the hand-over', () => {
       requestAnimationFrame(look);
     });
     await page.goto(APP);
-    await expect(early(page)).toHaveCount(0);
-    await expect(page.locator('#app ion-title').first()).toBeVisible();
-    const seen = await page.evaluate(() => [...(window as unknown as { appLayerStates: Set<string> }).appLayerStates]);
+    const states = () => page.evaluate(() => [...(window as unknown as { appLayerStates: Set<string> }).appLayerStates]);
+    // Until a frame has passed with the app's screen alone.
+    await expect.poll(states).toContain('shown open alone');
+    const seen = await states();
     expect(seen.filter((state) => state.endsWith('inert under'))).not.toEqual([]);
-    expect(seen).toContain('shown open alone');
     // Shown but still inert would cost a second restyle of the whole app, a frame later.
     expect(seen.filter((state) => state.startsWith('shown inert'))).toEqual([]);
   });
