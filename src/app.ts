@@ -29,7 +29,7 @@ import { APP_BUSY } from './early.fields';
 import { SERVICES, type Services } from './ctrl/services';
 import { createStages, STAGES } from './ctrl/stages';
 import { primeTodayView } from './ctrl/today.ctrl';
-import { FIRST_SCREEN_TAGS, warmUp } from './ctrl/warm-up';
+import { FIRST_SCREEN_TAGS, itemsSettled, warmUp } from './ctrl/warm-up';
 import { afterReady } from './startup';
 import Root from './templates/root.vue';
 
@@ -78,6 +78,12 @@ function storedValue(snapshot: Map<string, string>, name: string): unknown {
 
 const afterFirstFrame = () => new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(resolve, 0));
+  setTimeout(resolve, 250);
+});
+
+/** Resolves in the next frame's callbacks, before its restyle; a hidden page gets no frames, hence the timer. */
+const nextFrame = () => new Promise<void>((resolve) => {
+  requestAnimationFrame(() => resolve());
   setTimeout(resolve, 250);
 });
 
@@ -148,8 +154,10 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const layer = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
   layer?.setAttribute(APP_BUSY, 'true');
   app.mount(mountPoint);
-  void stages.idle().then(() => {
+  void stages.idle().then(async () => {
     stages.close();
+    // Shown as its items draw themselves again: one restyle of the app, not that and the items' a frame later.
+    if (layer) await itemsSettled(layer, nextFrame, () => new Promise((resolve) => setTimeout(resolve, 500)));
     layer?.removeAttribute(APP_BUSY);
     // The early screen kept it from screen readers and the keyboard while it was hidden beneath: both end
     // in this one restyle of the whole app, not in a second when the early screen goes.

@@ -36,3 +36,18 @@ export async function warmUp(doc: Document, tags: readonly string[], nextTask: (
     holder.remove();
   }
 }
+
+type Ready = Element & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Resolves in the frame in which the items under `root` draw themselves for the second time. A frame
+ * after an item is first drawn it works out whether it takes focus, and Stencil draws that a frame
+ * later. Shown before then, the app's whole layer would be restyled in one frame and its items again
+ * in the next. An item that never gets drawn holds it back only until `timeLimit` resolves.
+ */
+export async function itemsSettled(root: ParentNode, nextFrame: () => Promise<void>, timeLimit: () => Promise<void>): Promise<void> {
+  const items = [...root.querySelectorAll<Ready>('ion-item')];
+  await Promise.race([Promise.all(items.map((item) => item.componentOnReady?.())), timeLimit()]);
+  await nextFrame();
+  await nextFrame();
+}

@@ -409,6 +409,29 @@ test.describe('the hand-over', () => {
     // Shown but still inert would cost a second restyle of the whole app, a frame later.
     expect(seen.filter((state) => state.startsWith('shown inert'))).toEqual([]);
   });
+
+  test('the app\'s layer is shown once Ionic\'s components have settled: none draws itself again as it comes out', async ({ page }) => {
+    await seed(page, RETURNING);
+    // Ionic's items work out whether they take focus a frame after they are drawn, and change their classes.
+    await page.addInitScript(() => {
+      const late: string[] = [];
+      (window as unknown as { lateItemChanges: string[] }).lateItemChanges = late;
+      let shown = false;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const target = record.target as Element;
+          if (target.id === 'app' && record.attributeName === 'aria-busy' && target.childElementCount > 0 && !target.hasAttribute('aria-busy')) shown = true;
+          else if (shown && target.localName === 'ion-item' && record.attributeName === 'class'
+            && record.oldValue?.includes('ion-focusable') !== target.classList.contains('ion-focusable')) late.push(target.textContent ?? '');
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['aria-busy', 'class'] });
+    });
+    await page.goto(APP);
+    await expect(early(page)).toHaveCount(0);
+    await expect(page.locator('#app ion-item').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { lateItemChanges: string[] }).lateItemChanges)).toEqual([]);
+  });
 });
 
 test.describe('when the app\'s bundle cannot load', () => {

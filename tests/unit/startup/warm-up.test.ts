@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { warmUp } from '../../../src/ctrl/warm-up';
+import { itemsSettled, warmUp } from '../../../src/ctrl/warm-up';
 
 // Ahead of the first screen's steps, one unseen instance of each of its components, a task apiece.
 
@@ -35,5 +35,40 @@ describe('warmUp', () => {
     await warmUp(doc, ['ion-item', 'ion-missing', 'ion-note'], async () => { seen.push(tree(body)); });
     expect(seen).toEqual([['div[hidden][aria-hidden](ion-item())'], ['div[hidden][aria-hidden](ion-note())']]);
     expect(body.children).toEqual([]);
+  });
+});
+
+describe('itemsSettled', () => {
+  const item = () => {
+    let ready!: () => void;
+    const promise = new Promise<void>((resolve) => { ready = resolve; });
+    return { element: { componentOnReady: () => promise }, ready };
+  };
+  const rootOf = (items: object[]) => ({ querySelectorAll: () => items }) as unknown as ParentNode;
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('waits for every item to be drawn, then the two frames of its second look', async () => {
+    const [first, second] = [item(), item()];
+    const seen: string[] = [];
+    const done = itemsSettled(rootOf([first.element, second.element]), async () => { seen.push('frame'); }, () => new Promise(() => {}))
+      .then(() => seen.push('settled'));
+    first.ready();
+    await flush();
+    expect(seen).toEqual([]);
+    second.ready();
+    await done;
+    expect(seen).toEqual(['frame', 'frame', 'settled']);
+  });
+
+  it('is held back by an item never drawn only until the time limit', async () => {
+    let limit!: () => void;
+    const seen: string[] = [];
+    const done = itemsSettled(rootOf([item().element]), async () => { seen.push('frame'); }, () => new Promise((resolve) => { limit = resolve; }))
+      .then(() => seen.push('settled'));
+    await flush();
+    expect(seen).toEqual([]);
+    limit();
+    await done;
+    expect(seen).toEqual(['frame', 'frame', 'settled']);
   });
 });
