@@ -28,8 +28,10 @@ const watchForFajr = (selector: string, mark: string) => `(() => {
       && note.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const look = () => {
-    if (shown()) performance.mark(${JSON.stringify(mark)});
-    else requestAnimationFrame(look);
+    if (!shown()) return requestAnimationFrame(look);
+    performance.mark(${JSON.stringify(mark)});
+    // Told by a console message, which reaches the bench without it running anything in the page.
+    console.debug(${JSON.stringify(mark)});
   };
   requestAnimationFrame(look);
 })();`;
@@ -40,9 +42,13 @@ async function load(browser: Browser, url: string, look: Look, left: Record<stri
   const { context, page } = await openPhonePage(browser, { look, left });
   try {
     await page.addInitScript(watchForFajr(FAJR_TIME_SHOWN, MARK));
-    await page.goto(url);
-    // A function, not source text: polled in the page, text would be evaluated there, which the page's policy forbids.
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: TIMEOUT_MS });
+    // Not polled from here: Playwright's first call into a page evaluates its own large script there, a task of
+    // 40-60 ms at this slowdown that fell before the app's Fajr frame in some loads (never the static copy's,
+    // drawn in the first frame) and held it back.
+    await Promise.all([
+      page.waitForEvent('console', { predicate: (message) => message.text() === MARK, timeout: TIMEOUT_MS }),
+      page.goto(url),
+    ]);
     return await page.evaluate<Load>(`({
       fajr: performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
