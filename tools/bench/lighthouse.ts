@@ -148,6 +148,8 @@ export async function benchLighthouse(appUrl: string, outDir: string, staticCopy
   return [
     note("this machine's benchmark index, as Lighthouse measured it", index.toFixed(0)),
     note(`CPU slowdown from it (index / ${TARGET_INDEX}, the default 4x at index 1750)`, `${slowdown}x`),
+    // The machine's speed drifts while the figures run: the index each later run measured shows by how much.
+    note('the same index, measured by each scored run', runs.map((run) => run.report.environment?.benchmarkIndex?.toFixed(0) ?? '?').join(', ')),
     ...runsRows(runs.map((run) => run.report)),
     ...startup,
     ...warnings,
