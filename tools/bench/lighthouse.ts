@@ -126,6 +126,14 @@ export async function benchLighthouse(appUrl: string, outDir: string, staticCopy
   const index = (await lighthouseOnce(appUrl, throttling.mobileSlow4G.cpuSlowdownMultiplier)).report.environment?.benchmarkIndex;
   if (!index) throw new Error('Lighthouse reported no benchmark index to calibrate its CPU slowdown with');
   const slowdown = calibratedSlowdown(index);
+  // Start-up at that slowdown first, while the machine is as fast as the index says: it drifts within minutes.
+  const browser = await launchChromium();
+  let startup: BenchRow[];
+  try {
+    startup = await startupRows(browser, appUrl, slowdown, ", Lighthouse's", await staticCopy?.(browser));
+  } finally {
+    await browser.close();
+  }
   const runs: Run[] = [];
   const warnings: BenchRow[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -137,13 +145,6 @@ export async function benchLighthouse(appUrl: string, outDir: string, staticCopy
   const lowest = [...runs].sort((a, b) => scoreOf(a.report, 'performance') - scoreOf(b.report, 'performance'))[0]!;
   await writeFile(join(outDir, 'lighthouse.json'), lowest.json);
   await writeFile(join(outDir, 'lighthouse.html'), lowest.html);
-  const browser = await launchChromium();
-  let startup: BenchRow[];
-  try {
-    startup = await startupRows(browser, appUrl, slowdown, ", Lighthouse's", await staticCopy?.(browser));
-  } finally {
-    await browser.close();
-  }
   const note = (name: string, value: string): BenchRow => ({ name: `  ${name}`, value, target: '(a part)', ok: true });
   return [
     note("this machine's benchmark index, as Lighthouse measured it", index.toFixed(0)),
