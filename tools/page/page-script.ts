@@ -1,11 +1,10 @@
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { transformWithEsbuild } from 'vite';
+import { build } from 'esbuild';
 
 // Code that runs in a page is written as typed modules in this folder, linted
-// and type-checked with the rest. Each is compiled on its own into one script
-// for the page: functions passed from Node would carry the helpers tsx adds to
-// them (`__name`), which the page does not have.
+// and type-checked with the rest. Each is bundled with what it imports into one
+// script for the page: functions passed from Node would carry the helpers tsx
+// adds to them (`__name`), which the page does not have.
 
 const cache = new Map<string, Promise<string>>();
 
@@ -15,10 +14,9 @@ export function pageScript(name: string, global: string): Promise<string> {
   let script = cache.get(key);
   if (!script) {
     const file = fileURLToPath(new URL(`./${name}.ts`, import.meta.url));
-    script = readFile(file, 'utf8')
-      .then((source) => transformWithEsbuild(source, file, { loader: 'ts', format: 'iife', globalName: global, target: 'es2022', keepNames: false }))
+    script = build({ entryPoints: [file], bundle: true, write: false, format: 'iife', globalName: global, target: 'es2022', keepNames: false })
       // Playwright runs an init script inside a function of its own: the exports are set on the page's global.
-      .then(({ code }) => `${code}\nglobalThis.${global} = ${global};`);
+      .then(({ outputFiles }) => `${outputFiles[0]!.text}\nglobalThis.${global} = ${global};`);
     cache.set(key, script);
   }
   return script;

@@ -4,6 +4,18 @@
 // localStorage, and lasts across reloads as the phone's store lasts across
 // launches. Every plugin call is recorded with what the user saw at that moment.
 
+import type { PluginStub, ShellContext } from './plugins/context.ts';
+import { app } from './plugins/app.ts';
+import { appSettings } from './plugins/app-settings.ts';
+import { browser } from './plugins/browser.ts';
+import { device } from './plugins/device.ts';
+import { keyboard } from './plugins/keyboard.ts';
+import { localNotifications } from './plugins/local-notifications.ts';
+import { network } from './plugins/network.ts';
+import { preferences } from './plugins/preferences.ts';
+import { splashScreen } from './plugins/splash-screen.ts';
+import { statusBar } from './plugins/status-bar.ts';
+
 export interface ShellOptions {
   platform: 'android' | 'ios';
   /** The native store's settings at the first launch, by name. */
@@ -26,10 +38,23 @@ export interface ShellCall {
   appTitle: string | null;
 }
 
-type Answer = (options: Record<string, unknown>) => unknown;
+/** Each plugin the shell answers, by the name the app registers it under; one module each in plugins/. */
+const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
+  Preferences: preferences,
+  App: app,
+  Network: network,
+  Device: device,
+  LocalNotifications: localNotifications,
+  AppSettings: appSettings,
+  StatusBar: statusBar,
+  Keyboard: keyboard,
+  SplashScreen: splashScreen,
+  Browser: browser,
+};
 
-export function install({ platform, stored, copy, exactAlarms = 'granted', languageTag = 'en-GB' }: ShellOptions): void {
+export function install(options: ShellOptions): void {
   if (location.protocol === 'about:') return;
+  const { platform, stored, copy } = options;
   const STORE = 'native-store';
   if (sessionStorage.getItem(STORE) === null) {
     sessionStorage.setItem(STORE, JSON.stringify(Object.fromEntries(
@@ -37,54 +62,18 @@ export function install({ platform, stored, copy, exactAlarms = 'granted', langu
     )));
     if (copy) localStorage.setItem('oruvant_first_screen', JSON.stringify(copy));
   }
-  const store = () => JSON.parse(sessionStorage.getItem(STORE)!) as Record<string, string>;
-  const keep = (next: Record<string, string>) => sessionStorage.setItem(STORE, JSON.stringify(next));
-  const calls: ShellCall[] = [];
-  let exactAlarm = exactAlarms;
-  /** The local notifications the phone holds, by id. */
-  const pending = new Map<number, unknown>();
-  const plugins: Record<string, Record<string, Answer>> = {
-    Preferences: {
-      keys: () => ({ keys: Object.keys(store()) }),
-      get: ({ key }) => ({ value: store()[key as string] ?? null }),
-      set: ({ key, value }) => { keep({ ...store(), [key as string]: value as string }); },
-      remove: ({ key }) => { const next = store(); delete next[key as string]; keep(next); },
-    },
-    App: { getState: () => ({ isActive: true }) },
-    Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
-    Device: {
-      getId: () => ({ identifier: 'emulated-device' }),
-      getInfo: () => ({ platform, model: 'Emulated', operatingSystem: platform, osVersion: '15', isVirtual: true }),
-      getLanguageTag: () => ({ value: languageTag }),
-    },
-    LocalNotifications: {
-      // Held as the plugin holds them, its time as the ISO text iOS reports, until cancelled.
-      schedule: ({ notifications }) => {
-        for (const n of notifications as { id: number; schedule: { at: Date | string } }[]) {
-          pending.set(n.id, { ...n, schedule: { at: new Date(n.schedule.at).toISOString() } });
-        }
-        return { notifications: [] };
-      },
-      getPending: () => ({ notifications: [...pending.values()] }),
-      cancel: ({ notifications }) => { for (const { id } of notifications as { id: number }[]) pending.delete(id); },
-      checkPermissions: () => ({ display: 'granted' }),
-      requestPermissions: () => ({ display: 'granted' }),
-      checkExactNotificationSetting: () => ({ exact_alarm: exactAlarm }),
-      // The user allows it on the system screen and comes back.
-      changeExactNotificationSetting: () => { exactAlarm = 'granted'; return { exact_alarm: exactAlarm }; },
-      createChannel: () => undefined,
-    },
-    AppSettings: { openNotificationSettings: () => undefined },
-    StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
-    Keyboard: { setAccessoryBarVisible: () => undefined, setScroll: () => undefined },
-    SplashScreen: { hide: () => undefined, show: () => undefined },
-    Browser: { open: () => undefined },
+  const context: ShellContext = {
+    options,
+    store: () => JSON.parse(sessionStorage.getItem(STORE)!) as Record<string, string>,
+    keep: (next) => sessionStorage.setItem(STORE, JSON.stringify(next)),
   };
+  const calls: ShellCall[] = [];
+  const plugins = Object.fromEntries(Object.entries(PLUGINS).map(([name, make]) => [name, make(context)]));
   let callbacks = 0;
-  const record = (plugin: string, method: string, options: unknown) => calls.push({
+  const record = (plugin: string, method: string, callOptions: unknown) => calls.push({
     plugin,
     method,
-    options,
+    options: callOptions,
     early: document.querySelector('#early:not([hidden])') !== null,
     appTitle: document.querySelector('#app ion-title')?.textContent ?? null,
   });

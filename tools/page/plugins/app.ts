@@ -1,0 +1,5 @@
+import type { PluginStub } from './context.ts';
+
+export function app(): PluginStub {
+  return { getState: () => ({ isActive: true }) };
+}

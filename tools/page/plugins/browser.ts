@@ -1,0 +1,5 @@
+import type { PluginStub } from './context.ts';
+
+export function browser(): PluginStub {
+  return { open: () => undefined };
+}

@@ -1,0 +1,5 @@
+import type { PluginStub } from './context.ts';
+
+export function network(): PluginStub {
+  return { getStatus: () => ({ connected: true, connectionType: 'wifi' }) };
+}

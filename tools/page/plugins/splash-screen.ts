@@ -1,0 +1,5 @@
+import type { PluginStub } from './context.ts';
+
+export function splashScreen(): PluginStub {
+  return { hide: () => undefined, show: () => undefined };
+}

@@ -1,0 +1,5 @@
+import type { PluginStub } from './context.ts';
+
+export function statusBar(): PluginStub {
+  return { setStyle: () => undefined, setBackgroundColor: () => undefined };
+}
