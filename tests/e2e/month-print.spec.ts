@@ -46,14 +46,14 @@ for (const { city, app, name, columns } of CITIES) {
       const { pages, text } = await printed(page);
       expect(pages, MONTHS[month - 1]).toBe(1);
       expect(text).toContain(`${name} ${MONTHS[month - 1]} 2026 ${span}`);
-      const days = month === 2 ? 29 : new Date(2026, month, 0).getDate();
+      // The year's own days: 2026 has no 29 February.
+      const days = new Date(2026, month, 0).getDate();
       for (let day = 1; day <= days; day++) {
         const row = tableRow(city, month, day);
-        // 29 February of 2026 is shown as of 1 March, as on screen.
-        const [m, d] = month === 2 && day === 29 ? [3, 1] : [month, day];
-        const line = [`${day}${firsts.get(day) ?? ''}`, ...columns.map((column) => london(m, d, row[column]!))].join(' ');
+        const line = [`${day}${firsts.get(day) ?? ''}`, ...columns.map((column) => london(month, day, row[column]!))].join(' ');
         expect(text, `${MONTHS[month - 1]} ${day}`).toContain(line);
       }
+      if (month === 2) expect(text).not.toMatch(/(^| )29 \d\d:\d\d/);
       for (const absent of ['Add to calendar', 'Print', 'Today', 'Settings', '(today)']) expect(text).not.toContain(absent);
     }
   });

@@ -99,20 +99,27 @@ test.describe('the Month screen', () => {
     });
   }
 
-  const OTHER_MONTHS = [
+  // 2025 has no 29 February: the table lists the year's own days.
+  for (const { month, heading, lines } of [
     { month: '4', heading: "April's Prayer Times", lines: 30 },
-    { month: '2', heading: "February's Prayer Times", lines: 29 },
-    { month: '13', heading: "'s Prayer Times", lines: 0 },
-    // The address is read as written: not March, not October.
-    { month: '03', heading: "'s Prayer Times", lines: 0 },
-    { month: '1e1', heading: "'s Prayer Times", lines: 0 },
-  ];
-  for (const { month, heading, lines } of OTHER_MONTHS) {
+    { month: '2', heading: "February's Prayer Times", lines: 28 },
+  ]) {
     test(`month ${month} in March marks no line and lists ${lines}`, async ({ page }) => {
       await page.goto(`${APP}#/tab/month/${month}`);
       await expectTitle(page, heading);
       await expect(page.locator('tbody tr').filter({ visible: true })).toHaveCount(lines);
+      await expect(page.locator('tbody tr').filter({ visible: true }).last().locator('th')).toHaveText(String(lines));
       await expect(page.locator('[aria-current="date"]')).toHaveCount(0);
+    });
+  }
+
+  // The address is read as written: no month 13, not March, not October.
+  for (const month of ['13', '0', 'abc', '03', '1e1']) {
+    test(`the address of month ${month} opens the month list`, async ({ page }) => {
+      await page.goto(`${APP}#/tab/month/${month}`);
+      await expect(page).toHaveURL(/#\/tab\/month$/);
+      await expectTitle(page, 'Select Month');
+      await expect(page.getByText("'s Prayer Times")).toHaveCount(0);
     });
   }
 });

@@ -74,8 +74,8 @@ test('the Month table marks the days of Ramadan', async ({ page }) => {
   await expectTitle(page, "February's Prayer Times");
   const marked = await page.locator('tbody tr').evaluateAll((rows) => rows.filter((row) => row.classList.contains('ramadan'))
     .map((row) => row.querySelector('th')!.textContent!.trim().split(' ')[0]));
-  // 1 Ramadan 1447 is 18 February; the table's 29 February is shown as of 1 March.
-  expect(marked).toEqual(['18', '19', '20', '21', '22', '23', '24', '25', '26', '27', '28', '29']);
+  // 1 Ramadan 1447 is 18 February; 2026 has no 29 February.
+  expect(marked).toEqual(['18', '19', '20', '21', '22', '23', '24', '25', '26', '27', '28']);
   const background = (day: string) => page.getByTestId(`day-${day}`).evaluate((row) => getComputedStyle(row).backgroundColor);
   expect(await background('18')).not.toBe(await background('17'));
 });

@@ -49,6 +49,8 @@ describe('routes', () => {
     ['/tab/today', 'tab.today', '/tab/today'],
     ['/tab/month', 'tab.selectMonth', '/tab/month'],
     ['/tab/month/3', 'tab.month', '/tab/month/3'],
+    ['/tab/month/12', 'tab.month', '/tab/month/12'],
+    ...['13', '0', 'abc', '03', '3.0', '3/x'].map((month) => [`/tab/month/${month}`, 'tab.selectMonth', '/tab/month']),
     ['/tab/settings', 'tab.settings', '/tab/settings'],
     ['/tab/settings/notify', 'tab.notify', '/tab/settings/notify'],
     ['/tab/settings/remind', 'tab.remind', '/tab/settings/remind'],
