@@ -26,12 +26,14 @@ test('the evening before the first fast: the same lines on the early screen and 
   await page.clock.install({ time: new Date('2026-02-17T17:40:00Z') });
   const release = await holdApp(page);
   await page.goto(APP);
-  const expected = ['1 Ramadan 1447 AH (from Maghrib)', 'Ramadan day 1', 'Suhoor ends 5:57 am', 'Iftar 5:39 pm', 'Suhoor ends in 12 hours'];
+  // The card's times are tomorrow's, beside today's Maghrib in the list: it says so.
+  const expected = ['1 Ramadan 1447 AH (from Maghrib)', 'Ramadan day 1', 'Suhoor ends tomorrow 5:57 am', 'Iftar tomorrow 5:39 pm', 'Suhoor ends in 12 hours'];
   await expect.poll(() => ramadanTexts(page, 'early')).toEqual(expected);
   release();
   await expect(page.locator('#early')).toHaveCount(0);
   await expectTitle(page, 'Tuesday, 17th of February 2026');
   expect(await ramadanTexts(page, 'app')).toEqual(expected);
+  await expect(page.getByTestId('time-Maghrib').filter({ visible: true })).toContainText('17:37');
   // The next of the two stands out.
   const weight = (id: string) => page.getByTestId(id).filter({ visible: true }).evaluate((el) => getComputedStyle(el).fontWeight);
   expect([await weight('suhoor'), await weight('iftar')]).toEqual(['700', '400']);
