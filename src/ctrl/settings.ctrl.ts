@@ -130,7 +130,7 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
 
   return {
     settings: live,
-    /** The minutes before a prayer, live while the Notify Time slider moves. */
+    /** The minutes before a prayer, as "Done" on Notify Time last set them. */
     minutes: computed(() => live.notifyMinutes),
     /** The same in the language's digits. */
     minutesText: computed(() => formats.number(live.notifyMinutes)),
