@@ -120,9 +120,12 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
 
   const noneChosen = computed(() => REMINDER_PRAYERS.every((prayer) => !live.remindPrayers[prayer]));
 
+  /** A browser holds no reminders: Settings says they come in the phone app, and offers none of their rows. */
+  const canRemind = platform.notifications.available;
+
   /** Why reminders that are switched on will not reach the user as asked, if they will not. */
   const notice = computed<ReminderStatus | 'none-held' | 'none-chosen' | null>(() => {
-    if (!live.notifications) return null;
+    if (!live.notifications || !canRemind) return null;
     if (noneChosen.value) return 'none-chosen';
     if (NOTICES.includes(reminderStatus.value)) return reminderStatus.value;
     return reach.value === 'none' ? 'none-held' : null;
@@ -141,6 +144,9 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
     reachLine: computed(() => (live.notifications && notice.value !== 'blocked' ? reachLine(reach.value, say, formats) : null)),
+    canRemind,
+    /** Notify before prayer, Remind me of and Upcoming reminders: while reminders are on, where they can be. */
+    reminderRows: computed(() => canRemind && live.notifications),
     /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
     batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),
