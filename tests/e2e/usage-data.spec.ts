@@ -31,17 +31,13 @@ async function useEveryScreen(page: Page) {
   await page.getByText('March', { exact: true }).click();
   await expectTitle(page, "March's Prayer Times");
   await back(page);
+  // The web has no reminder screens.
   await tab(page, 'Settings').click();
-  await page.getByText('Notify before prayer').click();
-  await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
-  await expectTitle(page, 'Settings');
   await page.getByTestId('hijri-date').click();
   await page.getByRole('button', { name: 'One day later' }).click();
   await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
   await expectTitle(page, 'Settings');
   await page.getByRole('switch', { name: 'Night mode' }).click();
-  await page.getByRole('switch', { name: 'Notifications' }).click();
-  await page.getByRole('switch', { name: 'Notifications' }).click();
   await page.getByText('About', { exact: true }).click();
   await untilStill(page.getByTestId('about-sheet'));
   await page.getByRole('button', { name: 'Back' }).click();
