@@ -55,15 +55,17 @@ const ringContrast = (page: Page) => page.evaluate(() => {
   return (a + 0.05) / (b + 0.05);
 });
 
-/** Contrast of the focused slider knob's ring against the page behind it, where the ring is at least 2 px wide as drawn. */
+/** Contrast of the focused slider knob's ring against the page behind it, where the ring is at least 2 px wide and clear of the knob. */
 const knobRingContrast = (page: Page) => page.evaluate(() => {
   const range = [...document.querySelectorAll('ion-range')].find((el) => el.closest('.ion-page:not(.ion-page-hidden)'));
-  const knob = range?.shadowRoot?.querySelector('.range-knob-handle.ion-focused .range-knob');
-  if (!range || !knob) return 0;
-  const style = getComputedStyle(knob);
-  // The knob's own scale (Material draws it at 0.67) thins the ring with it.
-  const scale = new DOMMatrix(style.transform === 'none' ? undefined : style.transform).a;
-  if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) * scale < 2) return 0;
+  const handle = range?.shadowRoot?.querySelector('.range-knob-handle:focus-visible');
+  const knob = handle?.querySelector('.range-knob');
+  if (!range || !handle || !knob) return 0;
+  const style = getComputedStyle(handle);
+  if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) return 0;
+  // The ring's inner edge, round the handle's middle, lies outside the knob as drawn.
+  const ringInner = handle.getBoundingClientRect().width / 2 + parseFloat(style.outlineOffset);
+  if (ringInner < knob.getBoundingClientRect().width / 2) return 0;
   const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
   const channel = (c: number) => { const s = c / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
   const luminance = (css: string) => { const [r = 0, g = 0, b = 0] = rgb(css); return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b); };
