@@ -97,6 +97,13 @@ export function useMonthCtrl(
 
   return {
     monthName, todayDay, rows, lines, title: services.say('month.title', { month: monthName }), hijriSpan: hijri.span,
+    /** What the legend under the table explains: the marks this month's lines carry. */
+    legend: {
+      ramadan: lines.some((line) => line.ramadan),
+      hijriFirst: lines.some((line) => line.hijriFirst !== undefined),
+      /** The sample day number beside "First day of a Hijri month", in the language's digits. */
+      day: formats.number(1),
+    },
     /** For the printed page: whose times, which month, and both Asr columns where the city has Hanafi times. */
     city: cityName(services.appData.name),
     monthYear: monthName ? services.say('month.monthYear', { month: monthName, year }) : '',

@@ -94,3 +94,14 @@ it('marks the Ramadan days of a month, as the adjustment moves them', () => with
   expect(ramadanDays('3', { hijriAdjust: -1 })).toEqual(range(1, 20));
   expect(ramadanDays('4')).toEqual([]);
 }));
+
+// The legend names only the marks the month's lines carry.
+it.each([
+  { month: '2', legend: { ramadan: true, hijriFirst: true, day: '1' } },
+  { month: '4', legend: { ramadan: false, hijriFirst: true, day: '1' } },
+  { month: '13', legend: { ramadan: false, hijriFirst: false, day: '1' } },
+])('the legend of month $month: $legend', ({ month, legend }) => withTimeZone('Europe/London', () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(local('2026-01-10 12:00'));
+  expect(useMonthCtrl(month, makeServices().services).legend).toEqual(legend);
+}));
