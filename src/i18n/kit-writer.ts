@@ -40,11 +40,30 @@ export interface FormatKit {
 
 export const kitOwner = (language: Language, build: string, agent: string) => `${language} ${build} ${agent}`;
 
-/** The kept kit, where it is this language's, this build's and this browser's; else null. */
-export function readFormatKit(store: Pick<Storage, 'getItem'>, owner: string): FormatKit | null {
+/** How many texts each of the kit's lists holds. */
+const LISTS = { digits: 10, weekdays: 7, months: 12, hours: 24, periods: 24 } as const;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Every text of `like` is a text in `tree` too, at the same key. */
+const hasTexts = (tree: unknown, like: MessageTree): boolean => typeof tree === 'object' && tree !== null
+  && Object.entries(like).every(([key, text]) => (isText(text) ? isText((tree as MessageTree)[key]) : hasTexts((tree as MessageTree)[key], text)));
+
+/**
+ * The kept kit, where it is this language's, this build's and this browser's and whole (every list, template
+ * and message it is read for, `messages` being this build's early messages in any language); else null, and
+ * the early screen writes as the app does. Storage is the user's to change: nothing in it is taken on trust.
+ */
+export function readFormatKit(store: Pick<Storage, 'getItem'>, owner: string, messages: MessageTree): FormatKit | null {
   try {
     const kit = JSON.parse(store.getItem(FORMAT_KIT_KEY)!) as FormatKit | null;
-    return kit?.owner === owner ? kit : null;
+    const whole = kit?.owner === owner && owner.startsWith(kit.language + ' ') && [kit.long, kit.clock, kit.table].every(isText)
+      && Object.entries(LISTS).every(([name, length]) => {
+        const list: unknown = kit[name as keyof typeof LISTS];
+        return Array.isArray(list) && list.length === length && list.every(isText);
+      })
+      && hasTexts(kit.messages, messages);
+    return whole ? kit : null;
   } catch {
     return null;
   }
