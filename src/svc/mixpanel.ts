@@ -8,6 +8,9 @@ import { deepMerge, isPlainRecord } from './deep-merge';
 // is retried on one five-second timer. While the app is in the background the
 // queue is kept in storage, so records survive the system ending the process.
 // Opted out, it keeps nothing: no queue, no saved copy, no timer, no request.
+// Tabs of the web app share the saved copy: a tab that takes records from it
+// marks them there as its own, so another tab leaves them to it while it is
+// open; once it has closed or died (its lock gone with it) they are anyone's.
 
 export type Properties = Record<string, unknown>;
 export type Endpoint = 'track' | 'engage';
@@ -25,6 +28,8 @@ export interface QueueItem {
   endpoint: Endpoint;
   /** Its batch was rejected for good: it goes alone, so only a record the service refuses by itself is dropped. */
   alone?: true;
+  /** In the saved copy only: the page that took it to send, while that page is open. */
+  claim?: string;
 }
 
 export interface Mixpanel {
@@ -65,6 +70,8 @@ const PLACEHOLDER_PREFIX = '$anonymous:';
 /** 16 random bytes give a 32-character hex $insert_id. */
 const INSERT_ID_BYTES = 16;
 const KEY_BYTES = 8;
+/** Each page's lock, held while it is open: `mpq_page:` and the page's claim. */
+const PAGE_LOCK = 'mpq_page:';
 
 let placeholders = 0;
 
@@ -93,6 +100,12 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   let requests = new AbortController();
   // Other tabs of the web app save under the same key: each read-merge-write runs alone.
   const exclusive = (task: () => Promise<void>) => (platform.store.exclusive ? platform.store.exclusive(QUEUE, task) : task());
+  const { hold, held } = platform.store;
+  /** This page's mark on the saved records it has taken; its lock tells the other pages that it is open. */
+  const claim = randomHex(KEY_BYTES);
+  const holding = hold ? hold.call(platform.store, PAGE_LOCK + claim).catch(() => undefined) : Promise.resolve();
+  /** Keys of the records the saved copy holds, as last read or written. */
+  let inStore = new Set<string>();
 
   function pushToQueue(item: Omit<QueueItem, 'id' | 'key'>) {
     if (optedOut) return;
@@ -137,6 +150,9 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     });
     for (const id of ids) inFlight.delete(id);
     if (outcome === 'sent') removeQueueItems(ids);
+    // Where other pages read the saved copy, what it holds of these goes at once: were this page to die now,
+    // another would take them and send them again.
+    if (outcome === 'sent' && held && [...ids].some((id) => inStore.has(id))) serially(() => persist(false, false));
     if (outcome === 'rejected') reject(ids);
     schedulePush();
   }
@@ -160,8 +176,9 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   /**
    * Writes the queue under "mpq", merged with what is saved there (another tab's
    * records, or this one's from before a pause); at a pause, memory then lets go.
+   * Without `withMemory`, only drops from the saved copy what has been sent.
    */
-  async function persist(release: boolean) {
+  async function persist(release: boolean, withMemory = true) {
     if (optedOut) return;
     const at = epoch;
     await exclusive(async () => {
@@ -176,7 +193,10 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
       }
       if (at !== epoch) return;
       const inMemory = keysOf(queueBuffer);
-      const list = [...saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key)), ...queueBuffer];
+      // Kept in memory, they are this page's to send; let go, anyone's.
+      const own = release ? queueBuffer : queueBuffer.map((item) => ({ ...item, claim }));
+      const list = withMemory ? [...saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key)), ...own]
+        : saved.filter((item) => !sent.has(item.key));
       const savedKeys = keysOf(list);
       const written = keysOf(queueBuffer);
       try {
@@ -186,6 +206,7 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
         return; // not stored, so the queue stays in memory
       }
       sent = keepIn(sent, savedKeys);
+      inStore = savedKeys;
       if (!release) return;
       queueBuffer = queueBuffer.filter((item) => !written.has(item.key));
       savedAway = true;
@@ -196,9 +217,11 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     if (optedOut) return;
     const at = epoch;
     let saved: QueueItem[] | null;
+    let open: ReadonlySet<string> | null;
     try {
       saved = decodeQueue(await platform.store.get(QUEUE));
       dropped = Math.max(dropped, Number(await platform.store.get(DROPPED)) || 0);
+      open = held ? await held.call(platform.store) : null;
     } catch {
       return; // the saved copy stays where it is for the next try
     }
@@ -212,10 +235,19 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     // Items queued before the first read got their ids without knowing the saved ones.
     if (!started) for (const item of queueBuffer) if (savedIds.has(item.id)) item.id = ++lastId;
     const inMemory = keysOf(queueBuffer);
-    const back = saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key));
-    queueBuffer = [...back, ...queueBuffer];
+    // Another open page's records are its to send.
+    const othersOpen = (item: QueueItem) => item.claim !== undefined && item.claim !== claim && open?.has(PAGE_LOCK + item.claim) === true;
+    const back = saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key) && !othersOpen(item));
+    queueBuffer = [...back.map(({ claim: _mark, ...item }) => item), ...queueBuffer];
     sent = keepIn(sent, keysOf(saved));
+    inStore = keysOf(saved);
     savedAway = false;
+    if (!open || back.length === 0) return;
+    // Marked as this page's before another reads them: once this page is known to be open.
+    await holding;
+    const taken = keysOf(back);
+    await platform.store.set(QUEUE, encodeQueue(saved.map((item) => (taken.has(item.key) ? { ...item, claim } : item))))
+      .catch(() => undefined);
   }
 
   const resume = async () => {

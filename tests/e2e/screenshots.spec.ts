@@ -54,7 +54,11 @@ for (const { name: size, viewport } of SIZES) {
         await seed(page, { ...RETURNING, nightMode: night });
         await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
         for (const [i, screen] of SCREENS.entries()) {
-          if (screen.phone && !SCREENS[i - 1]?.phone) await stubShell(page, { stored: { ...RETURNING, nightMode: night } });
+          if (screen.phone && !SCREENS[i - 1]?.phone) {
+            await stubShell(page, { stored: { ...RETURNING, nightMode: night } });
+            // A page of its own: a change of the address's hash alone would keep the web's.
+            await page.goto('about:blank');
+          }
           await page.goto(APP + screen.address);
           await expectTitle(page, screen.heading);
           await screen.open?.(page);
