@@ -221,7 +221,8 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     try {
       saved = decodeQueue(await platform.store.get(QUEUE));
       dropped = Math.max(dropped, Number(await platform.store.get(DROPPED)) || 0);
-      open = held ? await held.call(platform.store) : null;
+      // Not known, every record is taken: sent twice at worst, never left unsent.
+      open = held ? await held.call(platform.store).catch(() => null) : null;
     } catch {
       return; // the saved copy stays where it is for the next try
     }
