@@ -181,8 +181,8 @@ for (const { code, dir } of LANGUAGES) {
         await shot('disclaimer');
         // The phone app's own screens, in the shell, with the same settings.
         await stubShell(page, { stored: { ...RETURNING, nightMode: night, language: code } });
-        // A page of its own: a change of the address's hash alone would keep the web's.
-        await page.goto('about:blank');
+        // Loaded again with the shell: a change of the address's hash alone would keep the web's page.
+        await page.reload();
         for (const screen of SCREENS.filter((s) => s.phone)) await visit(screen);
       });
     }

@@ -56,8 +56,8 @@ for (const { name: size, viewport } of SIZES) {
         for (const [i, screen] of SCREENS.entries()) {
           if (screen.phone && !SCREENS[i - 1]?.phone) {
             await stubShell(page, { stored: { ...RETURNING, nightMode: night } });
-            // A page of its own: a change of the address's hash alone would keep the web's.
-            await page.goto('about:blank');
+            // Loaded again with the shell: a change of the address's hash alone would keep the web's page.
+            await page.reload();
           }
           await page.goto(APP + screen.address);
           await expectTitle(page, screen.heading);
