@@ -111,6 +111,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     if (n === null) return null;
     const fast = evening ? prayerTimes.getByDate(date) : today;
     if (!isTime(fast.fajr) || !isTime(fast.maghrib)) return null;
+    const tomorrow = evening ? 'Tomorrow' : '';
     const suhoor = prayerTimes.timeToDate(date, fast.fajr);
     const iftar = prayerTimes.timeToDate(date, fast.maghrib);
     return {
@@ -119,8 +120,8 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
       texts: {
         ramadanDay: say('today.ramadanDay', { n: formats.number(n) }),
         // Until midnight the list below is today's: the card says its times are tomorrow's.
-        suhoor: say(evening ? 'today.suhoorTomorrow' : 'today.suhoor', { time: clockTimeOf(suhoor) }),
-        iftar: say(evening ? 'today.iftarTomorrow' : 'today.iftar', { time: clockTimeOf(iftar) }),
+        suhoor: say(`today.suhoor${tomorrow}`, { time: clockTimeOf(suhoor) }),
+        iftar: say(`today.iftar${tomorrow}`, { time: clockTimeOf(iftar) }),
       },
     };
   }

@@ -94,7 +94,7 @@ describe('the format kit', () => {
     ['no clock template', (kit: Kit) => { delete (kit as Partial<Kit>).clock; }],
     ['a message gone', (kit: Kit) => { kit.messages = { prayer: {} }; }],
     ['no messages', (kit: Kit) => { (kit as { messages: unknown }).messages = null; }],
-    ['another language than its owner\'s', (kit: Kit) => { kit.language = 'ur'; }],
+    ['its months not a list', (kit: Kit) => { (kit as { months: unknown }).months = 'January'; }],
   ])('kept whole, then %s: not used, and the next start keeps a whole one again', (_, change) => {
     const store = memoryStore();
     keep(store, 'ar');
