@@ -277,6 +277,8 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     keyboard: createKeyboard(platformId),
     statusBar: shellStatusBar(win),
     splash: shellSplash(win),
+    // The App plugin's back handler, switched on and off (Android only: iOS has no back gesture of its own).
+    backGesture: platformId === 'android' ? { take: (enabled) => App.toggleBackButtonHandler({ enabled }) } : null,
     browser: { open: (url) => BrowserPlugin.open({ url }) },
     files: fileShare,
     // Neither WebView prints the page.
