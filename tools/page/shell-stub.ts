@@ -4,7 +4,7 @@
 // localStorage, and lasts across reloads as the phone's store lasts across
 // launches. Every plugin call is recorded with what the user saw at that moment.
 
-import { NativeRejection, type PhoneEvent, type PhoneState, type PluginStub, type ShellContext } from './plugins/context.ts';
+import { NativeRejection, createListeners, createPhone, type PhoneState, type PluginStub, type ShellContext } from './plugins/context.ts';
 import { app } from './plugins/app.ts';
 import { appSettings } from './plugins/app-settings.ts';
 import { browser } from './plugins/browser.ts';
@@ -63,8 +63,6 @@ export interface ShellCall {
 
 /** Each plugin the shell answers, by the name the app registers it under; one module each in plugins/. */
 const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
-  // Capacitor's own, loaded before the app's plugins.
-  SystemBars: systemBars,
   Preferences: preferences,
   App: app,
   Network: network,
@@ -77,6 +75,9 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
   Browser: browser,
   Share: share,
   Filesystem: filesystem,
+  // Capacitor's own. Last: the bridge tells its plugins of a configuration change in the order of its
+  // HashMap of them, which for this app's plugins puts StatusBar before SystemBars.
+  SystemBars: systemBars,
 };
 
 export function install(options: ShellOptions): void {
@@ -90,42 +91,21 @@ export function install(options: ShellOptions): void {
     if (copy) localStorage.setItem('oruvant_first_screen', JSON.stringify(copy));
   }
   const page = window as unknown as Record<string, unknown>;
-  /** The page's listeners by plugin and event, under the callback ids the bridge gave them. */
-  const pageListeners = new Map<string, Map<string, (data: unknown) => void>>();
-  const phoneHandlers = new Map<PhoneEvent, (() => void)[]>();
-  const phone: PhoneState = {
-    systemNight: options.systemNight ?? false,
-    darkStatusBarIcons: true,
-    darkNavigationBarIcons: true,
-    statusBarColor: null,
-    splashShowing: true,
-    active: true,
-    left: null,
-  };
-  const emit = (event: PhoneEvent) => { for (const handler of phoneHandlers.get(event) ?? []) handler(); };
+  const pageListeners = createListeners();
+  const { phone, emit, onPhone, setActive } = createPhone(options);
   const context: ShellContext = {
     options,
     store: () => JSON.parse(sessionStorage.getItem(STORE)!) as Record<string, string>,
     keep: (next) => sessionStorage.setItem(STORE, JSON.stringify(next)),
-    listeners: {
-      has: (plugin, event) => (pageListeners.get(`${plugin}.${event}`)?.size ?? 0) > 0,
-      notify: (plugin, event, data) => {
-        for (const listener of [...(pageListeners.get(`${plugin}.${event}`)?.values() ?? [])]) listener(data ?? {});
-      },
-    },
+    listeners: pageListeners,
     webView: {
       canGoBack: () => (page.navigation as { canGoBack?: boolean } | undefined)?.canGoBack === true,
       goBack: () => history.back(),
       triggerDocumentEvent: (name) => document.dispatchEvent(new Event(name)),
     },
     phone,
-    onPhone: (event, handler) => phoneHandlers.set(event, [...(phoneHandlers.get(event) ?? []), handler]),
-    setActive: (active, left = null) => {
-      if (phone.active === active) return;
-      phone.active = active;
-      if (!active) phone.left = left;
-      emit('activeChanged');
-    },
+    onPhone,
+    setActive,
   };
   const calls: ShellCall[] = [];
   const plugins = Object.fromEntries(Object.entries(PLUGINS).map(([name, make]) => [name, make(context)]));
@@ -145,8 +125,8 @@ export function install(options: ShellOptions): void {
       if (night !== undefined) phone.systemNight = night;
       emit('configurationChanged');
     },
-    leave: () => context.setActive(false, 'home'),
-    resume: () => context.setActive(true),
+    leave: () => setActive(false, 'home'),
+    resume: () => setActive(true),
   };
   page.__shellPhone = shellPhone;
   // What @capacitor/core reads to tell the platform.
@@ -172,7 +152,7 @@ export function install(options: ShellOptions): void {
     nativePromise: async (plugin: string, method: string, callOptions: Record<string, unknown> = {}) => {
       record(plugin, method, callOptions);
       if (method === 'removeListener') {
-        pageListeners.get(`${plugin}.${String(callOptions.eventName)}`)?.delete(String(callOptions.callbackId));
+        pageListeners.remove(plugin, String(callOptions.eventName), String(callOptions.callbackId));
         return {};
       }
       const answer = plugins[plugin]?.[method];
@@ -186,10 +166,7 @@ export function install(options: ShellOptions): void {
     nativeCallback: (plugin: string, method: string, callOptions: Record<string, unknown>, callback?: (data: unknown) => void) => {
       record(plugin, method, callOptions);
       const id = String(++callbacks);
-      if (method === 'addListener' && callback) {
-        const key = `${plugin}.${String(callOptions.eventName)}`;
-        pageListeners.set(key, (pageListeners.get(key) ?? new Map<string, (data: unknown) => void>()).set(id, callback));
-      }
+      if (method === 'addListener' && callback) pageListeners.add(plugin, String(callOptions.eventName), id, callback);
       return id;
     },
   };

@@ -62,3 +62,45 @@ export interface ShellContext {
   /** The app leaves the screen (home, or its activity finished) or comes back; fires activeChanged. */
   setActive(active: boolean, left?: PhoneState['left']): void;
 }
+
+/** The phone at launch, and its events: what the shell and the stand-ins' tests both build on. */
+export function createPhone(options: Pick<ShellOptions, 'systemNight'>) {
+  const handlers = new Map<PhoneEvent, (() => void)[]>();
+  const phone: PhoneState = {
+    systemNight: options.systemNight ?? false,
+    darkStatusBarIcons: true,
+    darkNavigationBarIcons: true,
+    statusBarColor: null,
+    splashShowing: true,
+    active: true,
+    left: null,
+  };
+  const emit = (event: PhoneEvent) => { for (const handler of handlers.get(event) ?? []) handler(); };
+  return {
+    phone,
+    emit,
+    onPhone: (event: PhoneEvent, handler: () => void) => { handlers.set(event, [...(handlers.get(event) ?? []), handler]); },
+    setActive: (active: boolean, left: PhoneState['left'] = null) => {
+      if (phone.active === active) return;
+      phone.active = active;
+      if (!active) phone.left = left;
+      emit('activeChanged');
+    },
+  };
+}
+
+/** The page's listeners on plugins' events, under the callback ids the bridge gave them. */
+export function createListeners() {
+  const byEvent = new Map<string, Map<string, (data: unknown) => void>>();
+  return {
+    add: (plugin: string, event: string, id: string, listener: (data: unknown) => void) => {
+      const key = `${plugin}.${event}`;
+      byEvent.set(key, (byEvent.get(key) ?? new Map<string, (data: unknown) => void>()).set(id, listener));
+    },
+    remove: (plugin: string, event: string, id: string) => { byEvent.get(`${plugin}.${event}`)?.delete(id); },
+    has: (plugin: string, event: string) => (byEvent.get(`${plugin}.${event}`)?.size ?? 0) > 0,
+    notify: (plugin: string, event: string, data: unknown) => {
+      for (const listener of [...(byEvent.get(`${plugin}.${event}`)?.values() ?? [])]) listener(data ?? {});
+    },
+  };
+}
