@@ -32,12 +32,8 @@ export function shellStatusBar(win: Window = window): StatusBar | null {
   const android = bridgeOf(win)?.getPlatform?.() === 'android';
   return {
     async follow(night) {
-      // DARK is the plugins' style for a dark background: light icons.
-      const style = night ? 'DARK' : 'LIGHT';
-      // Capacitor's own SystemBars sets its style again at every configuration change (a rotation, the
-      // phone's dark theme), after the StatusBar plugin's: both are given the app's, and so are both bars.
-      if (android) await nativeCall(win, 'SystemBars', 'setStyle', { style });
-      await nativeCall(win, 'StatusBar', 'setStyle', { style });
+      // DARK is the plugin's style for a dark background: light icons.
+      await nativeCall(win, 'StatusBar', 'setStyle', { style: night ? 'DARK' : 'LIGHT' });
       // Only Android lets an app colour the bar (below Android 15, which draws the app under it).
       if (android) await nativeCall(win, 'StatusBar', 'setBackgroundColor', { color: night ? STATUS_BAR_COLOURS.night : STATUS_BAR_COLOURS.day });
     },
