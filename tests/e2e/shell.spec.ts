@@ -220,3 +220,54 @@ test.describe("Android's status bar across rotation and the phone's dark theme",
     });
   }
 });
+
+test.describe('a WebView too old to run the bundle', () => {
+  const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+  /** The WebView fetches the bundle but cannot run it: to the page, as if it were empty. */
+  const bundleNotRun = (page: Page) => page.route(ENTRY, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  const notice = (page: Page) => page.getByRole('alert');
+
+  const CASES = [
+    { locale: 'en-GB', text: 'Please update Android System WebView in Google Play, then open the app again.', dir: 'ltr' },
+    { locale: 'fr-FR', text: "Mettez à jour Android System WebView sur Google Play, puis rouvrez l'application.", dir: 'ltr' },
+    { locale: 'ur-PK', text: 'براہ کرم Google Play سے Android System WebView اپ ڈیٹ کریں، پھر ایپ دوبارہ کھولیں۔', dir: 'rtl' },
+  ];
+  for (const { locale, text, dir } of CASES) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`Android: the splash goes after 8 s and the page says to update the WebView (${locale})`, async ({ page }) => {
+        await stubShell(page, { stored: RETURNING });
+        await bundleNotRun(page);
+        await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+        await page.goto(APP);
+        await page.clock.runFor(7_000);
+        expect((await phoneState(page)).splashShowing).toBe(true);
+        await page.clock.runFor(1_000);
+        expect((await phoneState(page)).splashShowing).toBe(false);
+        await expect(notice(page)).toHaveText(text);
+        await expect(notice(page)).toHaveAttribute('dir', dir);
+        await page.screenshot({ path: `test-results/screenshots/shell-webview-old-${locale}.png` });
+      });
+    });
+  }
+
+  test('iOS: the splash goes after 8 s, with no word of Android', async ({ page }) => {
+    await stubShell(page, { platform: 'ios', stored: RETURNING });
+    await bundleNotRun(page);
+    await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+    await page.goto(APP);
+    await page.clock.runFor(8_000);
+    expect((await phoneState(page)).splashShowing).toBe(false);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('a bundle that runs keeps the fallback out: the splash is hidden once, by the app, and no notice shows', async ({ page }) => {
+    await stubShell(page, { stored: RETURNING });
+    await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+    await page.goto(APP);
+    await expectTitle(page, 'Sunday, 29th of March 2026');
+    await page.clock.runFor(10_000);
+    expect(await splashHides(page)).toHaveLength(1);
+    await expect(notice(page)).toHaveCount(0);
+  });
+});
