@@ -271,3 +271,22 @@ test.describe('a WebView too old to run the bundle', () => {
     await expect(notice(page)).toHaveCount(0);
   });
 });
+
+test.describe("the month's calendar handed to the share sheet", () => {
+  const FAILED = 'Adding to the calendar did not work. Please try again.';
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: closing the sheet without a choice is no failure; the file went from the cache to the sheet`, async ({ page }) => {
+      await stubShell(page, { platform, stored: RETURNING, share: 'cancel' });
+      await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+      await page.goto(`${APP}#/tab/month/3`);
+      await expectTitle(page, "March's Prayer Times");
+      await page.getByTestId('add-to-calendar').filter({ visible: true }).click();
+      await expect.poll(async () => (await shellCalls(page)).filter((call) => call.plugin === 'Share').length).toBe(1);
+      const calls = (await shellCalls(page)).filter((call) => ['Filesystem', 'Share'].includes(call.plugin));
+      expect(calls.map((call) => `${call.plugin}.${call.method}`)).toEqual(['Filesystem.writeFile', 'Share.share']);
+      expect((calls[1]!.options as { files: string[] }).files).toEqual([expect.stringMatching(/^file:\/\/.*\.ics$/)]);
+      await page.waitForTimeout(200);
+      await expect(page.getByText(FAILED)).toHaveCount(0);
+    });
+  }
+});
