@@ -89,6 +89,10 @@ describe('Android project', () => {
     expect(locales.sort()).toEqual(LANGUAGES);
   });
 
+  it('hands the back gesture to the system as AndroidX asks for predictive back (the app gives it up on Today)', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:enableOnBackInvokedCallback="true"');
+  });
+
   it('names no fixed app id: resources and tests follow the city\'s', () => {
     expect(read('android/app/src/main/res/values/strings.xml')).not.toMatch(/<string name="(package_name|custom_url_scheme)"/);
     const app = read('android/app/build.gradle');
