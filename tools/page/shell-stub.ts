@@ -5,12 +5,13 @@
 // launches. Every plugin call is recorded with what the user saw at that moment.
 
 import type { PluginStub, ShellContext } from './plugins/context.ts';
+import { phoneSystem } from './plugins/system.ts';
 import { app } from './plugins/app.ts';
 import { appSettings } from './plugins/app-settings.ts';
 import { browser } from './plugins/browser.ts';
 import { device } from './plugins/device.ts';
 import { keyboard } from './plugins/keyboard.ts';
-import { localNotifications } from './plugins/local-notifications.ts';
+import { localNotifications, notificationPhone } from './plugins/local-notifications.ts';
 import { network } from './plugins/network.ts';
 import { preferences } from './plugins/preferences.ts';
 import { splashScreen } from './plugins/splash-screen.ts';
@@ -22,8 +23,14 @@ export interface ShellOptions {
   stored: Record<string, unknown>;
   /** The copy the app keeps in localStorage, as a previous launch left it; none means a first launch. */
   copy?: Record<string, unknown>;
-  /** Android 12+'s "Alarms & reminders" for the app (default allowed); the system screen allows it. */
+  /** Android 12+'s "Alarms & reminders" for the app at the first launch (default allowed). */
   exactAlarms?: 'granted' | 'denied';
+  /** Android's API level (default 34, Android 14). */
+  androidApi?: number;
+  /** Whether the app may post notifications at the first launch (default allowed). */
+  notificationPermission?: 'allowed' | 'not-asked' | 'refused';
+  /** What the user does on the system's dialogs and screens (default: allows, each time). */
+  answers?: { notificationDialog?: 'allow' | 'deny'; exactAlarmsScreen?: 'allow' | 'leave'; notificationSettings?: 'allow' | 'leave' };
   /** The device's language, as its Device plugin tells it (default en-GB). */
   languageTag?: string;
 }
@@ -66,6 +73,10 @@ export function install(options: ShellOptions): void {
     options,
     store: () => JSON.parse(sessionStorage.getItem(STORE)!) as Record<string, string>,
     keep: (next) => sessionStorage.setItem(STORE, JSON.stringify(next)),
+    durable: <T>(name: string, initial: () => T) => ({
+      read: () => JSON.parse(sessionStorage.getItem(`native-${name}`) ?? 'null') as T ?? initial(),
+      write: (value: T) => sessionStorage.setItem(`native-${name}`, JSON.stringify(value)),
+    }),
   };
   const calls: ShellCall[] = [];
   const plugins = Object.fromEntries(Object.entries(PLUGINS).map(([name, make]) => [name, make(context)]));
@@ -79,6 +90,8 @@ export function install(options: ShellOptions): void {
   });
   const page = window as unknown as Record<string, unknown>;
   page.__shellCalls = calls;
+  // The phone's side, for the tests: what it showed, its alarms, a reboot; the system screens that came up.
+  page.__shellPhone = { ...notificationPhone(context), screens: () => phoneSystem(context).state().screens };
   // What @capacitor/core reads to tell the platform.
   if (platform === 'android') page.androidBridge = { postMessage: () => undefined };
   else page.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
