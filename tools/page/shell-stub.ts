@@ -81,6 +81,7 @@ export function install(options: ShellOptions): void {
   const calls: ShellCall[] = [];
   const plugins = Object.fromEntries(Object.entries(PLUGINS).map(([name, make]) => [name, make(context)]));
   let callbacks = 0;
+  const listeners: { plugin: string; eventName?: string; callback: (data: unknown) => void }[] = [];
   const record = (plugin: string, method: string, callOptions: unknown) => calls.push({
     plugin,
     method,
@@ -90,6 +91,10 @@ export function install(options: ShellOptions): void {
   });
   const page = window as unknown as Record<string, unknown>;
   page.__shellCalls = calls;
+  // A plugin's event as its native side sends it (the App plugin's "resume"), for the tests.
+  page.__shellFire = (plugin: string, eventName: string, data: unknown = {}) => {
+    for (const listener of listeners) if (listener.plugin === plugin && listener.eventName === eventName) listener.callback(data);
+  };
   // The phone's side, for the tests: what it showed, its alarms, a reboot; the system screens that came up.
   page.__shellPhone = { ...notificationPhone(context), screens: () => phoneSystem(context).state().screens };
   // What @capacitor/core reads to tell the platform.
@@ -114,8 +119,9 @@ export function install(options: ShellOptions): void {
       if (!answer) throw new Error(`"${plugin}.${method}()" is not implemented on ${platform}`);
       return answer(options) ?? {};
     },
-    nativeCallback: (plugin: string, method: string, options: unknown) => {
+    nativeCallback: (plugin: string, method: string, options: { eventName?: string }, callback?: (data: unknown) => void) => {
       record(plugin, method, options);
+      if (method === 'addListener' && callback) listeners.push({ plugin, eventName: options.eventName, callback });
       return String(++callbacks);
     },
   };
