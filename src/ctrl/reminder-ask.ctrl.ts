@@ -12,13 +12,17 @@ type ReminderAskServices = Pick<Services, 'notify' | 'disclaimerOpen'>;
 export function useReminderAskCtrl(services: ReminderAskServices = useServices()) {
   const { notify, disclaimerOpen } = services;
   const open = ref(false);
+  /** Whether the sheet has been wanted in this run; from then on it stays made, to slide away. */
+  const asked = ref(false);
   let shown = false;
 
   const stop = watch(disclaimerOpen, async (isOpen) => {
     if (isOpen || shown) return;
     shown = true;
     stop();
-    if (await notify.reminderStatus() === 'not-asked') open.value = true;
+    if (await notify.reminderStatus() !== 'not-asked') return;
+    asked.value = true;
+    open.value = true;
   });
 
   /** The phone's own dialog, then the reminders set if allowed. */
@@ -27,5 +31,5 @@ export function useReminderAskCtrl(services: ReminderAskServices = useServices()
     return notify.openSystemSettings();
   }
 
-  return { open, allow, notNow: () => { open.value = false; } };
+  return { open, asked, allow, notNow: () => { open.value = false; } };
 }
