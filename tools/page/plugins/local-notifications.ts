@@ -81,6 +81,11 @@ const notificationsOf = (options: Record<string, unknown>): Sent[] => {
   return list as Sent[];
 };
 
+/** getPending()'s answer: each held record's id, title and body, and what the platform adds of its own. */
+const pendingOf = (record: Durable<Held>, fields: (n: Sent, at: number | null) => Record<string, unknown>) => ({
+  notifications: Object.values(record.read().stored).map((n) => ({ id: n.id, title: n.title, body: n.body, ...fields(n, atOf(n)) })),
+});
+
 const post = (held: Held, n: Sent, now: number) => {
   held.shown = held.shown.filter((s) => s.id !== n.id);
   held.shown.push({ id: n.id!, title: n.title ?? '', body: n.body ?? '', channelId: n.channelId ?? null, at: now });
@@ -153,20 +158,12 @@ function android(system: PhoneSystem, record: Durable<Held>): PluginStub {
       return { notifications: list.map(({ id }) => ({ id })), ...(warning ? { warning } : {}) };
     },
     // Every record kept, fired ones too; the time as Java's Date text.
-    getPending: () => ({
-      notifications: Object.values(record.read().stored).map((n) => {
-        const at = atOf(n);
-        return {
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          ...(n.schedule ? { schedule: { ...(at === null ? {} : { at: javaDateText(at) }), count: n.schedule.count ?? 1, repeats: n.schedule.repeats === true } } : {}),
-          ...(n.extra === undefined || n.extra === null ? {} : { extra: n.extra }),
-          isExactNotification: wantsExact(n),
-          isExactMandatory: n.isExactMandatory ?? false,
-        };
-      }),
-    }),
+    getPending: () => pendingOf(record, (n, at) => ({
+      ...(n.schedule ? { schedule: { ...(at === null ? {} : { at: javaDateText(at) }), count: n.schedule.count ?? 1, repeats: n.schedule.repeats === true } } : {}),
+      ...(n.extra === undefined || n.extra === null ? {} : { extra: n.extra }),
+      isExactNotification: wantsExact(n),
+      isExactMandatory: n.isExactMandatory ?? false,
+    })),
     cancel: (options) => {
       const list = (options as { notifications?: { id: number }[] }).notifications;
       if (!Array.isArray(list) || list.length === 0) throw NOTIFICATIONS_ARRAY();
@@ -233,18 +230,10 @@ function ios(system: PhoneSystem, record: Durable<Held>): PluginStub {
       }
       return { notifications: list.map(({ id }) => ({ id })) };
     },
-    getPending: () => ({
-      notifications: Object.values(record.read().stored).map((n) => {
-        const at = atOf(n);
-        return {
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          ...(n.extra === undefined ? {} : { extra: n.extra }),
-          schedule: { ...n.schedule, ...(at === null ? {} : { at: isoSeconds(at) }) },
-        };
-      }),
-    }),
+    getPending: () => pendingOf(record, (n, at) => ({
+      ...(n.extra === undefined ? {} : { extra: n.extra }),
+      schedule: { ...n.schedule, ...(at === null ? {} : { at: isoSeconds(at) }) },
+    })),
     cancel: (options) => {
       const list = (options as { notifications?: { id: number }[] }).notifications;
       if (!Array.isArray(list) || list.length === 0) throw NOTIFICATIONS_ARRAY();
