@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { lowContrast } from './contrast';
 import { APP, RETURNING, expect, expectTitle, test, untilStill } from './fixtures';
 import { shellCalls, stubShell } from './phone';
 import type { ShellOptions } from '../../tools/page/shell-stub.ts';
@@ -13,6 +14,7 @@ test.use({ timezoneId: 'Europe/London' });
 interface Phone {
   screens(): { screen: string; at: number }[];
   shown(): { id: number; title: string }[];
+  deliverDue(): { id: number; title: string }[];
   alarms(): Record<string, { at: number; exact: boolean }>;
   channels(): Record<string, { name: string; description: string }>;
   reboot(): void;
@@ -158,3 +160,38 @@ test('the reminders\' channel is named in the app\'s language', async ({ page })
     name: 'تذكيرات الصلاة', description: 'تذكير قبل كل صلاة، بعدد الدقائق المحدد في التطبيق',
   });
 });
+
+test('a return after a reminder has fired leaves the phone\'s reminders alone (Android keeps the fired one\'s record)', async ({ page }) => {
+  await stubShell(page, { stored: RETURNING });
+  await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+  await page.goto(APP);
+  await expect.poll(async () => (await schedules(page)).length).toBe(1);
+  // Duhr's reminder at 13:25 BST fires while the app is in the background.
+  await page.clock.setSystemTime(new Date('2026-03-29T12:40:00Z'));
+  expect((await onPhone(page, (phone) => phone.deliverDue())).map((s) => s.title))
+    .toEqual(['Duhr is at 1:30 pm']);
+  await page.evaluate(() => (window as unknown as { __shellFire: (plugin: string, event: string) => void }).__shellFire('App', 'resume'));
+  await page.goto(`${APP}#/tab/settings`);
+  await expect(page.getByTestId('reminder-reach')).toBeVisible();
+  expect(await schedules(page)).toHaveLength(1);
+});
+
+for (const { size, viewport } of [
+  { size: 'narrow', viewport: { width: 320, height: 568 } },
+  { size: 'tablet', viewport: { width: 820, height: 1180 } },
+]) {
+  for (const night of [false, true]) {
+    test.describe(`${size} ${night ? 'night' : 'day'}`, () => {
+      test.use({ viewport });
+      test('the first run\'s reminders sheet shows whole, both its buttons in view', async ({ page }) => {
+        await firstStart(page, { stored: { nightMode: night } });
+        await disclaimer(page).getByRole('button', { name: 'Got it.' }).click();
+        await untilStill(ask(page));
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        for (const name of ['Continue', 'Not now']) await expect(ask(page).getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+        await page.screenshot({ path: `test-results/screenshots/${size}-${night ? 'night' : 'day'}-reminders-ask.png` });
+        expect(await lowContrast(page)).toEqual([]);
+      });
+    });
+  }
+}
