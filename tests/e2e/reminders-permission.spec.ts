@@ -161,15 +161,17 @@ test('the reminders\' channel is named in the app\'s language', async ({ page })
   });
 });
 
-test('a return after a reminder has fired leaves the phone\'s reminders alone (Android keeps the fired one\'s record)', async ({ page }) => {
+test('a return after reminders have fired leaves the phone\'s reminders alone (Android keeps the fired ones\' records, dated in BST)', async ({ page }) => {
   await stubShell(page, { stored: RETURNING });
   await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
   await page.goto(APP);
   await expect.poll(async () => (await schedules(page)).length).toBe(1);
-  // Duhr's reminder at 13:25 BST fires while the app is in the background.
+  // Duhr's reminder at 13:25 BST fires; the app is started again later.
   await page.clock.setSystemTime(new Date('2026-03-29T12:40:00Z'));
   expect((await onPhone(page, (phone) => phone.deliverDue())).map((s) => s.title))
     .toEqual(['Duhr is at 1:30 pm']);
+  await page.reload();
+  await expect.poll(async () => (await schedules(page)).length).toBe(1);
   await page.evaluate(() => (window as unknown as { __shellFire: (plugin: string, event: string) => void }).__shellFire('App', 'resume'));
   await page.goto(`${APP}#/tab/settings`);
   await expect(page.getByTestId('reminder-reach')).toBeVisible();
