@@ -12,16 +12,23 @@ import type { ShellOptions } from '../../tools/page/shell-stub.ts';
 test.use({ timezoneId: 'Europe/London' });
 
 interface Phone {
-  screens(): { screen: string; at: number }[];
   shown(): { id: number; title: string }[];
   deliverDue(): { id: number; title: string }[];
   alarms(): Record<string, { at: number; exact: boolean }>;
   channels(): Record<string, { name: string; description: string }>;
   reboot(): void;
 }
-const screens = (page: Page) => page.evaluate(() => (window as unknown as { __shellPhone: Phone }).__shellPhone.screens().map((s) => s.screen));
+type Shell = { __shellPhone: { notifications: Phone; screens(): { screen: string }[]; leave(): void; resume(): void } };
+const screens = (page: Page) => page.evaluate(() => (window as unknown as Shell).__shellPhone.screens().map((s) => s.screen));
+/** What the phone did with the app's notifications. */
 const onPhone = <T>(page: Page, read: (phone: Phone) => T) =>
-  page.evaluate(`(${read.toString()})(window.__shellPhone)`) as Promise<T>;
+  page.evaluate(`(${read.toString()})(window.__shellPhone.notifications)`) as Promise<T>;
+/** The app sent to the background and brought back: the return refreshes the reminders. */
+const leaveAndReturn = (page: Page) => page.evaluate(() => {
+  const { __shellPhone: phone } = window as unknown as Shell;
+  phone.leave();
+  phone.resume();
+});
 const schedules = async (page: Page) => (await shellCalls(page))
   .filter((call) => call.plugin === 'LocalNotifications' && call.method === 'schedule')
   .map((call) => (call.options as { notifications: { isExactNotification?: boolean }[] }).notifications);
@@ -31,7 +38,7 @@ const ask = (page: Page) => page.getByTestId('reminder-ask');
 const notice = (page: Page) => page.getByTestId('reminder-notice');
 
 /** A new install on Android 14: notifications not asked for, "Alarms & reminders" off, as Android 14 has it. */
-const NEW_INSTALL: Partial<ShellOptions> = { stored: {}, notificationPermission: 'not-asked', exactAlarms: 'denied' };
+const NEW_INSTALL: Partial<ShellOptions> = { androidApi: 34, stored: {}, notificationPermission: 'not-asked', exactAlarms: 'denied' };
 
 async function firstStart(page: Page, options: Partial<ShellOptions> = {}) {
   await stubShell(page, { ...NEW_INSTALL, ...options });
@@ -68,7 +75,7 @@ test('the first start asks nothing and opens no system screen; the app\'s own wo
   await page.reload();
   await expectTitle(page, 'Sunday, 29th of March 2026');
   await expect.poll(async () => (await schedules(page)).length).toBe(1);
-  await page.evaluate(() => (window as unknown as { __shellFire: (plugin: string, event: string) => void }).__shellFire('App', 'resume'));
+  await leaveAndReturn(page);
   expect(await screens(page)).toEqual(['notification-permission']);
 });
 
@@ -121,7 +128,7 @@ test('the English notice after two refusals says how to allow them', async ({ pa
   await notice(page).getByRole('button', { name: 'Open system settings' }).click();
   // Allowed there: back in the app, the reminders are set.
   await expect.poll(() => screens(page)).toEqual(['app-notification-settings']);
-  await page.evaluate(() => (window as unknown as { __shellFire: (plugin: string, event: string) => void }).__shellFire('App', 'resume'));
+  await leaveAndReturn(page);
   await expect.poll(async () => (await schedules(page)).length).toBe(1);
   await expect(page.getByTestId('reminder-reach')).toBeVisible();
 });
@@ -172,7 +179,7 @@ test('a return after reminders have fired leaves the phone\'s reminders alone (A
     .toEqual(['Duhr is at 1:30 pm']);
   await page.reload();
   await expect.poll(async () => (await schedules(page)).length).toBe(1);
-  await page.evaluate(() => (window as unknown as { __shellFire: (plugin: string, event: string) => void }).__shellFire('App', 'resume'));
+  await leaveAndReturn(page);
   await page.goto(`${APP}#/tab/settings`);
   await expect(page.getByTestId('reminder-reach')).toBeVisible();
   expect(await schedules(page)).toHaveLength(1);

@@ -6,10 +6,9 @@
 // what was shown, the channels) lasts across launches; `notificationPhone`
 // gives the tests the phone's side: a reboot, the alarms falling due.
 
-import type { Durable, PluginStub, ShellContext } from './context.ts';
-import { phoneSystem, type PhoneSystem } from './system.ts';
+import { NativeRejection, phoneSystem, type Durable, type Models, type PhoneSystem, type PluginStub, type ShellContext } from './context.ts';
 
-export const MODELS = { plugin: '@capacitor/local-notifications', version: '8.3.1' } as const;
+export const MODELS: Models = { plugin: '@capacitor/local-notifications', version: '8.3.1' };
 
 /** A notification as the app sends it, after the bridge's JSON (dates as ISO text). */
 interface Sent {
@@ -37,8 +36,8 @@ interface Held {
   channels: Record<string, Record<string, unknown>>;
 }
 
-/** A rejection as the bridge passes it on: the plugin's message and code. */
-const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
+/** The plugin's rejection: its message and code. */
+const rejection = (code: string, message: string) => new NativeRejection(message, code);
 const NOTIFICATIONS_ARRAY = () => rejection('OS-PLUG-LNOT-0001', 'Must provide a notifications array as the notifications option.');
 const MISSING_ID = () => rejection('OS-PLUG-LNOT-0002', 'Notification is missing an identifier.');
 const UNIMPLEMENTED = () => rejection('UNIMPLEMENTED', 'not implemented');

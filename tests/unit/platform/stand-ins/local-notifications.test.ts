@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShellContext } from '../../../../tools/page/plugins/context';
+import { createListeners, createPhone, phoneSystem, type ShellContext } from '../../../../tools/page/plugins/context';
 import { appSettings } from '../../../../tools/page/plugins/app-settings';
 import { javaDateText, localNotifications, notificationPhone } from '../../../../tools/page/plugins/local-notifications';
-import { phoneSystem } from '../../../../tools/page/plugins/system';
 import type { ShellOptions } from '../../../../tools/page/shell-stub';
 
 // The shell's stand-in for @capacitor/local-notifications 8.3.1 (and the app's
@@ -17,14 +16,21 @@ const tzBefore = process.env.TZ;
 /** One phone: every launch's plugins share its durable records, as the shell's sessionStorage does. */
 function phone(options: Partial<ShellOptions> = {}) {
   const records = new Map<string, unknown>();
+  const full: ShellOptions = { platform: 'android', androidApi: 34, stored: {}, ...options };
+  const { phone: state, onPhone, setActive } = createPhone(full);
   const context: ShellContext = {
-    options: { platform: 'android', stored: {}, ...options },
+    options: full,
     store: () => ({}),
     keep: () => undefined,
     durable: <T>(name: string, initial: () => T) => ({
       read: () => (records.has(name) ? structuredClone(records.get(name)) as T : initial()),
       write: (value: T) => { records.set(name, structuredClone(value)); },
     }),
+    listeners: createListeners(),
+    webView: { canGoBack: () => false, goBack: () => undefined, triggerDocumentEvent: () => undefined },
+    phone: state,
+    onPhone,
+    setActive,
   };
   return {
     /** A launch of the app: the plugin loaded afresh. */
