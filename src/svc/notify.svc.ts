@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { DAY_PRAYERS, PRAYER_NAMES, REMINDER_PRAYERS } from '../constant';
 import type { TimeName, TimetableDay } from '../data/timetable';
 import type {
@@ -197,6 +196,13 @@ function soonest(list: ReminderRequest[], max: number): ReminderRequest[] {
 const sameRequest = (a: ReminderRequest, b: ReminderRequest) =>
   a.id === b.id && a.at.getTime() === b.at.getTime() && a.title === b.title && a.text === b.text && a.channelId === b.channelId;
 
+/** The same clock time `count` calendar days on (setDate keeps the wall clock across a clock change). */
+function addDays(date: Date, count: number): Date {
+  const next = new Date(date);
+  next.setDate(next.getDate() + count);
+  return next;
+}
+
 export function createNotify({
   prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS, texts = ENGLISH_TEXTS,
 }: NotifyDeps): Notify {
@@ -219,14 +225,14 @@ export function createNotify({
   const remindersOn = () => settings.get('notifications') && REMINDER_PRAYERS.some((prayer) => settings.get('remindPrayers')[prayer]);
 
   function reminders(start: Date, now: Date): ReminderRequest[] {
-    const end = dayjs(start).add(days, 'day').toDate();
+    const end = addDays(start, days);
     const minutes = settings.get('notifyMinutes');
     const text = minutes > 0 ? { text: texts.text(minutes) } : {};
     const chosen = settings.get('remindPrayers');
     const list: ReminderRequest[] = [];
     for (let day = 0; day <= days; day++) {
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
-      const base = day === 0 ? start : dayjs(start).add(day, 'day').toDate();
+      const base = day === 0 ? start : addDays(start, day);
       const times = prayerTimes.getByDate(base);
       for (const shown of DAY_PRAYERS) {
         if (!chosen[shown]) continue;
