@@ -8,7 +8,7 @@ import type { PluginStub, ShellContext } from './plugins/context.ts';
 import { app } from './plugins/app.ts';
 import { appSettings } from './plugins/app-settings.ts';
 import { browser } from './plugins/browser.ts';
-import { device } from './plugins/device.ts';
+import { device, type DeviceSetup } from './plugins/device.ts';
 import { keyboard } from './plugins/keyboard.ts';
 import { localNotifications } from './plugins/local-notifications.ts';
 import { network } from './plugins/network.ts';
@@ -26,6 +26,8 @@ export interface ShellOptions {
   exactAlarms?: 'granted' | 'denied';
   /** The device's language, as its Device plugin tells it (default en-GB). */
   languageTag?: string;
+  /** The phone the Device plugin describes (its name, model, id...); each platform has a default one. */
+  device?: DeviceSetup;
 }
 
 export interface ShellCall {
