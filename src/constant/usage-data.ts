@@ -37,7 +37,7 @@ export interface UsageField {
   readonly what: string;
 }
 
-const ID: UsageField = { kind: 'identifier', what: 'a random id the app made at its first start, kept in its own storage; nothing of the phone' };
+const ID: UsageField = { kind: 'identifier', what: 'a random id the app made for itself, kept in its own storage; nothing of the phone' };
 const APP_ID: UsageField = { kind: 'app', what: "the app's identifier, as in the store" };
 const APP_VERSION: UsageField = { kind: 'app', what: "the app's version" };
 const PLATFORM: UsageField = { kind: 'app', what: '"android", "ios" or "web": which of the apps sent it' };
@@ -70,7 +70,7 @@ export const PROFILE_FIELDS: Readonly<Record<string, UsageField>> = Object.freez
   appId: APP_ID,
   appVersion: APP_VERSION,
   platformId: PLATFORM,
-  ...Object.fromEntries(SETTING_NAMES.map((name) => [name, { kind: 'interaction', what: 'a setting as the user left it' }])),
+  ...Object.fromEntries(SETTING_NAMES.map((name) => [name, { kind: 'interaction', what: 'one of the settings, as the user left it' }])),
 });
 
 /** The fields of each record as posted: an event, a profile update. */
