@@ -59,6 +59,8 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
   await received(page, (lines) => lines.includes('track Ready') && lines.includes('track Schedule')
     && lines.some((line) => line.includes('usageData')));
 
+  const idBefore = await page.evaluate(() => localStorage.getItem('oruvant_device::uuid'));
+  expect(idBefore).not.toBeNull();
   await usageToggle(page).click();
   await expect(usageToggle(page)).not.toBeChecked();
   expect(await stored(page, 'usageData')).toBe(false);
@@ -69,7 +71,8 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
   await expect(usageToggle(page)).not.toBeChecked();
   await page.clock.runFor(30_000);
   expect(await sink.records()).toEqual([]);
-  expect(await page.evaluate(() => localStorage.getItem('mpq'))).toBeNull();
+  // Nothing kept: no queue, and not the id either.
+  expect(await page.evaluate(() => [localStorage.getItem('mpq'), localStorage.getItem('oruvant_device::uuid')])).toEqual([null, null]);
 
   await usageToggle(page).click();
   await expect(usageToggle(page)).toBeChecked();
@@ -79,6 +82,9 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
     'engage hanafiAsr,hijriAdjust,language,nightMode,notifications,notifyMinutes,remindPrayers,showDisclaimer,showTrackingDisclaimer,usageData',
   ]);
   expect(records[0]!.record.$set).toMatchObject({ usageData: true, hijriAdjust: 1, nightMode: true });
+  // Someone new to the service: the id the app had before the "no" is gone.
+  expect(records[0]!.record.$distinct_id).not.toBe(idBefore);
+  expect(records[0]!.record.$distinct_id).toBe(await page.evaluate(() => localStorage.getItem('oruvant_device::uuid')));
 
   await sink.reset();
   await page.getByRole('switch', { name: 'Night mode' }).click();
