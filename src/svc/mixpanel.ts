@@ -97,8 +97,9 @@ export function createMixpanel({
   if (token === null) return createSilent();
 
   let registrationProperties: Properties = { token };
-  /** Read or made at the first post, so a user who said no never gets one. */
-  let distinctId: Promise<string> | null = null;
+  /** Read back with the saved queue; made only at the first post, so a user who said no never gets one. */
+  let distinctId: string | null = null;
+  let idRead = false;
   let queueBuffer: QueueItem[] = [];
   let pushTimeout: ReturnType<typeof setTimeout> | undefined;
   let lastId = 0;
@@ -154,13 +155,8 @@ export function createMixpanel({
     if (batch.length === 0) return;
     const ids = keysOf(batch);
     for (const id of ids) inFlight.add(id);
-    const at = epoch;
-    distinctId ??= new Promise((resolve) => {
-      // After the storage steps under way, and before an opt-out's removal; one tab at a time makes it.
-      serially(() => exclusive(async () => resolve(await readOrMakeId()), ID_KEY));
-    });
-    const id = await distinctId;
-    if (at !== epoch) return;
+    // Posted at once, not after a storage step: the page may be about to go (the app's relaunch).
+    const id = distinctId ??= makeId();
     const outcome = await platform.http.post({
       url: `${config.endpoint}${endpoint}/${NO_IP}`,
       headers: { ...HEADERS },
@@ -225,18 +221,26 @@ export function createMixpanel({
     });
   }
 
-  /** The stored id, or a new random one, stored; a store that fails gives one for this process. */
-  async function readOrMakeId(): Promise<string> {
-    let stored: string | null;
-    try {
-      stored = await platform.store.get(ID_KEY);
-    } catch {
-      return randomUuid();
-    }
-    if (stored !== null && UUID.test(stored)) return stored;
+  /** A new random id, stored; a store that refuses it leaves one for this process. */
+  function makeId(): string {
     const made = randomUuid();
-    await platform.store.set(ID_KEY, made).catch(() => undefined);
+    // Before any later opt-out's removal: the store's writes complete in call order.
+    platform.store.set(ID_KEY, made).catch(() => undefined);
     return made;
+  }
+
+  /** The id kept by an earlier start, once; one that is not an id the app made is no id. */
+  async function readId() {
+    if (idRead) return;
+    const at = epoch;
+    try {
+      const stored = await platform.store.get(ID_KEY);
+      idRead = true;
+      // An opt-out since has dropped it.
+      if (at === epoch && distinctId === null && stored !== null && UUID.test(stored)) distinctId = stored;
+    } catch {
+      // Read again at the next resume; a post before then makes one.
+    }
   }
 
   async function restore() {
@@ -266,7 +270,10 @@ export function createMixpanel({
   }
 
   const resume = async () => {
-    await exclusive(restore);
+    await exclusive(async () => {
+      await readId();
+      await restore();
+    });
     schedulePush();
   };
   // Storage steps run one after another, each finishing before the next starts.

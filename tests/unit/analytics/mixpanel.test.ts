@@ -25,6 +25,8 @@ describe('queueing and pushing', () => {
     expect(vi.getTimerCount()).toBe(1);
 
     mp.track('e');
+    // In the same task: a page about to go (the app's relaunch) still gets them out.
+    expect(fake.requests).toHaveLength(1);
     await settle();
     expect(postedNames(fake)).toEqual([['a', 'b', 'c', 'd']]);
     expect(names(mp.queue())).toEqual(['e']);
