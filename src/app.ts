@@ -62,7 +62,8 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     disclaimerOpen: ref(false),
     ...texts,
     relaunch: async () => {
-      await storage.flushed();
+      // The queued records too: the new page reads them back and sends them.
+      await Promise.all([storage.flushed(), mixpanel.save()]);
       window.location.reload();
     },
     newVersion: shallowRef(null),

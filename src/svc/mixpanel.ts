@@ -51,6 +51,8 @@ export interface Mixpanel {
   dropped(): number;
   /** Settles when the queue saved by an earlier process has been read back. */
   restored: Promise<void>;
+  /** Writes the queue to storage now, as a pause does, keeping it in memory: the page is about to go. */
+  save(): Promise<void>;
 }
 
 export interface MixpanelDeps {
@@ -327,6 +329,10 @@ export function createMixpanel({
     queue: () => [...queueBuffer],
     dropped: () => dropped,
     restored,
+    save() {
+      serially(() => persist(false));
+      return lifecycleSteps;
+    },
   };
 }
 
@@ -339,6 +345,7 @@ function createSilent(): Mixpanel {
     queue: () => [],
     dropped: () => 0,
     restored: Promise.resolve(),
+    save: () => Promise.resolve(),
   };
 }
 

@@ -177,3 +177,19 @@ for (const { platform, device } of PHONES) {
     expect(asked).not.toContain('getInfo');
   });
 }
+
+test('a language chosen starts the app again, and the records queued just before go out with the next start\'s', async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
+  await page.goto(`${APP}#/tab/settings`);
+  await received(page, (lines) => lines.includes('track Ready') && lines.includes('track Schedule'));
+  await sink.reset();
+
+  await page.getByTestId('language').click();
+  await expectTitle(page, 'Language');
+  await page.getByRole('radio', { name: 'Français' }).click();
+  await expectTitle(page, 'Langue');
+  // The choice's own update, beside the new start's whole settings.
+  const records = await received(page, (lines) => lines.includes('engage language') && lines.includes('track Ready'));
+  expect(records.filter((r) => describeRecord(r) === 'engage language').map((r) => r.record.$set)).toEqual([{ language: 'fr' }]);
+});

@@ -175,6 +175,22 @@ describe('pause and resume', () => {
     expect(postedNames(fake)).toEqual([['a', 'b'], ['engage']]);
   });
 
+  it('saves the queue for a page about to go (a relaunch), keeping it; the next page sends it', async () => {
+    const { fake, mp } = await setup();
+    trackAll(mp, ['a', 'b']);
+    mp.peopleSet({ language: 'fr' });
+    const queued = mp.queue();
+    await mp.save();
+    expect(savedQueue(fake)).toEqual(queued);
+    expect(mp.queue()).toEqual(queued);
+
+    // The next page, over what the store holds.
+    const after = createFakePlatform({ stored: Object.fromEntries(fake.stored) });
+    await createMixpanel({ platform: after, config: CONFIG, fields: null }).restored;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(after).flat()).toEqual(['a', 'b', 'engage']);
+  });
+
   it('writes an empty list when resuming with nothing stored', async () => {
     const { fake, mp } = await setup();
     fake.stored.delete('mpq');
