@@ -121,7 +121,7 @@ export function createMixpanel({
   /** Aborted at an opt-out: no request under way may still deliver a record. */
   let requests = new AbortController();
   // Other tabs of the web app save under the same key: each read-merge-write runs alone.
-  const exclusive = (task: () => Promise<void>, name = QUEUE) => (platform.store.exclusive ? platform.store.exclusive(name, task) : task());
+  const exclusive = (task: () => Promise<void>) => (platform.store.exclusive ? platform.store.exclusive(QUEUE, task) : task());
 
   function pushToQueue(item: Omit<QueueItem, 'id' | 'key'>) {
     if (optedOut) return;
