@@ -1,10 +1,10 @@
-import type { PluginStub, ShellContext } from './context.ts';
+import { NativeRejection, type Models, type PluginStub, type ShellContext } from './context.ts';
 
 // @capacitor/device as its native code answers (android/.../DevicePlugin.java
 // and Device.java; ios/Sources/DevicePlugin/DevicePlugin.swift and
 // Device.swift), for the phone a test describes.
 
-export const MODELS = { plugin: '@capacitor/device', version: '8.0.3' };
+export const MODELS: Models = { plugin: '@capacitor/device', version: '8.0.3' };
 
 /** The phone behind the plugin; every field has a default per platform. */
 export interface DeviceSetup {
@@ -14,10 +14,8 @@ export interface DeviceSetup {
   model?: string;
   /** Android: Build.MANUFACTURER; iOS answers "Apple" whatever this says. */
   manufacturer?: string;
-  /** Android: Build.VERSION.RELEASE ("15"); iOS: UIDevice.systemVersion ("17.5.1"). */
+  /** Android: Build.VERSION.RELEASE (default: the release of the shell's `androidApi`); iOS: UIDevice.systemVersion ("17.5.1"). */
   osVersion?: string;
-  /** Android: Build.VERSION.SDK_INT. */
-  sdk?: number;
   /** Android: the WebView package's versionName (Chrome's below Android 8); null: none found. iOS answers the OS version. */
   webViewVersion?: string | null;
   /** An emulator or a simulator. */
@@ -33,12 +31,12 @@ export interface DeviceSetup {
 
 const DEFAULTS: Record<'android' | 'ios', Required<DeviceSetup>> = {
   android: {
-    name: "Amina's Pixel", model: 'Pixel 8', manufacturer: 'Google', osVersion: '15', sdk: 35,
+    name: "Amina's Pixel", model: 'Pixel 8', manufacturer: 'Google', osVersion: '16',
     webViewVersion: '131.0.6778.200', isVirtual: false, memUsed: 48_234_496, identifier: 'a1b2c3d4e5f60718',
     batteryLevel: 0.83, battery: 'unplugged',
   },
   ios: {
-    name: "Amina's iPhone", model: 'iPhone14,5', manufacturer: 'Apple', osVersion: '17.5.1', sdk: 0,
+    name: "Amina's iPhone", model: 'iPhone14,5', manufacturer: 'Apple', osVersion: '17.5.1',
     webViewVersion: null, isVirtual: false, memUsed: 61_472_768, identifier: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
     batteryLevel: 0.85, battery: 'unplugged',
   },
@@ -46,6 +44,11 @@ const DEFAULTS: Record<'android' | 'ios', Required<DeviceSetup>> = {
 
 /** Android 7.1 (API 25) is the first to let apps read the device's name. */
 const ANDROID_NAME_SDK = 25;
+
+/** Build.VERSION.RELEASE of each API level the app runs on. */
+const ANDROID_RELEASES: Record<number, string> = {
+  24: '7.0', 25: '7.1.2', 26: '8.0.0', 27: '8.1.0', 28: '9', 29: '10', 30: '11', 31: '12', 32: '12', 33: '13', 34: '14', 35: '15', 36: '16',
+};
 
 /** Java's Locale.getLanguage() keeps the old ISO 639 codes of these languages. */
 const JAVA_OLD_CODES: Record<string, string> = { he: 'iw', id: 'in', yi: 'ji' };
@@ -66,8 +69,9 @@ function iosName(setup: Required<DeviceSetup>): string {
   return setup.model.startsWith('iPad') ? 'iPad' : 'iPhone';
 }
 
-export function device({ options: { platform, languageTag = 'en-GB', device: given = {} } }: ShellContext): PluginStub {
-  const setup: Required<DeviceSetup> = { ...DEFAULTS[platform], ...withoutUndefined(given) };
+export function device({ options: { platform, languageTag = 'en-GB', androidApi = 36, device: given = {} } }: ShellContext): PluginStub {
+  const osVersion = platform === 'android' ? ANDROID_RELEASES[androidApi] ?? DEFAULTS.android.osVersion : DEFAULTS.ios.osVersion;
+  const setup: Required<DeviceSetup> = { ...DEFAULTS[platform], osVersion, ...withoutUndefined(given) };
   // Both hand a Float over: it arrives as the double nearest to it.
   const batteryLevel = Math.fround(setup.batteryLevel);
   const isCharging = setup.battery !== 'unplugged';
@@ -79,11 +83,11 @@ export function device({ options: { platform, languageTag = 'en-GB', device: giv
         model: setup.model,
         operatingSystem: 'android',
         osVersion: setup.osVersion,
-        androidSDKVersion: setup.sdk,
+        androidSDKVersion: androidApi,
         platform: 'android',
         manufacturer: setup.manufacturer,
         isVirtual: setup.isVirtual,
-        name: setup.sdk >= ANDROID_NAME_SDK ? setup.name : null,
+        name: androidApi >= ANDROID_NAME_SDK ? setup.name : null,
         // Without a WebView package to read, the Android version.
         webViewVersion: setup.webViewVersion ?? setup.osVersion,
       }),
@@ -97,7 +101,7 @@ export function device({ options: { platform, languageTag = 'en-GB', device: giv
   }
   return {
     getId: () => {
-      if (setup.identifier === null) throw new Error('Id not available');
+      if (setup.identifier === null) throw new NativeRejection('Id not available');
       return { identifier: setup.identifier };
     },
     getInfo: () => ({
