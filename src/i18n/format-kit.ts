@@ -1,6 +1,6 @@
-import { createFormats } from './format';
+import { createFormats, isolateOf } from './format';
 import { FORMAT_KIT_KEY, kitFormats, kitOwner, readFormatKit, type FormatKit } from './kit-writer';
-import { languageInfo, type Language } from './languages';
+import type { Language } from './languages';
 import type { MessageTree } from './say';
 
 // A page's first Intl date or number format costs more than the rest of the
@@ -34,8 +34,8 @@ export function makeFormatKit(language: Language, agent: string, build: string, 
   const number = new Intl.NumberFormat(language, { useGrouping: false });
   // A Sunday, 4 January (a month and a day number unlike each other), at 09:05 and 21:05.
   const at = (hour: number) => clock.formatToParts(new Date(2026, 0, 4, hour, 5));
-  // A time inside a right-to-left sentence is kept left to right as one piece, as format.ts keeps it.
-  const isolate = (text: string) => (languageInfo(language).dir === 'rtl' ? `\u2066${text}\u2069` : text);
+  // A time inside a right-to-left sentence is isolated as format.ts isolates it.
+  const isolate = isolateOf(language);
   const kit: FormatKit = {
     owner: kitOwner(language, build, agent),
     language,

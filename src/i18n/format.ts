@@ -21,6 +21,14 @@ function remembered<K>(make: (key: K) => string): (key: K) => string {
   };
 }
 
+/**
+ * A time inside a right-to-left sentence, kept as one piece by a first-strong isolate: its digits left to
+ * right, its marker where the language puts it (Arabic "6:03 م" with م after the digits as it is read,
+ * Urdu "6:03 PM" left to right), and the sentence's brackets and words outside it.
+ */
+export const isolateOf = (language: Language) =>
+  languageInfo(language).dir === 'rtl' ? (text: string) => `\u2068${text}\u2069` : (text: string) => text;
+
 export function createFormats(language: Language): Formats {
   if (language === SOURCE_LANGUAGE) return ENGLISH_FORMATS;
   // Intl takes the device's zone when a formatter is made: after a move to another zone, new ones.
@@ -39,8 +47,7 @@ export function createFormats(language: Language): Formats {
   const table = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
   const month = new Intl.DateTimeFormat(language, { month: 'long', timeZone: 'UTC' });
   const number = new Intl.NumberFormat(language, { useGrouping: false });
-  // A time inside a right-to-left sentence is kept left to right as one piece: "(4:58 pm)", not "(pm 4:58)".
-  const isolate = languageInfo(language).dir === 'rtl' ? (text: string) => `\u2066${text}\u2069` : (text: string) => text;
+  const isolate = isolateOf(language);
   return {
     language,
     longDate: (date) => inZone(date).long.format(date),

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { APP, RETURNING, SETTING_PREFIX, expect, expectTitle, seed, test, untilStill } from './fixtures';
+import { APP, RETURNING, SETTING_PREFIX, expect, expectTitle, holdApp, seed, test, untilStill } from './fixtures';
 
 // Every language on every screen, at the narrowest phone and a common one, day
 // and night: the screen's title in that language, no English text left, no
@@ -179,3 +179,47 @@ for (const { code, dir } of LANGUAGES) {
     }
   }
 }
+
+/**
+ * Where a clock time's day-period marker is drawn against its digits, in the element's text: 'left' or
+ * 'right' of them, or null where the text holds no such time.
+ */
+function markerSide(element: Element): 'left' | 'right' | null {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const time = /(\p{Nd}{1,2}[:.]\p{Nd}{2})\s*(\p{L}+)/u.exec(node.textContent ?? '');
+    if (!time) continue;
+    const box = (from: number, length: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, from + length);
+      return range.getBoundingClientRect();
+    };
+    const digits = box(time.index, time[1]!.length);
+    const marker = box(time.index + time[0].length - time[2]!.length, time[2]!.length);
+    if (marker.right <= digits.left + 1) return 'left';
+    if (marker.left >= digits.right - 1) return 'right';
+    throw new Error(`the marker of "${time[0]}" is drawn over its digits`);
+  }
+  return null;
+}
+
+test.describe('a time inside a right-to-left sentence', () => {
+  // Arabic reads right to left "6:03 م", so its marker is drawn left of the digits; Urdu writes "6:03 PM" left to right.
+  for (const { code, side } of [{ code: 'ar', side: 'left' }, { code: 'ur', side: 'right' }] as const) {
+    test(`${code}: the day-period marker drawn ${side} of the digits, on Today and on the early screen`, async ({ page }) => {
+      await seed(page, { ...RETURNING, language: code });
+      // In Ramadan, at 14:10: Asr next, Duhr before it, suhoor and iftar in the header.
+      await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+      const release = await holdApp(page);
+      await page.goto(APP);
+      const lines = ['next', 'prev', 'suhoor', 'iftar'];
+      const early = page.locator('#early');
+      await expect(early.locator('[data-early="next"]')).not.toBeEmpty();
+      for (const id of lines) expect(await early.locator(`[data-early="${id}"]`).evaluate(markerSide), `early ${id}`).toBe(side);
+      release();
+      await expect(early).toHaveCount(0);
+      for (const id of lines) expect(await page.getByTestId(id).filter({ visible: true }).evaluate(markerSide), id).toBe(side);
+    });
+  }
+});

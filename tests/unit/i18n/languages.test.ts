@@ -55,7 +55,7 @@ describe('dates, times and numbers', () => {
     ['bn', '০৫:১৫', '৪:৫৮ PM', '১৫'],
     ['id', '05.15', '16.58', '15'],
     // Right to left: the time is one left-to-right piece inside a sentence.
-    ['ar', '05:15', '\u20664:58 م\u2069', '15'],
+    ['ar', '05:15', '\u20684:58 م\u2069', '15'],
   ])('%s writes a timetable time %s, a clock time %s, a number %s', (code, table, clock, number) => withTimeZone('Europe/London', () => {
     const at = new Date(2025, 5, 20, 16, 58);
     const formats = createFormats(code);
@@ -108,7 +108,7 @@ describe('the Today screen in another language', () => {
   afterEach(() => { vi.useRealTimers(); });
 
   it.each<[Language, string, string, string]>([
-    ['ar', 'الظهر', 'الظهر بعد 3 ساعات (\u20661:27 م\u2069)', 'الشروق قبل 5 ساعات (\u20664:45 ص\u2069)'],
+    ['ar', 'الظهر', 'الظهر بعد 3 ساعات (\u20681:27 م\u2069)', 'الشروق قبل 5 ساعات (\u20684:45 ص\u2069)'],
     ['bn', 'যোহর', 'যোহর ৩ ঘণ্টা পরে (১:২৭ PM)', 'সূর্যোদয় ৫ ঘণ্টা আগে (৪:৪৫ AM)'],
   ])('%s: the names, lines and times in it', (code, nextName, nextLine, prevLine) => withTimeZone('Europe/London', () => {
     vi.useFakeTimers();
@@ -143,8 +143,8 @@ describe('reminders in the language', () => {
 
   it.each<[Language, string, string]>([
     ['en', 'Duhr is at 1:27 pm', '5 minute reminder'],
-    ['ur', 'ظہر کا وقت \u20661:27 PM\u2069', '5 منٹ پہلے کی یاد دہانی'],
-    ['ar', 'الظهر الساعة \u20661:27 م\u2069', 'تذكير قبل 5 دقائق'],
+    ['ur', 'ظہر کا وقت \u20681:27 PM\u2069', '5 منٹ پہلے کی یاد دہانی'],
+    ['ar', 'الظهر الساعة \u20681:27 م\u2069', 'تذكير قبل 5 دقائق'],
   ])('%s: "%s", "%s"', async (code, title, text) => withTimeZone('Europe/London', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(local('2025-06-20 10:00'));
