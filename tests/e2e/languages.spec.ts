@@ -223,3 +223,27 @@ test.describe('a time inside a right-to-left sentence', () => {
     });
   }
 });
+
+test.describe('the back button of a pushed screen', () => {
+  const PUSHED = SCREENS.filter((screen) => ['month', 'notify', 'hijri', 'language', 'remind', 'upcoming'].includes(screen.name));
+  /** The back button shown: the text drawn in its shadow root beside the arrow, and the name it is read by. */
+  const backButton = (page: Page) => page.locator('ion-back-button').filter({ visible: true }).evaluate((button) => {
+    const text = button.shadowRoot?.querySelector<HTMLElement>('.button-text');
+    return { drawn: text && text.getBoundingClientRect().width > 0 ? text.innerText : '', name: button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '' };
+  });
+  for (const { code } of LANGUAGES) {
+    for (const look of ['ios', 'md'] as const) {
+      test(`${code}, ${look} look: in the language on every pushed screen`, async ({ page }) => {
+        const word = new Map(flatten(messages(code))).get('header.back')!;
+        await seed(page, { ...RETURNING, language: code });
+        for (const screen of PUSHED) {
+          await page.goto(`${APP}?ionic:mode=${look}${screen.address}`);
+          await page.reload();
+          await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(1);
+          // Ionic's iOS look writes the word beside its arrow; its Material look draws the arrow alone.
+          expect(await backButton(page), screen.name).toEqual({ drawn: look === 'ios' ? word : '', name: word });
+        }
+      });
+    }
+  }
+});
