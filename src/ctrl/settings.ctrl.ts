@@ -137,7 +137,7 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     /** The Remind me of item's note: "All", "None", "4 of 6". */
     remindNote: computed(() => remindNote(live.remindPrayers, say, formats.number)),
     /** The Hijri date item's note: "as calculated", "1 day later"... */
-    hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say)),
+    hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say, formats.number)),
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
     reachLine: computed(() => (live.notifications && notice.value !== 'blocked' ? reachLine(reach.value, say, formats) : null)),
@@ -152,7 +152,8 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     /** A build without a project token sends nothing, so there is nothing to switch off. */
     hasUsageData: services.mixpanel.sends,
     appName: appData.name,
-    appVersion: appData.appVersion,
+    // In the digits of the screen's other numbers.
+    appVersion: appData.appVersion.replace(/\d/g, (digit) => formats.number(Number(digit))),
     hasSource: about.sourceUrl !== '',
     copyright: about.copyright,
     aboutOpen,
