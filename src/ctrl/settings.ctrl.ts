@@ -45,7 +45,7 @@ const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 /** The line under Notifications that says how far the reminders the phone holds reach. */
 export function reachLine(reach: ReminderReach, say: Say, formats: Formats): string | null {
   if (reach === null || reach === 'none') return null;
-  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
+  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say, 'prayerInText'), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
 }
 
 /** The Settings note for a choice: "All", "None" or "4 of 6". */
