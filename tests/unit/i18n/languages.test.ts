@@ -194,7 +194,7 @@ describe('the Today screen in another language', () => {
     ['bn', '2025-03-04', 'রমজানের ৪র্থ দিন'],
     ['bn', '2025-03-12', 'রমজানের ১২তম দিন'],
     ['ur', '2025-03-12', 'رمضان کا 12واں روزہ'],
-    ['tr', '2025-03-12', "Ramazan'ın 12. günü", ''],
+    ['tr', '2025-03-12', "Ramazan'ın 12. günü"],
   ])('%s on %s: "%s"', (code, date, ramadanDay) => withTimeZone('Europe/London', () => {
     vi.useFakeTimers();
     vi.setSystemTime(local(`${date} 10:00`));
