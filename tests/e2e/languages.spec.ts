@@ -247,3 +247,27 @@ test.describe('the back button of a pushed screen', () => {
     }
   }
 });
+
+test('Latin text inside Urdu (its times\' digits and AM/PM) is set in the sans-serif English is set in, Nastaliq in the rest', async ({ browser }) => {
+  /** The fonts the browser drew the Today screen's next-prayer line with. */
+  const fontsOfNextLine = async (code: string) => {
+    const page = await (await browser.newContext({ timezoneId: 'Europe/London' })).newPage();
+    await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+    await seed(page, { ...RETURNING, language: code });
+    await page.goto(APP);
+    await expect(page.locator('#early')).toHaveCount(0);
+    await expect(page.getByTestId('next').filter({ visible: true })).toContainText(/\d/);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#app [data-test="next"]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    await page.context().close();
+    return fonts.map((font) => font.familyName).sort();
+  };
+  const english = await fontsOfNextLine('en');
+  const urdu = await fontsOfNextLine('ur');
+  expect(urdu.filter((family) => !english.includes(family))).toEqual(['Noto Nastaliq Urdu']);
+  expect(urdu).toEqual(expect.arrayContaining(english));
+});
