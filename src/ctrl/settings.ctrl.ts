@@ -62,6 +62,8 @@ export function remindNote(chosen: Readonly<Record<ReminderPrayer, boolean>>, sa
  */
 export function useSettingsCtrl(services: SettingsServices = useServices()) {
   const { settings, prayerTimes, notify, platform, about, appData, say, formats, languages } = services;
+  /** The build's texts with digits (the version, the copyright's year) in the digits of the screen's other numbers. */
+  const inOwnDigits = (text: string) => text.replace(/\d/g, (digit) => formats.number(Number(digit)));
   const live = useLiveSettings(settings);
   const aboutOpen = ref(false);
   const reminderStatus = ref<ReminderStatus>('ok');
@@ -152,10 +154,9 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     /** A build without a project token sends nothing, so there is nothing to switch off. */
     hasUsageData: services.mixpanel.sends,
     appName: appData.name,
-    // In the digits of the screen's other numbers.
-    appVersion: appData.appVersion.replace(/\d/g, (digit) => formats.number(Number(digit))),
+    appVersion: inOwnDigits(appData.appVersion),
     hasSource: about.sourceUrl !== '',
-    copyright: about.copyright,
+    copyright: inOwnDigits(about.copyright),
     aboutOpen,
     /** Reminders are on but the platform will not deliver them as asked. */
     refused: computed(() => notice.value !== null && (REFUSED as readonly string[]).includes(notice.value)),
