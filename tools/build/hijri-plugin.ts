@@ -1,12 +1,14 @@
 import type { Plugin } from 'vite';
-import { HIJRI_MONTH_NAMES } from '../../src/i18n/hijri-months.ts';
+import { readFileSync } from 'node:fs';
 import type { HijriTable } from '../../src/svc/hijri-calendar.ts';
 
 // The Umm al-Qura calendar as a table made from Node's ICU when the app is built,
 // so the app never asks the platform's Intl for it: Android's WebView writes the
 // islamic calendars with Gregorian month names and gets some of their dates wrong.
 // ICU gives the months' lengths; their names are the project's own, reviewed per
-// language (src/i18n/hijri-months.ts).
+// language, in the message files (`hijriDate.months`): the table carries only
+// the English ones, for the calendar's own English writer, so the first
+// screen's script holds no other language's names.
 
 export const HIJRI_FIRST_YEAR = 1420;
 export const HIJRI_LAST_YEAR = 1520;
@@ -25,6 +27,12 @@ export function icuHijriOf(epochDay: number): { year: number; month: number; day
 const numeric = new Intl.DateTimeFormat('en-u-nu-latn', {
   calendar: 'islamic-umalqura', timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric',
 });
+
+/** The English Hijri month names, Muharram first, from the English messages. */
+export function englishMonthNames(): string[] {
+  const messages = JSON.parse(readFileSync(new URL('../../src/i18n/messages/en.json', import.meta.url), 'utf8')) as { hijriDate: { months: Record<string, string> } };
+  return Array.from({ length: 12 }, (_, month) => messages.hijriDate.months[month + 1]!);
+}
 
 export function buildHijriTable(firstYear = HIJRI_FIRST_YEAR, lastYear = HIJRI_LAST_YEAR): HijriTable {
   // 1 Muharram of the first year, looked for from a little before it: 1 AH began
@@ -52,7 +60,7 @@ export function buildHijriTable(firstYear = HIJRI_FIRST_YEAR, lastYear = HIJRI_L
     for (let j = 0; j < 4; j++) if (lengths[i + j] === 30) digit |= 1 << j;
     bits += digit.toString(16);
   }
-  return { firstYear, firstDay, months: lengths.length, lengths: bits, names: HIJRI_MONTH_NAMES };
+  return { firstYear, firstDay, months: lengths.length, lengths: bits, names: { en: englishMonthNames() } };
 }
 
 export function hijriTablePlugin(): Plugin {

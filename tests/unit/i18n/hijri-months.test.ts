@@ -1,10 +1,16 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { HIJRI_MONTH_NAMES } from '../../../src/i18n/hijri-months';
 import { LANGUAGES, type Language } from '../../../src/i18n/languages';
 import { buildHijriTable } from '../../../tools/build/hijri-plugin';
 
-// The Hijri month names the build's table carries: the project's reviewed
-// ones, in each language's script, with none of the slips ICU's had.
+// The Hijri month names in each language's messages: reviewed, in the
+// language's script, with none of the slips ICU's had; the English ones also
+// in the build's table, for the calendar's own English writer.
+
+const HIJRI_MONTH_NAMES = Object.fromEntries(LANGUAGES.map(({ code }) => {
+  const { hijriDate } = JSON.parse(readFileSync(new URL(`../../../src/i18n/messages/${code}.json`, import.meta.url), 'utf8')) as { hijriDate: { months: Record<string, string> } };
+  return [code, Array.from({ length: 12 }, (_, month) => hijriDate.months[month + 1]!)];
+})) as Record<Language, string[]>;
 
 /** The letters each language's names are written in. */
 const SCRIPT: Record<Language, RegExp> = {
@@ -18,10 +24,8 @@ const SCRIPT: Record<Language, RegExp> = {
 };
 
 describe('the Hijri month names', () => {
-  it('are the table\'s, for every language', () => {
-    const { names } = buildHijriTable(1446, 1446);
-    expect(Object.keys(names).sort()).toEqual(LANGUAGES.map((l) => l.code).sort());
-    expect(names).toEqual(HIJRI_MONTH_NAMES);
+  it('in English are the table\'s, which carries no other language\'s', () => {
+    expect(buildHijriTable(1446, 1446).names).toEqual({ en: HIJRI_MONTH_NAMES.en });
   });
 
   describe.each(LANGUAGES.map((l) => l.code))('%s', (code) => {
