@@ -168,22 +168,17 @@ describe('the Today screen in another language', () => {
 
   it('writes the Hijri date with the language\'s month names and era', () => withTimeZone('Europe/London', () => {
     const { services } = makeServices({ city: 'oruvant' });
-    const line = (code: Language) => {
+    const line = (code: Language, date = '2025-03-05') => {
       const { say, formats } = textsOf(code);
       return createHijri({ prayerTimes: services.prayerTimes, settings: services.settings, writer: createHijriWriter(say, formats) })
-        .dateOf(local('2025-03-05'));
+        .dateOf(local(date));
     };
     expect(line('en')).toBe('5 Ramadan 1446 AH');
     expect(line('ar')).toBe('5 رمضان 1446 هـ');
     expect(line('bn')).toBe('৫ রমজান ১৪৪৬ হিজরি');
     expect(line('tr')).toBe('Hicri 5 Ramazan 1446');
-    const first = (code: Language) => {
-      const { say, formats } = textsOf(code);
-      return createHijri({ prayerTimes: services.prayerTimes, settings: services.settings, writer: createHijriWriter(say, formats) })
-        .dateOf(local('2025-03-01'));
-    };
-    expect(first('fr')).toBe('1er ramadan 1446 AH');
-    expect(first('ur')).toBe('1 رمضان 1446 ہجری');
+    expect(line('fr', '2025-03-01')).toBe('1er ramadan 1446 AH');
+    expect(line('ur', '2025-03-01')).toBe('1 رمضان 1446 ہجری');
   }));
 
   it.each<[Language, string, string]>([
