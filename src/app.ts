@@ -27,6 +27,7 @@ import { nextTask } from './svc/tasks';
 import { createTicker } from './svc/ticker.svc';
 import { APP_BUSY } from './early.fields';
 import { SERVICES, type Services } from './ctrl/services';
+import { followBackGesture } from './ctrl/back-gesture';
 import { createStages, STAGES } from './ctrl/stages';
 import { primeTodayView } from './ctrl/today.ctrl';
 import { FIRST_SCREEN_TAGS, itemsSettled, warmUp } from './ctrl/warm-up';
@@ -141,6 +142,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const stages = createStages(() => nextTask());
   app.provide(STAGES, stages);
   await router.isReady();
+  if (platform.backGesture) followBackGesture(platform.backGesture, router, document);
   await nextTask();
   // Ionic's Vue router outlet, tab bar and buttons define their elements only as they are first drawn: defined now,
   // they are warmed up too.

@@ -159,6 +159,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     keyboard: null,
     statusBar: null,
     splash: null,
+    backGesture: null,
     browser: {
       open: async (url) => { win.open(url, '_blank', 'noopener,noreferrer'); },
     },

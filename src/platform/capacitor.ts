@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser as BrowserPlugin } from '@capacitor/browser';
 import { Device as DevicePlugin } from '@capacitor/device';
@@ -14,7 +14,7 @@ import { createFetchHttp } from './browser';
 import { shellSplash, shellStatusBar } from './shell';
 import type {
   ConnectionType, Device, FileShare, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
-  Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, Unsubscribe,
+  Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, StatusBar, Unsubscribe,
 } from './ports';
 
 // The phone build: every port on the official Capacitor plugins.
@@ -233,6 +233,20 @@ function createKeyboard(platformId: string): Keyboard {
   };
 }
 
+/**
+ * Capacitor's own SystemBars (Android) sets the style it holds again at every configuration change (a
+ * rotation, the phone's dark theme), after the StatusBar plugin's: it is given the app's too, for both bars.
+ */
+function withSystemBars(statusBar: StatusBar | null, platformId: string): StatusBar | null {
+  if (!statusBar || platformId !== 'android') return statusBar;
+  return {
+    async follow(night) {
+      await SystemBars.setStyle({ style: night ? SystemBarsStyle.Dark : SystemBarsStyle.Light }).catch(() => undefined);
+      await statusBar.follow(night);
+    },
+  };
+}
+
 const connectionOf = (status: ConnectionStatus): ConnectionType => (status.connected ? status.connectionType : 'none');
 
 export async function createCapacitorPlatform(win: Window = window): Promise<Platform> {
@@ -275,8 +289,10 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     http: createFetchHttp(),
     device,
     keyboard: createKeyboard(platformId),
-    statusBar: shellStatusBar(win),
+    statusBar: withSystemBars(shellStatusBar(win), platformId),
     splash: shellSplash(win),
+    // The App plugin's back handler, switched on and off (Android only: iOS has no back gesture of its own).
+    backGesture: platformId === 'android' ? { take: (enabled) => App.toggleBackButtonHandler({ enabled }) } : null,
     browser: { open: (url) => BrowserPlugin.open({ url }) },
     files: fileShare,
     // Neither WebView prints the page.

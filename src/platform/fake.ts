@@ -33,6 +33,7 @@ export interface FakeOptions {
   keyboard?: boolean;
   statusBar?: boolean;
   splash?: boolean;
+  backGesture?: boolean;
   /** Keep the ready signal back until `makeReady`. */
   holdReady?: boolean;
   /** Whether the platform can print (default: not, as in the native shells). */
@@ -192,6 +193,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       follow: async (night) => { calls.push({ op: 'statusBar.follow', args: [night] }); },
     } : null,
     splash: options.splash ? { hide: async () => { calls.push({ op: 'splash.hide', args: [] }); } } : null,
+    backGesture: options.backGesture ? { take: async (taken) => { calls.push({ op: 'backGesture.take', args: [taken] }); } } : null,
     browser: { open: (url) => run('browser.open', [url], () => undefined, reject('browser.open')) },
     files: {
       share: (file) => run('files.share', [file], () => { fake.shared.push(file); return fake.shareAnswer(file); }, reject('files.share')),

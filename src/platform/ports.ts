@@ -179,6 +179,15 @@ export interface FileShare {
   share(file: SharedFile): Promise<boolean>;
 }
 
+/**
+ * Android's back gesture. While the app takes it, the page answers it (Ionic: an open sheet closes,
+ * the router goes back); given back, the system's own back leaves the app, and Android 13+'s
+ * predictive back shows the home screen as the gesture starts.
+ */
+export interface BackGesture {
+  take(taken: boolean): Promise<void>;
+}
+
 /** The system's print of the page, where there is one. */
 export interface Printer {
   print(): void;
@@ -194,6 +203,8 @@ export interface Platform {
   keyboard: Keyboard | null;
   statusBar: StatusBar | null;
   splash: Splash | null;
+  /** Null where there is no back gesture of the system's (iOS, the web). */
+  backGesture: BackGesture | null;
   browser: Browser;
   /** Null where files cannot be handed to the user. */
   files: FileShare | null;
