@@ -157,7 +157,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     notifications: {
       available: native,
       createChannel: (channel) => run('notifications.createChannel', [channel], () => undefined, reject('notifications.createChannel')),
-      schedule: (requests) => run('notifications.schedule', [requests],
+      schedule: (requests, timing) => run('notifications.schedule', [requests, timing],
         () => { fake.pending = [...fake.pending.filter((p) => !requests.some((r) => r.id === p.id)), ...dedupeById(requests)]; },
         reject('notifications.schedule')),
       cancelAll: () => run('notifications.cancelAll', [], () => { fake.pending = []; }, reject('notifications.cancelAll')),

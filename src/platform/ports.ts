@@ -80,7 +80,7 @@ export interface NotificationEvent {
 
 /** Whether reminders can actually reach the user on this device. */
 export interface ReminderPermission {
-  /** 'prompt' means the user has not been asked yet. */
+  /** 'prompt': the platform would ask the user (not asked yet, or on Android refused once and may be asked again). */
   notifications: 'granted' | 'denied' | 'prompt';
   /** Android 12+ lets users switch off exact alarms; elsewhere 'not-needed'. */
   exactAlarms: 'granted' | 'denied' | 'not-needed';
@@ -91,7 +91,11 @@ export interface Notifications {
   readonly available: boolean;
   /** Creates the channel, or updates its name and description; resolves at once where there are none. */
   createChannel(channel: ReminderChannel): Promise<void>;
-  schedule(requests: ReminderRequest[]): Promise<void>;
+  /**
+   * `exact`: on the minute (Android's exact alarms), asked only where allowed;
+   * otherwise Android may hold a reminder back to save battery.
+   */
+  schedule(requests: ReminderRequest[], timing: { exact: boolean }): Promise<void>;
   cancelAll(): Promise<void>;
   /** The reminders the platform holds now; they may have been cleared behind the app's back. */
   pending(): Promise<PendingReminder[]>;

@@ -4,14 +4,16 @@
 // localStorage, and lasts across reloads as the phone's store lasts across
 // launches. Every plugin call is recorded with what the user saw at that moment.
 
-import { NativeRejection, createListeners, createPhone, type PhoneState, type PluginStub, type ShellContext } from './plugins/context.ts';
+import {
+  NativeRejection, createListeners, createPhone, phoneSystem, type PhoneState, type PluginStub, type ShellContext, type SystemState,
+} from './plugins/context.ts';
 import { app } from './plugins/app.ts';
 import { appSettings } from './plugins/app-settings.ts';
 import { browser } from './plugins/browser.ts';
 import { device } from './plugins/device.ts';
 import { filesystem } from './plugins/filesystem.ts';
 import { keyboard } from './plugins/keyboard.ts';
-import { localNotifications } from './plugins/local-notifications.ts';
+import { localNotifications, notificationPhone, type NotificationPhone } from './plugins/local-notifications.ts';
 import { network } from './plugins/network.ts';
 import { preferences } from './plugins/preferences.ts';
 import { share } from './plugins/share.ts';
@@ -25,8 +27,12 @@ export interface ShellOptions {
   stored: Record<string, unknown>;
   /** The copy the app keeps in localStorage, as a previous launch left it; none means a first launch. */
   copy?: Record<string, unknown>;
-  /** Android 12+'s "Alarms & reminders" for the app (default allowed); the system screen allows it. */
+  /** Android 12+'s "Alarms & reminders" for the app at the first launch (default allowed). */
   exactAlarms?: 'granted' | 'denied';
+  /** Whether the app may post notifications at the first launch (default allowed). */
+  notificationPermission?: 'allowed' | 'not-asked' | 'refused';
+  /** What the user does on the system's dialogs and screens (default: allows, each time). */
+  answers?: { notificationDialog?: 'allow' | 'deny'; exactAlarmsScreen?: 'allow' | 'leave'; notificationSettings?: 'allow' | 'leave' };
   /** The device's language, as its Device plugin tells it (default en-GB). */
   languageTag?: string;
   /** The phone's dark theme at launch (default off). */
@@ -49,6 +55,10 @@ export interface ShellPhone {
   /** The app sent to the background and brought back. */
   leave(): void;
   resume(): void;
+  /** What the phone showed of the app's notifications, its alarms, a reboot. */
+  notifications: NotificationPhone;
+  /** The system's dialogs and screens that came up over the app, in order. */
+  screens(): SystemState['screens'];
 }
 
 export interface ShellCall {
@@ -97,6 +107,10 @@ export function install(options: ShellOptions): void {
     options,
     store: () => JSON.parse(sessionStorage.getItem(STORE)!) as Record<string, string>,
     keep: (next) => sessionStorage.setItem(STORE, JSON.stringify(next)),
+    durable: <T>(name: string, initial: () => T) => ({
+      read: () => JSON.parse(sessionStorage.getItem(`native-${name}`) ?? 'null') as T ?? initial(),
+      write: (value: T) => sessionStorage.setItem(`native-${name}`, JSON.stringify(value)),
+    }),
     listeners: pageListeners,
     webView: {
       canGoBack: () => (page.navigation as { canGoBack?: boolean } | undefined)?.canGoBack === true,
@@ -127,6 +141,8 @@ export function install(options: ShellOptions): void {
     },
     leave: () => setActive(false, 'home'),
     resume: () => setActive(true),
+    notifications: notificationPhone(context),
+    screens: () => phoneSystem(context).state().screens,
   };
   page.__shellPhone = shellPhone;
   // What @capacitor/core reads to tell the platform.

@@ -7,6 +7,7 @@ import type { ShellOptions } from '../../../../tools/page/shell-stub.ts';
 export function standIn(make: (context: ShellContext) => PluginStub, options: Partial<ShellOptions> = {}) {
   const full: ShellOptions = { platform: 'android', stored: {}, ...options };
   let store: Record<string, string> = {};
+  const durables = new Map<string, unknown>();
   const listeners = createListeners();
   const { phone, emit, onPhone, setActive } = createPhone(full);
   const web = { canGoBack: false, wentBack: 0, documentEvents: [] as string[] };
@@ -14,6 +15,10 @@ export function standIn(make: (context: ShellContext) => PluginStub, options: Pa
     options: full,
     store: () => ({ ...store }),
     keep: (next) => { store = { ...next }; },
+    durable: <T>(name: string, initial: () => T) => ({
+      read: () => (durables.has(name) ? structuredClone(durables.get(name)) as T : initial()),
+      write: (value: T) => { durables.set(name, structuredClone(value)); },
+    }),
     listeners,
     webView: {
       canGoBack: () => web.canGoBack,
