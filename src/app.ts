@@ -42,7 +42,10 @@ export interface AppTexts { say: Say; formats: Formats; language: Language; lang
 
 export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, texts: AppTexts): Services {
   const { config } = readAnalyticsConfig(env);
-  const mixpanel = createMixpanel({ platform, config });
+  // Nothing leaves while the first-run sheet that tells of it is still due (before the settings load, too: their
+  // defaults say it is).
+  const acknowledged = () => !settings.get('showDisclaimer') && !settings.get('showTrackingDisclaimer');
+  const mixpanel = createMixpanel({ platform, config, acknowledged });
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
   const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
@@ -60,7 +63,8 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     disclaimerOpen: ref(false),
     ...texts,
     relaunch: async () => {
-      await storage.flushed();
+      // The queued records too: the new page reads them back and sends them.
+      await Promise.all([storage.flushed(), mixpanel.save()]);
       window.location.reload();
     },
     newVersion: shallowRef(null),

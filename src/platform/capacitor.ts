@@ -209,15 +209,6 @@ const preferencesStore: KeyValueStore = {
 };
 
 const device: Device = {
-  async info() {
-    try {
-      const [{ identifier }, info] = await Promise.all([DevicePlugin.getId(), DevicePlugin.getInfo()]);
-      // The platforms give apps no serial number.
-      return { ...info, uuid: identifier, serial: '' };
-    } catch {
-      return null;
-    }
-  },
   async languages() {
     try {
       return [(await DevicePlugin.getLanguageTag()).value];

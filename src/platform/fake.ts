@@ -9,7 +9,7 @@ import type {
 export type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove'
   | 'notifications.createChannel' | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
-  | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready' | 'files.share';
+  | 'http.post' | 'browser.open' | 'lifecycle.ready' | 'files.share';
 
 export interface FakeCall { op: FakeOp | string; args: unknown[] }
 
@@ -24,7 +24,6 @@ export interface Held {
 export interface FakeOptions {
   native?: boolean;
   platformId?: string;
-  device?: Record<string, unknown> | null;
   /** The phone's languages, most wanted first (default en-GB). */
   languages?: string[];
   connection?: ConnectionType | null;
@@ -182,7 +181,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     device: {
-      info: () => run('device.info', [], () => (options.device === undefined ? null : options.device), () => null),
       languages: async () => [...(options.languages ?? ['en-GB'])],
     },
     keyboard: options.keyboard ? {

@@ -137,9 +137,8 @@ export interface Http {
   post(request: HttpRequest): Promise<HttpOutcome>;
 }
 
+/** What the app asks of the device: its languages only, nothing that would tell the phone or its owner. */
 export interface Device {
-  /** The device-information record (at least uuid and serial), or null without one. */
-  info(): Promise<Record<string, unknown> | null>;
   /** The languages the user has set, as BCP 47 tags, most wanted first; none known: empty. */
   languages(): Promise<string[]>;
 }

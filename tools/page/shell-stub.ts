@@ -10,7 +10,7 @@ import {
 import { app } from './plugins/app.ts';
 import { appSettings } from './plugins/app-settings.ts';
 import { browser } from './plugins/browser.ts';
-import { device } from './plugins/device.ts';
+import { device, type DeviceSetup } from './plugins/device.ts';
 import { filesystem } from './plugins/filesystem.ts';
 import { keyboard } from './plugins/keyboard.ts';
 import { localNotifications, notificationPhone, type NotificationPhone } from './plugins/local-notifications.ts';
@@ -35,6 +35,8 @@ export interface ShellOptions {
   answers?: { notificationDialog?: 'allow' | 'deny'; exactAlarmsScreen?: 'allow' | 'leave'; notificationSettings?: 'allow' | 'leave' };
   /** The device's language, as its Device plugin tells it (default en-GB). */
   languageTag?: string;
+  /** The phone the Device plugin describes (its name, model, id...); each platform has a default one. */
+  device?: DeviceSetup;
   /** The phone's dark theme at launch (default off). */
   systemNight?: boolean;
   /** Android's API level (default 36). */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
+import { EVENT_FIELDS, PROFILE_ENVELOPE, PROFILE_FIELDS, USAGE_KINDS, USAGE_PURPOSE } from '../../../src/constant/usage-data.ts';
 import { APP_VERSION } from '../../../tools/timetable/city.ts';
 
 // The committed native projects, read as the stores and the platforms' tools
@@ -240,17 +241,18 @@ describe('iOS privacy manifest', () => {
     expect(Object.keys(declared).sort()).toEqual([...required.keys()].sort());
   });
 
-  it('says the app does not track, and names what analytics collects: anonymous, for analytics only', () => {
+  it('says the app does not track, and declares what analytics collects as the list of fields sent has it', () => {
     expect(manifest.NSPrivacyTracking).toBe(false);
     expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
-    expect(manifest.NSPrivacyCollectedDataTypes.map((type) => type.NSPrivacyCollectedDataType).sort()).toEqual([
-      'NSPrivacyCollectedDataTypeDeviceID',
-      'NSPrivacyCollectedDataTypeProductInteraction',
-    ]);
+    const kinds = [...new Set([...Object.values(EVENT_FIELDS), ...Object.values(PROFILE_ENVELOPE), ...Object.values(PROFILE_FIELDS)]
+      .map((field) => USAGE_KINDS[field.kind]))].filter((kind) => kind.apple !== null);
+    expect(manifest.NSPrivacyCollectedDataTypes.map((type) => type.NSPrivacyCollectedDataType).sort())
+      .toEqual([...new Set(kinds.map((kind) => kind.apple))].sort());
     for (const type of manifest.NSPrivacyCollectedDataTypes) {
-      expect(type.NSPrivacyCollectedDataTypeLinked, type.NSPrivacyCollectedDataType).toBe(false);
-      expect(type.NSPrivacyCollectedDataTypeTracking, type.NSPrivacyCollectedDataType).toBe(false);
-      expect(type.NSPrivacyCollectedDataTypePurposes, type.NSPrivacyCollectedDataType).toEqual(['NSPrivacyCollectedDataTypePurposeAnalytics']);
+      const kind = kinds.find((k) => k.apple === type.NSPrivacyCollectedDataType)!;
+      expect(type.NSPrivacyCollectedDataTypeLinked, type.NSPrivacyCollectedDataType).toBe(kind.linked);
+      expect(type.NSPrivacyCollectedDataTypeTracking, type.NSPrivacyCollectedDataType).toBe(kind.tracking);
+      expect(type.NSPrivacyCollectedDataTypePurposes, type.NSPrivacyCollectedDataType).toEqual([USAGE_PURPOSE.apple]);
     }
   });
 });

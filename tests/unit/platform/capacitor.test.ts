@@ -59,7 +59,7 @@ const doubles = vi.hoisted(() => {
     App: plugin({ getState: vi.fn() }),
     Network: plugin({ getStatus: vi.fn() }),
     Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn() },
-    Device: { getId: vi.fn(), getInfo: vi.fn() },
+    Device: { getId: vi.fn(), getInfo: vi.fn(), getLanguageTag: vi.fn() },
     Keyboard: { setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() },
     Browser: { open: vi.fn() },
     AppSettings: { openNotificationSettings: vi.fn() },
@@ -116,7 +116,8 @@ beforeEach(() => {
   Preferences.set.mockResolvedValue(undefined);
   Preferences.remove.mockResolvedValue(undefined);
   Device.getId.mockResolvedValue({ identifier: 'device-id-1' });
-  Device.getInfo.mockResolvedValue({ platform: 'android', model: 'Pixel 8', osVersion: '15' });
+  Device.getInfo.mockResolvedValue({ platform: 'android', model: 'Pixel 8', osVersion: '15', name: "Amina's Pixel" });
+  Device.getLanguageTag.mockResolvedValue({ value: 'bn-BD' });
   Keyboard.setAccessoryBarVisible.mockResolvedValue(undefined);
   Keyboard.setScroll.mockResolvedValue(undefined);
   Browser.open.mockResolvedValue(undefined);
@@ -366,17 +367,12 @@ describe('the other ports', () => {
     expect(platform.network.connectionType()).toBeNull();
   });
 
-  it('device: the info record with the identifier as uuid and an empty serial', async () => {
+  it("device: the phone's language and nothing else of it: never its id or its name", async () => {
     const { platform } = await create();
-    expect(await platform.device.info()).toEqual({
-      platform: 'android', model: 'Pixel 8', osVersion: '15', uuid: 'device-id-1', serial: '',
-    });
-  });
-
-  it('device: none when the plugin fails', async () => {
-    Device.getInfo.mockRejectedValue(new Error('bridge'));
-    const { platform } = await create();
-    expect(await platform.device.info()).toBeNull();
+    expect(await platform.device.languages()).toEqual(['bn-BD']);
+    Device.getLanguageTag.mockRejectedValue(new Error('bridge'));
+    expect(await platform.device.languages()).toEqual([]);
+    expect([Device.getId.mock.calls, Device.getInfo.mock.calls]).toEqual([[], []]);
   });
 
   it.each([
