@@ -86,7 +86,9 @@ test.describe('digits', () => {
     }
     return [...systems];
   });
-  const SCREENS = ['#/tab/today', '#/tab/month/3', '#/tab/settings', '#/tab/settings/notify', '#/tab/settings/hijri'];
+  const SCREENS = ['#/tab/today', '#/tab/month/3', '#/tab/settings/hijri'];
+  // The reminders' rows and screens are the phone app's.
+  const PHONE_SCREENS = ['#/tab/settings', '#/tab/settings/notify'];
 
   for (const { locale, language, digits } of [
     // An ar-SA phone writes Arabic-Indic digits in its other apps: so does the app that follows its language.
@@ -107,7 +109,8 @@ test.describe('digits', () => {
         expect(await digitSystems(page, '#early'), 'early screen').toEqual([digits]);
         release();
         await expect(page.locator('#early')).toHaveCount(0);
-        for (const address of SCREENS) {
+        for (const address of [...SCREENS, ...PHONE_SCREENS]) {
+          if (address === PHONE_SCREENS[0]) await stubShell(page, { stored: { ...RETURNING, language }, languageTag: locale });
           await page.goto(APP + address);
           // Opened afresh, not over the tab's stack.
           await page.reload();

@@ -245,7 +245,10 @@ test.describe('the back button of a pushed screen', () => {
       test(`${code}, ${look} look: in the language on every pushed screen`, async ({ page }) => {
         const word = new Map(flatten(messages(code))).get('header.back')!;
         await seed(page, { ...RETURNING, language: code });
-        for (const screen of PUSHED) {
+        const phone = PUSHED.filter((screen) => screen.phone);
+        for (const screen of [...PUSHED.filter((shown) => !shown.phone), ...phone]) {
+          // The reminders' screens are the phone app's: the shell goes round the page before the first of them.
+          if (screen === phone[0]) await stubShell(page, { stored: { ...RETURNING, language: code } });
           await page.goto(`${APP}?ionic:mode=${look}${screen.address}`);
           await page.reload();
           await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(1);
