@@ -27,6 +27,7 @@ import { nextTask } from './svc/tasks';
 import { createTicker } from './svc/ticker.svc';
 import { APP_BUSY } from './early.fields';
 import { SERVICES, type Services } from './ctrl/services';
+import { followScreens } from './ctrl/focus';
 import { createStages, STAGES } from './ctrl/stages';
 import { primeTodayView } from './ctrl/today.ctrl';
 import { FIRST_SCREEN_TAGS, itemsSettled, warmUp } from './ctrl/warm-up';
@@ -134,7 +135,11 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
     else router.addRoute(route);
   }
   await nextTask();
-  const app = createApp(Root).use(IonicVue);
+  const app = createApp(Root).use(IonicVue, {
+    // No sliding pages or sheets for someone whose phone asks for less motion.
+    animated: !(globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
+  });
+  followScreens(document);
   await nextTask();
   app.use(router).use(i18n);
   app.provide(SERVICES, services);
@@ -167,3 +172,4 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   }).then(() => afterReady(services));
   return services;
 }
+
