@@ -15,6 +15,7 @@ import { network } from './plugins/network.ts';
 import { preferences } from './plugins/preferences.ts';
 import { splashScreen } from './plugins/splash-screen.ts';
 import { statusBar } from './plugins/status-bar.ts';
+import { applyTextSize, type TextSize } from './text-size.ts';
 
 export interface ShellOptions {
   platform: 'android' | 'ios';
@@ -26,6 +27,8 @@ export interface ShellOptions {
   exactAlarms?: 'granted' | 'denied';
   /** The device's language, as its Device plugin tells it (default en-GB). */
   languageTag?: string;
+  /** The phone's text size as its WebView applies it (default 100 %): Android's text zoom or iOS's category. */
+  textSize?: TextSize;
 }
 
 export interface ShellCall {
@@ -55,6 +58,7 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
 export function install(options: ShellOptions): void {
   if (location.protocol === 'about:') return;
   const { platform, stored, copy } = options;
+  if (options.textSize) applyTextSize(options.textSize);
   const STORE = 'native-store';
   if (sessionStorage.getItem(STORE) === null) {
     sessionStorage.setItem(STORE, JSON.stringify(Object.fromEntries(
