@@ -4,19 +4,49 @@
 // tab order in doing so.
 
 /** Controls a screen can be opened from, as they stand in the page (the control itself may sit in a shadow root). */
-const OPENERS = 'ion-item, ion-button, ion-card[button], ion-back-button, button, a';
+const OPENERS = 'ion-item, ion-button, ion-card[button], ion-back-button, ion-toggle, button, a';
 
-const focusable = (el: Element) =>
-  (el.shadowRoot?.querySelector<HTMLElement>('button, a[href], [tabindex]:not([tabindex="-1"])') ?? el) as HTMLElement;
+/** The control last tapped or worked by keyboard, as it stands in the page. */
+let used: Element | null = null;
+export const lastControl = () => used;
+
+/**
+ * Focuses a control: itself where it takes the focus (a toggle), else the native control inside its shadow root
+ * (a row, a button), to which Ionic's components do not delegate it.
+ */
+export function focusControl(el: Element) {
+  const own = el as HTMLElement;
+  const target = own.hasAttribute('tabindex') && own.tabIndex >= 0 ? own : el.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? own;
+  target.focus();
+}
+
+/** Focuses a screen's title, as a screen reader would start reading it. */
+function focusTitle(title: HTMLElement) {
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * Gives the focus back as a sheet closes: to the control it had when the sheet opened, or, where there was none
+ * (a sheet that opened by itself), to the title of the screen on show.
+ */
+export function giveFocusBack(root: Document, opener: Element | null) {
+  if (opener?.isConnected && opener !== root.body) {
+    focusControl(opener);
+    return;
+  }
+  const title = [...root.querySelectorAll<HTMLElement>('ion-header ion-title')].find((el) => el.checkVisibility());
+  if (title) focusTitle(title);
+}
 
 export function followScreens(root: Document): void {
   /** What each page last opened a screen from: the last control used in it before it was left. */
   const openers = new WeakMap<Element, Element>();
-  let used: Element | null = null;
   let fromTabBar = false;
   const use = (event: Event) => {
     const path = event.composedPath();
-    used = path.find((node): node is Element => node instanceof Element && node.matches(OPENERS)) ?? null;
+    // The control as it stands in the page: a row, not the button inside its shadow root.
+    used = path.find((node): node is Element => node instanceof Element && node.getRootNode() === root && node.matches(OPENERS)) ?? null;
     fromTabBar = path.some((node) => node instanceof Element && node.localName === 'ion-tab-bar');
   };
   root.addEventListener('click', use, true);
@@ -35,12 +65,11 @@ export function followScreens(root: Document): void {
     const opener = openers.get(page);
     openers.delete(page);
     if (opener?.isConnected && page.contains(opener)) {
-      focusable(opener).focus();
+      focusControl(opener);
       return;
     }
     const title = page.querySelector<HTMLElement>('ion-header ion-title');
     if (!title || page.contains(active)) return;
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
+    focusTitle(title);
   }, true);
 }
