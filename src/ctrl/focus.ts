@@ -73,3 +73,16 @@ export function followScreens(root: Document): void {
     focusTitle(title);
   }, true);
 }
+
+/** What a keyboard can reach inside a screen's content. */
+const REACHABLE = 'button, a[href], input, ion-button, ion-item[button], ion-item[href], ion-toggle, ion-radio, ion-range, ion-card[button], [tabindex]';
+
+/**
+ * A screen whose content holds nothing to tab to (Today, the upcoming reminders) has its scroller take the focus
+ * itself, so a keyboard can scroll it.
+ */
+export async function reachableScroller(page: Element | null) {
+  const content = page?.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(':scope > ion-content');
+  if (!content || content.querySelector(REACHABLE)) return;
+  (await content.getScrollElement()).tabIndex = 0;
+}

@@ -157,7 +157,8 @@ test.describe('axe-core finds nothing', () => {
         const violations = await axeViolations(page);
         if (violations.length > 0) found.push({ combo: `${combo.code} ${combo.look} ${combo.night ? 'night' : 'day'}`, violations });
         if (state.tree) {
-          const tree = await page.locator('body').ariaSnapshot();
+          // YAML quotes a line holding a colon: read each as written.
+          const tree = (await page.locator('body').ariaSnapshot()).replace(/^(\s*- )'(.*)'(:?)$/gm, (_, dash: string, line: string, colon: string) => dash + line.replaceAll("''", "'") + colon);
           for (const phrase of state.tree(combo)) expect.soft(tree, `${combo.code}: "${phrase}" in the accessibility tree`).toContain(phrase);
         }
       });
