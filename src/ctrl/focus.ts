@@ -84,5 +84,7 @@ const REACHABLE = 'button, a[href], input, ion-button, ion-item[button], ion-ite
 export async function reachableScroller(page: Element | null) {
   const content = page?.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(':scope > ion-content');
   if (!content || content.querySelector(REACHABLE)) return;
+  // Its scroller is Ionic's, there once the element is defined.
+  await customElements.whenDefined('ion-content');
   (await content.getScrollElement()).tabIndex = 0;
 }
