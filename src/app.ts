@@ -172,4 +172,3 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   }).then(() => afterReady(services));
   return services;
 }
-
