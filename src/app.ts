@@ -27,6 +27,7 @@ import { nextTask } from './svc/tasks';
 import { createTicker } from './svc/ticker.svc';
 import { APP_BUSY } from './early.fields';
 import { SERVICES, type Services } from './ctrl/services';
+import { followBackGesture } from './ctrl/back-gesture';
 import { followScreens } from './ctrl/focus';
 import { createStages, STAGES } from './ctrl/stages';
 import { primeTodayView } from './ctrl/today.ctrl';
@@ -42,7 +43,10 @@ export interface AppTexts { say: Say; formats: Formats; language: Language; lang
 
 export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, texts: AppTexts): Services {
   const { config } = readAnalyticsConfig(env);
-  const mixpanel = createMixpanel({ platform, config });
+  // Nothing leaves while the first-run sheet that tells of it is still due (before the settings load, too: their
+  // defaults say it is).
+  const acknowledged = () => !settings.get('showDisclaimer') && !settings.get('showTrackingDisclaimer');
+  const mixpanel = createMixpanel({ platform, config, acknowledged });
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
   const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
@@ -60,7 +64,8 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     disclaimerOpen: ref(false),
     ...texts,
     relaunch: async () => {
-      await storage.flushed();
+      // The queued records too: the new page reads them back and sends them.
+      await Promise.all([storage.flushed(), mixpanel.save()]);
       window.location.reload();
     },
     newVersion: shallowRef(null),
@@ -146,6 +151,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const stages = createStages(() => nextTask());
   app.provide(STAGES, stages);
   await router.isReady();
+  if (platform.backGesture) followBackGesture(platform.backGesture, router, document);
   await nextTask();
   // Ionic's Vue router outlet, tab bar and buttons define their elements only as they are first drawn: defined now,
   // they are warmed up too.

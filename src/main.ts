@@ -3,6 +3,8 @@ import { appDrawn, showEarlyToday, showLoadFailed } from './early';
 import { shellSplash } from './platform';
 import type { StartUpdate } from './update-start';
 
+// The bundle runs: index.html's fallback, for a WebView too old to run it, stands down.
+(window as unknown as { appStarted: boolean }).appStarted = true;
 // The early Today screen first; the app (Vue, Ionic) arrives in its own chunk and takes over.
 const early = showEarlyToday();
 // The shell holds its splash until a first screen is drawn; should the app never draw one, not for ever.

@@ -1,5 +1,4 @@
 import type { Services } from './ctrl/services';
-import { deepMerge } from './svc/deep-merge';
 import { nextTask } from './svc/tasks';
 
 // Start-up once the platform is ready. Apart from the composition root so a
@@ -9,12 +8,8 @@ import { nextTask } from './svc/tasks';
 export async function afterReady(services: Services): Promise<void> {
   const { platform, mixpanel, settings, notify, ticker, appData } = services;
   await platform.lifecycle.ready();
-  const device = await platform.device.info();
-  const deviceStats = deepMerge(
-    { appId: appData.id, appVersion: appData.appVersion, platformId: platform.lifecycle.platformId },
-    device ?? {},
-  );
-  mixpanel.identify(device ? String(device.serial ?? '') + String(device.uuid ?? '') : 0);
+  // Which app and build, and nothing of the phone: the client goes under an id of its own making.
+  const deviceStats = { appId: appData.id, appVersion: appData.appVersion, platformId: platform.lifecycle.platformId };
   mixpanel.register(deviceStats);
   mixpanel.peopleSet(deviceStats);
   mixpanel.track('Ready');

@@ -19,3 +19,8 @@ export const MONTH_NAMES: readonly string[] = Object.freeze([
   '', 'January', 'February', 'March', 'April', 'May', 'June',
   'July', 'August', 'September', 'October', 'November', 'December',
 ]);
+
+/** English weekday names, Sunday first as `Date.getDay()` counts. */
+export const WEEKDAY_NAMES: readonly string[] = Object.freeze([
+  'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday',
+]);

@@ -1,9 +1,5 @@
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import type { Formats } from '../i18n/format';
 import type { Say } from '../i18n/say';
-
-dayjs.extend(relativeTime);
 
 /** A span of time in dayjs's relative units; the count is what "minutes", "hours" and "days" show. */
 export type SpanUnit = 'seconds' | 'minute' | 'minutes' | 'hour' | 'hours' | 'day' | 'days';
@@ -26,7 +22,12 @@ export function spanOf(ms: number): Span {
   if (hours <= 1) return { unit: 'hour', count: 1 };
   if (hours <= 21) return { unit: 'hours', count: hours };
   if (hours <= 35) return { unit: 'day', count: 1 };
-  return { unit: 'days', count: Math.round(Math.abs(ms / 86_400_000)) };
+  return wholeDays(Math.abs(ms / 86_400_000));
+}
+
+function wholeDays(days: number): Span {
+  const count = Math.round(days);
+  return count <= 1 ? { unit: 'day', count: 1 } : { unit: 'days', count };
 }
 
 /** "in an hour", "5 minutes ago": a span before or after now, in the language shown. */
@@ -41,10 +42,11 @@ const ENGLISH: Record<SpanUnit, (count: number) => string> = {
   hour: () => 'an hour', hours: (n) => n + ' hours', day: () => 'a day', days: (n) => n + ' days',
 };
 
-/** dayjs's English phrase for how long ago or how soon `date` is: "in 2 hours", "25 minutes ago"; days are left to dayjs. */
+/** The English phrase for how long ago or how soon `date` is, as dayjs words it: "in 2 hours", "25 minutes ago". */
 export function fromNow(date: Date): string {
   const ms = date.getTime() - Date.now();
-  const { unit, count } = spanOf(ms);
-  if (unit === 'days') return dayjs(date).fromNow();
+  let { unit, count } = spanOf(ms);
+  // dayjs counts days on the calendar: a clock change between the two moves the count by its hour.
+  if (unit === 'days') ({ unit, count } = wholeDays(Math.abs(ms - (date.getTimezoneOffset() - new Date().getTimezoneOffset()) * 60_000) / 86_400_000));
   return ms > 0 ? 'in ' + ENGLISH[unit](count) : ENGLISH[unit](count) + ' ago';
 }

@@ -38,8 +38,8 @@ const ON_CHANGE: Record<ToggleName, (v: boolean, s: SettingsServices) => void | 
   },
 };
 
-/** Statuses worth telling the user while reminders are on; the first two the system settings can fix. */
-const REFUSED: readonly ReminderStatus[] = ['blocked', 'exact-alarms-off'];
+/** Statuses worth telling the user while reminders are on; the first three the user can put right. */
+const REFUSED: readonly ReminderStatus[] = ['not-asked', 'blocked', 'exact-alarms-off'];
 const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 
 /** The line under Notifications that says how far the reminders the phone holds reach. */
@@ -78,13 +78,17 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
   }
 
   /**
-   * Once reminders switched on are set (and the user has answered the
-   * platform's permission dialog, if one came), says why exact alarms matter
-   * if they are off.
+   * Once reminders switched on are set: the user who switched them on is asked
+   * to allow notifications if never asked (their own tap, not a cold start);
+   * once answered, the sheet says why exact alarms matter if they are off.
    */
   async function afterRemindersOn(scheduled: Promise<unknown>) {
     await scheduled;
     await refreshStatus();
+    if (live.notifications && reminderStatus.value === 'not-asked') {
+      await notify.openSystemSettings();
+      await refreshStatus();
+    }
     if (live.notifications && reminderStatus.value === 'exact-alarms-off') exactAlarmsOpen.value = true;
   }
 
@@ -140,7 +144,8 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say)),
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
-    reachLine: computed(() => (live.notifications && notice.value !== 'blocked' ? reachLine(reach.value, say, formats) : null)),
+    reachLine: computed(() => (live.notifications && notice.value !== 'blocked' && notice.value !== 'not-asked'
+      ? reachLine(reach.value, say, formats) : null)),
     /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
     batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),

@@ -1,10 +1,13 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
-import { MONTH_NAMES } from '../constant';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../constant';
 import { clockTime } from '../svc/prayertimes.svc';
 import { SOURCE_LANGUAGE, type Language } from './languages';
 
-dayjs.extend(advancedFormat);
+/** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st. */
+function ordinal(day: number): string {
+  const tens = day % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
+  return day + suffix;
+}
 
 /** How a language writes dates, times and numbers (format.ts makes them for every language but English). */
 export interface Formats {
@@ -26,8 +29,8 @@ export interface Formats {
 /** English in the forms the app has always shown: "Friday, 25th of December 2026", "4:58 pm". */
 export const ENGLISH_FORMATS: Formats = {
   language: SOURCE_LANGUAGE,
-  longDate: (date) => dayjs(date).format('dddd, Do [of] MMMM YYYY'),
-  dayMonth: (date) => dayjs(date).format('dddd D MMMM'),
+  longDate: (date) => `${WEEKDAY_NAMES[date.getDay()]}, ${ordinal(date.getDate())} of ${MONTH_NAMES[date.getMonth() + 1]} ${date.getFullYear()}`,
+  dayMonth: (date) => `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${MONTH_NAMES[date.getMonth() + 1]}`,
   clock: clockTime,
   tableTime: (text) => text,
   monthName: (month) => MONTH_NAMES[month] ?? '',

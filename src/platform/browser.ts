@@ -101,49 +101,13 @@ export function createDownloads(win: Window): FileShare {
   };
 }
 
-const DEVICE_ID_KEY = 'oruvant_device::uuid';
-
-/**
- * The web's device record, as Capacitor's Device plugin makes it there: a
- * random id kept in storage (a browser has no serial). A store that cannot
- * keep it still gives this page one id.
- */
-export function createWebDevice(storage: globalThis.Storage, navigator?: Pick<Navigator, 'languages' | 'language'>): Device {
-  let uuid: string | null = null;
-  return {
-    async info() {
-      try {
-        uuid ??= storage.getItem(DEVICE_ID_KEY);
-      } catch {
-        // Blocked storage: an id for this page only.
-      }
-      if (uuid === null || !UUID.test(uuid)) {
-        uuid = randomUuid();
-        try {
-          storage.setItem(DEVICE_ID_KEY, uuid);
-        } catch {
-          // Kept for this page only.
-        }
-      }
-      return { uuid, serial: '', platform: 'web' };
-    },
-    languages: async () => (navigator ? navigatorLanguages(navigator) : []),
-  };
+/** The browser's languages. */
+export function createWebDevice(navigator?: Pick<Navigator, 'languages' | 'language'>): Device {
+  return { languages: async () => (navigator ? navigatorLanguages(navigator) : []) };
 }
 
 const printerOf = (win: Window): Printer | null =>
   (typeof win.print === 'function' ? { print: () => win.print() } : null);
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** A version-4 UUID; `crypto.randomUUID` needs a secure context, which a local test page may lack. */
-function randomUuid(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 export function createBrowserPlatform(win: Window = window): Platform {
   return {
@@ -155,10 +119,11 @@ export function createBrowserPlatform(win: Window = window): Platform {
       connectionType: (): ConnectionType => (win.navigator.onLine ? 'unknown' : 'none'),
     },
     http: createFetchHttp(),
-    device: createWebDevice(win.localStorage, win.navigator),
+    device: createWebDevice(win.navigator),
     keyboard: null,
     statusBar: null,
     splash: null,
+    backGesture: null,
     browser: {
       open: async (url) => { win.open(url, '_blank', 'noopener,noreferrer'); },
     },

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser as BrowserPlugin } from '@capacitor/browser';
 import { Device as DevicePlugin } from '@capacitor/device';
@@ -14,7 +14,7 @@ import { createFetchHttp } from './browser';
 import { shellSplash, shellStatusBar } from './shell';
 import type {
   ConnectionType, Device, FileShare, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
-  Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, Unsubscribe,
+  Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, StatusBar, Unsubscribe,
 } from './ports';
 
 // The phone build: every port on the official Capacitor plugins.
@@ -55,8 +55,15 @@ function unsubscriber(handle: Promise<PluginListenerHandle>): Unsubscribe {
   return () => { void handle.then((h) => h.remove()); };
 }
 
-function toSchema({ id, title, at, data, text, channelId }: ReminderRequest): LocalNotificationSchema {
-  const schema: LocalNotificationSchema = { id, title, body: text ?? '', schedule: { at, allowWhileIdle: true }, extra: data };
+/**
+ * `isExactNotification` is always given: absent, the Android plugin takes it
+ * as true and, where exact alarms are not allowed, opens the system's "Alarms
+ * & reminders" screen before it schedules anything. iOS ignores it.
+ */
+function toSchema({ id, title, at, data, text, channelId }: ReminderRequest, exact: boolean): LocalNotificationSchema {
+  const schema: LocalNotificationSchema = {
+    id, title, body: text ?? '', schedule: { at, allowWhileIdle: true }, extra: data, isExactNotification: exact,
+  };
   return channelId === undefined ? schema : { ...schema, channelId };
 }
 
@@ -78,10 +85,24 @@ function toRecord(notification: LocalNotificationSchema): Record<string, unknown
   return extra === undefined ? { ...fields } : { ...fields, data: JSON.stringify(extra) };
 }
 
-/** A date as the plugin reports it back (ISO text from iOS, Date or text from Android), or null. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * Java's Date.toString(), as the Android plugin reports a time: "Sun Mar 29
+ * 05:04:00 BST 2026", in the phone's zone, which is the WebView's. Its zone's
+ * short name ("BST", "CET") is one JavaScript cannot read, so the local
+ * fields are read as local time.
+ */
+const JAVA_DATE = /^[A-Z][a-z]{2} ([A-Z][a-z]{2}) (\d{2}) (\d{2}):(\d{2}):(\d{2}) \S+ (\d{4})$/;
+
+/** A date as the plugin reports it back (ISO text from iOS, Java's date text from Android), or null. */
 function readDate(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
-  const date = new Date(value as string | number | Date);
+  const java = typeof value === 'string' ? JAVA_DATE.exec(value) : null;
+  const month = java ? MONTHS.indexOf(java[1]!) : -1;
+  const date = java && month >= 0
+    ? new Date(Number(java[6]), month, Number(java[2]), Number(java[3]), Number(java[4]), Number(java[5]))
+    : new Date(value as string | number | Date);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -125,16 +146,17 @@ function createNotifications(
         if ((error as { code?: unknown } | null)?.code !== 'UNAVAILABLE') throw error;
       }
     },
-    async schedule(requests) {
-      // The plugin shows a request dated in the past at once on iOS and drops it on Android.
+    async schedule(requests, { exact }) {
+      // The plugin shows a request dated in the past at once, on both platforms.
       const now = Date.now();
       const due = requests.filter((request) => request.at.getTime() > now);
       if (due.length === 0) return;
-      const options: ScheduleOptions = { notifications: due.map(toSchema) };
+      const options: ScheduleOptions = { notifications: due.map((request) => toSchema(request, exact)) };
       await LocalNotifications.schedule(options);
     },
     async cancelAll() {
-      // The plugin cancels by id only; iOS refuses an empty list.
+      // The plugin cancels by id only; both refuse an empty list. Android lists and keeps the ones
+      // already shown (marked cancelled), which is harmless.
       const { notifications } = await LocalNotifications.getPending();
       if (notifications.length === 0) return;
       await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
@@ -187,15 +209,6 @@ const preferencesStore: KeyValueStore = {
 };
 
 const device: Device = {
-  async info() {
-    try {
-      const [{ identifier }, info] = await Promise.all([DevicePlugin.getId(), DevicePlugin.getInfo()]);
-      // The platforms give apps no serial number.
-      return { ...info, uuid: identifier, serial: '' };
-    } catch {
-      return null;
-    }
-  },
   async languages() {
     try {
       return [(await DevicePlugin.getLanguageTag()).value];
@@ -230,6 +243,20 @@ function createKeyboard(platformId: string): Keyboard {
   return {
     hideAccessoryBar: () => KeyboardPlugin.setAccessoryBarVisible({ isVisible: false }),
     disableScroll: () => KeyboardPlugin.setScroll({ isDisabled: true }),
+  };
+}
+
+/**
+ * Capacitor's own SystemBars (Android) sets the style it holds again at every configuration change (a
+ * rotation, the phone's dark theme), after the StatusBar plugin's: it is given the app's too, for both bars.
+ */
+function withSystemBars(statusBar: StatusBar | null, platformId: string): StatusBar | null {
+  if (!statusBar || platformId !== 'android') return statusBar;
+  return {
+    async follow(night) {
+      await SystemBars.setStyle({ style: night ? SystemBarsStyle.Dark : SystemBarsStyle.Light }).catch(() => undefined);
+      await statusBar.follow(night);
+    },
   };
 }
 
@@ -275,8 +302,10 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     http: createFetchHttp(),
     device,
     keyboard: createKeyboard(platformId),
-    statusBar: shellStatusBar(win),
+    statusBar: withSystemBars(shellStatusBar(win), platformId),
     splash: shellSplash(win),
+    // The App plugin's back handler, switched on and off (Android only: iOS has no back gesture of its own).
+    backGesture: platformId === 'android' ? { take: (enabled) => App.toggleBackButtonHandler({ enabled }) } : null,
     browser: { open: (url) => BrowserPlugin.open({ url }) },
     files: fileShare,
     // Neither WebView prints the page.

@@ -9,7 +9,7 @@ import type {
 export type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove'
   | 'notifications.createChannel' | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
-  | 'http.post' | 'device.info' | 'browser.open' | 'lifecycle.ready' | 'files.share';
+  | 'http.post' | 'browser.open' | 'lifecycle.ready' | 'files.share';
 
 export interface FakeCall { op: FakeOp | string; args: unknown[] }
 
@@ -24,7 +24,6 @@ export interface Held {
 export interface FakeOptions {
   native?: boolean;
   platformId?: string;
-  device?: Record<string, unknown> | null;
   /** The phone's languages, most wanted first (default en-GB). */
   languages?: string[];
   connection?: ConnectionType | null;
@@ -33,6 +32,7 @@ export interface FakeOptions {
   keyboard?: boolean;
   statusBar?: boolean;
   splash?: boolean;
+  backGesture?: boolean;
   /** Keep the ready signal back until `makeReady`. */
   holdReady?: boolean;
   /** Whether the platform can print (default: not, as in the native shells). */
@@ -156,7 +156,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     notifications: {
       available: native,
       createChannel: (channel) => run('notifications.createChannel', [channel], () => undefined, reject('notifications.createChannel')),
-      schedule: (requests) => run('notifications.schedule', [requests],
+      schedule: (requests, timing) => run('notifications.schedule', [requests, timing],
         () => { fake.pending = [...fake.pending.filter((p) => !requests.some((r) => r.id === p.id)), ...dedupeById(requests)]; },
         reject('notifications.schedule')),
       cancelAll: () => run('notifications.cancelAll', [], () => { fake.pending = []; }, reject('notifications.cancelAll')),
@@ -181,7 +181,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     device: {
-      info: () => run('device.info', [], () => (options.device === undefined ? null : options.device), () => null),
       languages: async () => [...(options.languages ?? ['en-GB'])],
     },
     keyboard: options.keyboard ? {
@@ -192,6 +191,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       follow: async (night) => { calls.push({ op: 'statusBar.follow', args: [night] }); },
     } : null,
     splash: options.splash ? { hide: async () => { calls.push({ op: 'splash.hide', args: [] }); } } : null,
+    backGesture: options.backGesture ? { take: async (taken) => { calls.push({ op: 'backGesture.take', args: [taken] }); } } : null,
     browser: { open: (url) => run('browser.open', [url], () => undefined, reject('browser.open')) },
     files: {
       share: (file) => run('files.share', [file], () => { fake.shared.push(file); return fake.shareAnswer(file); }, reject('files.share')),

@@ -80,7 +80,7 @@ export interface NotificationEvent {
 
 /** Whether reminders can actually reach the user on this device. */
 export interface ReminderPermission {
-  /** 'prompt' means the user has not been asked yet. */
+  /** 'prompt': the platform would ask the user (not asked yet, or on Android refused once and may be asked again). */
   notifications: 'granted' | 'denied' | 'prompt';
   /** Android 12+ lets users switch off exact alarms; elsewhere 'not-needed'. */
   exactAlarms: 'granted' | 'denied' | 'not-needed';
@@ -91,7 +91,11 @@ export interface Notifications {
   readonly available: boolean;
   /** Creates the channel, or updates its name and description; resolves at once where there are none. */
   createChannel(channel: ReminderChannel): Promise<void>;
-  schedule(requests: ReminderRequest[]): Promise<void>;
+  /**
+   * `exact`: on the minute (Android's exact alarms), asked only where allowed;
+   * otherwise Android may hold a reminder back to save battery.
+   */
+  schedule(requests: ReminderRequest[], timing: { exact: boolean }): Promise<void>;
   cancelAll(): Promise<void>;
   /** The reminders the platform holds now; they may have been cleared behind the app's back. */
   pending(): Promise<PendingReminder[]>;
@@ -133,9 +137,8 @@ export interface Http {
   post(request: HttpRequest): Promise<HttpOutcome>;
 }
 
+/** What the app asks of the device: its languages only, nothing that would tell the phone or its owner. */
 export interface Device {
-  /** The device-information record (at least uuid and serial), or null without one. */
-  info(): Promise<Record<string, unknown> | null>;
   /** The languages the user has set, as BCP 47 tags, most wanted first; none known: empty. */
   languages(): Promise<string[]>;
 }
@@ -179,6 +182,15 @@ export interface FileShare {
   share(file: SharedFile): Promise<boolean>;
 }
 
+/**
+ * Android's back gesture. While the app takes it, the page answers it (Ionic: an open sheet closes,
+ * the router goes back); given back, the system's own back leaves the app, and Android 13+'s
+ * predictive back shows the home screen as the gesture starts.
+ */
+export interface BackGesture {
+  take(taken: boolean): Promise<void>;
+}
+
 /** The system's print of the page, where there is one. */
 export interface Printer {
   print(): void;
@@ -194,6 +206,8 @@ export interface Platform {
   keyboard: Keyboard | null;
   statusBar: StatusBar | null;
   splash: Splash | null;
+  /** Null where there is no back gesture of the system's (iOS, the web). */
+  backGesture: BackGesture | null;
   browser: Browser;
   /** Null where files cannot be handed to the user. */
   files: FileShare | null;

@@ -1,4 +1,5 @@
 import { compressToUTF16, decompressFromUTF16 } from 'lz-string';
+import { EVENT_FIELDS, PROFILE_FIELDS } from '../constant/usage-data';
 import type { Platform } from '../platform/ports';
 import type { AnalyticsConfig } from './analytics-config';
 import { deepMerge, isPlainRecord } from './deep-merge';
@@ -7,7 +8,13 @@ import { deepMerge, isPlainRecord } from './deep-merge';
 // queue and go out in small batches per endpoint; a failed or impossible send
 // is retried on one five-second timer. While the app is in the background the
 // queue is kept in storage, so records survive the system ending the process.
-// Opted out, it keeps nothing: no queue, no saved copy, no timer, no request.
+// Opted out, it keeps nothing: no queue, no saved copy, no id, no timer, no request.
+//
+// Every record goes out under one id the client made at random and keeps in
+// storage, nothing of the phone's own, and carries only the fields of
+// constant/usage-data.ts; the service is asked not to locate the sender by
+// its address (ip=0). Records of older builds saved in the queue go out the
+// same way.
 
 export type Properties = Record<string, unknown>;
 export type Endpoint = 'track' | 'engage';
@@ -30,7 +37,6 @@ export interface QueueItem {
 export interface Mixpanel {
   /** False in a build without a project token: nothing can ever be sent, so nothing is offered or asked. */
   readonly sends: boolean;
-  identify(id: string | number): void;
   register(properties: Properties): void;
   track(event: string, properties?: Properties): void;
   peopleSet(properties: Properties): void;
@@ -45,6 +51,8 @@ export interface Mixpanel {
   dropped(): number;
   /** Settles when the queue saved by an earlier process has been read back. */
   restored: Promise<void>;
+  /** Writes the queue to storage now, as a pause does, keeping it in memory: the page is about to go. */
+  save(): Promise<void>;
 }
 
 export interface MixpanelDeps {
@@ -52,7 +60,22 @@ export interface MixpanelDeps {
   config: AnalyticsConfig;
   /** How long a request may take before it counts as failed. */
   requestTimeoutMs?: number;
+  /**
+   * Whether the user has acknowledged the first-run sheet; until then records
+   * are queued (and saved at a pause) but nothing is posted. Default: yes.
+   */
+  acknowledged?: () => boolean;
+  /** The fields a record may carry; null lets every field through (tests of the transport only). */
+  fields?: SentFields | null;
 }
+
+/** The fields allowed in an event's properties and in a profile update's $set. */
+export interface SentFields {
+  event: Readonly<Record<string, unknown>>;
+  profile: Readonly<Record<string, unknown>>;
+}
+
+const USAGE_FIELDS: SentFields = { event: EVENT_FIELDS, profile: PROFILE_FIELDS };
 
 const QUEUE = 'mpq';
 const DROPPED = 'mpq_dropped';
@@ -61,18 +84,24 @@ const BATCH_SIZE = 4;
 const REQUEST_TIMEOUT = 15000;
 const ENDPOINTS: readonly Endpoint[] = ['track', 'engage'];
 const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const PLACEHOLDER_PREFIX = '$anonymous:';
+/** The app's own random id; earlier web builds kept theirs under this key, so web users stay who they were. */
+export const ID_KEY = 'oruvant_device::uuid';
+/** Asks the service not to derive a location from the request's address. */
+const NO_IP = '?ip=0';
 /** 16 random bytes give a 32-character hex $insert_id. */
 const INSERT_ID_BYTES = 16;
 const KEY_BYTES = 8;
 
-let placeholders = 0;
-
-export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TIMEOUT }: MixpanelDeps): Mixpanel {
+export function createMixpanel({
+  platform, config, requestTimeoutMs = REQUEST_TIMEOUT, acknowledged = () => true, fields = USAGE_FIELDS,
+}: MixpanelDeps): Mixpanel {
   const { token } = config;
   if (token === null) return createSilent();
 
-  let registrationProperties: Properties = { token, distinct_id: `${PLACEHOLDER_PREFIX}${++placeholders}` };
+  let registrationProperties: Properties = { token };
+  /** Read back with the saved queue; made only at the first post, so a user who said no never gets one. */
+  let distinctId: string | null = null;
+  let idRead = false;
   let queueBuffer: QueueItem[] = [];
   let pushTimeout: ReturnType<typeof setTimeout> | undefined;
   let lastId = 0;
@@ -114,7 +143,7 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     pushTimeout = undefined;
     if (!started || optedOut) return;
     const connection = platform.network.connectionType();
-    if (connection === null || connection === 'none') {
+    if (connection === null || connection === 'none' || !acknowledged()) {
       schedulePush();
       return;
     }
@@ -128,10 +157,12 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     if (batch.length === 0) return;
     const ids = keysOf(batch);
     for (const id of ids) inFlight.add(id);
+    // Posted at once, not after a storage step: the page may be about to go (the app's relaunch).
+    const id = distinctId ??= makeId();
     const outcome = await platform.http.post({
-      url: `${config.endpoint}${endpoint}/`,
+      url: `${config.endpoint}${endpoint}/${NO_IP}`,
       headers: { ...HEADERS },
-      body: encodeBody(PRE_PROCESS[endpoint](batch, Date.now())),
+      body: encodeBody(PRE_PROCESS[endpoint](batch, Date.now(), id, fields)),
       timeoutMs: requestTimeoutMs,
       signal: requests.signal,
     });
@@ -192,6 +223,28 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     });
   }
 
+  /** A new random id, stored; a store that refuses it leaves one for this process. */
+  function makeId(): string {
+    const made = randomUuid();
+    // Before any later opt-out's removal: the store's writes complete in call order.
+    platform.store.set(ID_KEY, made).catch(() => undefined);
+    return made;
+  }
+
+  /** The id kept by an earlier start, once; one that is not an id the app made is no id. */
+  async function readId() {
+    if (idRead) return;
+    const at = epoch;
+    try {
+      const stored = await platform.store.get(ID_KEY);
+      idRead = true;
+      // An opt-out since has dropped it.
+      if (at === epoch && distinctId === null && stored !== null && UUID.test(stored)) distinctId = stored;
+    } catch {
+      // Read again at the next resume; a post before then makes one.
+    }
+  }
+
   async function restore() {
     if (optedOut) return;
     const at = epoch;
@@ -219,7 +272,10 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
   }
 
   const resume = async () => {
-    await exclusive(restore);
+    await exclusive(async () => {
+      await readId();
+      await restore();
+    });
     schedulePush();
   };
   // Storage steps run one after another, each finishing before the next starts.
@@ -233,9 +289,6 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
 
   return {
     sends: true,
-    identify(id) {
-      registrationProperties = deepMerge(registrationProperties, { distinct_id: id });
-    },
     register(properties) {
       registrationProperties = deepMerge(registrationProperties, properties);
     },
@@ -247,12 +300,8 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     },
     peopleSet(properties) {
       const now = Date.now();
-      const update = {
-        $time: now,
-        $distinct_id: registrationProperties.distinct_id,
-        $token: registrationProperties.token,
-        $set: deepMerge(properties),
-      };
+      // $distinct_id is added as it goes out.
+      const update = { $time: now, $token: registrationProperties.token, $set: deepMerge(properties) };
       pushToQueue({ properties: update, timeTracked: now, endpoint: 'engage' });
     },
     schedulePush,
@@ -269,8 +318,10 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
       sent = new Set();
       savedAway = false;
       dropped = 0;
+      // Back on, the user is someone new to the service.
+      distinctId = null;
       // After any storage step under way, which may be writing a copy right now.
-      serially(() => Promise.all([platform.store.remove(QUEUE), platform.store.remove(DROPPED)]).then(() => undefined, () => undefined));
+      serially(() => Promise.all([QUEUE, DROPPED, ID_KEY].map((key) => platform.store.remove(key))).then(() => undefined, () => undefined));
     },
     optIn() {
       optedOut = false;
@@ -278,6 +329,10 @@ export function createMixpanel({ platform, config, requestTimeoutMs = REQUEST_TI
     queue: () => [...queueBuffer],
     dropped: () => dropped,
     restored,
+    save() {
+      serially(() => persist(false));
+      return lifecycleSteps;
+    },
   };
 }
 
@@ -286,20 +341,33 @@ function createSilent(): Mixpanel {
   const nothing = () => undefined;
   return {
     sends: false,
-    identify: nothing, register: nothing, track: nothing, peopleSet: nothing, schedulePush: nothing, optOut: nothing, optIn: nothing,
+    register: nothing, track: nothing, peopleSet: nothing, schedulePush: nothing, optOut: nothing, optIn: nothing,
     queue: () => [],
     dropped: () => 0,
     restored: Promise.resolve(),
+    save: () => Promise.resolve(),
   };
 }
 
-const PRE_PROCESS: Record<Endpoint, (batch: QueueItem[], now: number) => unknown[]> = {
-  track: (batch, now) => batch.map((item) => ({
+/**
+ * The records as posted: under this client's id, whatever id a record was
+ * queued with (an older build's), and with only the fields allowed.
+ */
+const PRE_PROCESS: Record<Endpoint, (batch: QueueItem[], now: number, id: string, fields: SentFields | null) => unknown[]> = {
+  track: (batch, now, id, fields) => batch.map((item) => ({
     event: item.event,
-    properties: deepMerge({ timeToTrack: now - item.timeTracked, time: item.timeTracked }, item.properties),
+    properties: only(fields?.event, deepMerge({ timeToTrack: now - item.timeTracked, time: item.timeTracked }, item.properties, { distinct_id: id })),
   })),
-  engage: (batch) => batch.map((item) => item.properties),
+  engage: (batch, _now, id, fields) => batch.map(({ properties: { $time, $token, $set } }) => ({
+    $time, $token, $distinct_id: id, $set: only(fields?.profile, isPlainRecord($set) ? $set : {}),
+  })),
 };
+
+/** The fields of `record` that `allowed` lists; no list: all of them. */
+function only(allowed: Readonly<Record<string, unknown>> | undefined, record: Properties): Properties {
+  if (!allowed) return record;
+  return Object.fromEntries(Object.entries(record).filter(([name]) => Object.hasOwn(allowed, name)));
+}
 
 /** The form body: one field "data", the Base64 of the payload's UTF-8 JSON text. */
 function encodeBody(payload: unknown[]): string {
@@ -343,6 +411,17 @@ function withInsertId(item: QueueItem): QueueItem {
 }
 
 const insertId = () => randomHex(INSERT_ID_BYTES);
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** A version-4 UUID; `crypto.randomUUID` needs a secure context, which a local test page may lack. */
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 function randomHex(length: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(length));

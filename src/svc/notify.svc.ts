@@ -1,8 +1,7 @@
-import dayjs from 'dayjs';
 import { DAY_PRAYERS, PRAYER_NAMES, REMINDER_PRAYERS } from '../constant';
 import type { TimeName, TimetableDay } from '../data/timetable';
 import type {
-  NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderChannel, ReminderRequest,
+  NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderChannel, ReminderPermission, ReminderRequest,
 } from '../platform/ports';
 import { deepMerge, type PlainRecord } from './deep-merge';
 import type { Settings } from './settings.svc';
@@ -31,12 +30,12 @@ export const DAY_ID_STEP = 10;
  * Android's channel for the reminders: high importance, so each one comes up
  * as a banner with sound and vibration (the plugin's own channel has default
  * importance: no banner). Android keeps a channel's importance as first
- * created; the user may change it in the app's notification settings.
+ * created; the user may change it in the app's notification settings. Its
+ * name and description are the language's (`ReminderTexts.channel`): made
+ * again at each start, the channel takes a new language's.
  */
-export const REMINDER_CHANNEL: Readonly<ReminderChannel> = Object.freeze({
+export const REMINDER_CHANNEL: Readonly<Omit<ReminderChannel, 'name' | 'description'>> = Object.freeze({
   id: 'prayer-reminders',
-  name: 'Prayer reminders',
-  description: 'A reminder before each prayer, as many minutes before as set in the app',
   importance: 'high',
   vibration: true,
 });
@@ -63,10 +62,11 @@ const MINUTE_MS = 60_000;
 /**
  * What the Settings screen can tell the user about reminders:
  * 'off' switched off in the app; 'unavailable' no local notifications here (web);
- * 'blocked' the platform will not show them (not allowed, or not asked yet);
+ * 'not-asked' the user has not yet been asked to allow notifications;
+ * 'blocked' the platform will not show them (refused);
  * 'exact-alarms-off' shown, but Android may deliver them minutes late.
  */
-export type ReminderStatus = 'ok' | 'off' | 'blocked' | 'exact-alarms-off' | 'unavailable';
+export type ReminderStatus = 'ok' | 'off' | 'not-asked' | 'blocked' | 'exact-alarms-off' | 'unavailable';
 
 /**
  * How far the reminders the platform holds reach: up to the last one's prayer
@@ -119,7 +119,11 @@ export interface Notify {
   /** Reports the notification events to analytics; once per process, native only. */
   startTracking(): void;
   reminderStatus(): Promise<ReminderStatus>;
-  /** Asks for permission or opens the system screen that fixes a 'blocked' or 'exact-alarms-off' status, then reschedules. */
+  /**
+   * Asks for permission ('not-asked') or opens the system screen that fixes a
+   * 'blocked' or 'exact-alarms-off' status, then reschedules. Nothing else
+   * asks the user or opens a system screen.
+   */
   openSystemSettings(): Promise<void>;
 }
 
@@ -143,11 +147,14 @@ export interface ReminderTexts {
   title(prayerName: string, at: Date): string;
   /** "5 minute reminder". */
   text(minutes: number): string;
+  /** The name and description the user sees of the reminders' channel (Android). */
+  channel: Pick<ReminderChannel, 'name' | 'description'>;
 }
 
 const ENGLISH_TEXTS: ReminderTexts = {
   title: (prayerName, at) => `${prayerName} is at ${clockTime(at)}`,
   text: (minutes) => `${minutes} minute reminder`,
+  channel: { name: 'Prayer reminders', description: 'A reminder before each prayer, as many minutes before as set in the app' },
 };
 
 /** The notification's fields plus "data_" + k for every entry of its JSON `data`. */
@@ -173,6 +180,8 @@ interface Handed {
   byId: Map<number, ReminderRequest>;
   /** Each reminder's UTC offset when it was computed: a change means its instant is now wrong. */
   offsets: Map<number, number>;
+  /** Whether they were set as exact alarms: allowed since, they are set again to come on the minute. */
+  exact: boolean;
 }
 
 const zoneName = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -187,12 +196,18 @@ function soonest(list: ReminderRequest[], max: number): ReminderRequest[] {
 const sameRequest = (a: ReminderRequest, b: ReminderRequest) =>
   a.id === b.id && a.at.getTime() === b.at.getTime() && a.title === b.title && a.text === b.text && a.channelId === b.channelId;
 
+/** The same clock time `count` calendar days on (setDate keeps the wall clock across a clock change). */
+function addDays(date: Date, count: number): Date {
+  const next = new Date(date);
+  next.setDate(next.getDate() + count);
+  return next;
+}
+
 export function createNotify({
   prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS, texts = ENGLISH_TEXTS,
 }: NotifyDeps): Notify {
   let queue: Promise<boolean> = Promise.resolve(true);
   let tracking = false;
-  let permissionAsked = false;
   let channelReady = false;
   let handed: Handed | null = null;
   let lastZoneCheck = -Infinity;
@@ -210,14 +225,14 @@ export function createNotify({
   const remindersOn = () => settings.get('notifications') && REMINDER_PRAYERS.some((prayer) => settings.get('remindPrayers')[prayer]);
 
   function reminders(start: Date, now: Date): ReminderRequest[] {
-    const end = dayjs(start).add(days, 'day').toDate();
+    const end = addDays(start, days);
     const minutes = settings.get('notifyMinutes');
     const text = minutes > 0 ? { text: texts.text(minutes) } : {};
     const chosen = settings.get('remindPrayers');
     const list: ReminderRequest[] = [];
     for (let day = 0; day <= days; day++) {
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
-      const base = day === 0 ? start : dayjs(start).add(day, 'day').toDate();
+      const base = day === 0 ? start : addDays(start, day);
       const times = prayerTimes.getByDate(base);
       for (const shown of DAY_PRAYERS) {
         if (!chosen[shown]) continue;
@@ -242,12 +257,13 @@ export function createNotify({
     return soonest(list, MAX_PENDING);
   }
 
-  function remember(list: ReminderRequest[], now: Date) {
+  function remember(list: ReminderRequest[], now: Date, exact: boolean) {
     handed = {
       day: localDayKey(now),
       zone: zoneName(),
       byId: new Map(list.map((request) => [request.id, request])),
       offsets: new Map(list.map((request) => [request.id, request.at.getTimezoneOffset()])),
+      exact,
     };
   }
 
@@ -269,37 +285,47 @@ export function createNotify({
   async function ensureChannel(): Promise<void> {
     if (channelReady || !notifications.available) return;
     try {
-      await notifications.createChannel(REMINDER_CHANNEL);
+      await notifications.createChannel({ ...REMINDER_CHANNEL, ...texts.channel });
       channelReady = true;
     } catch {
       // The reminders go to the platform's default channel meanwhile.
     }
   }
 
-  /** The first time reminders are wanted, let the platform ask the user. */
-  async function askPermissionOnce(): Promise<void> {
-    if (permissionAsked || !notifications.available) return;
-    permissionAsked = true;
+  /** What the platform allows now, or null when it would not say. */
+  async function permissionNow(): Promise<ReminderPermission | null> {
+    if (!notifications.available) return null;
     try {
-      const permission = await notifications.checkPermission();
-      if (permission.notifications === 'prompt') await notifications.requestPermission();
+      return await notifications.checkPermission();
     } catch {
-      // Scheduling goes ahead; the Settings screen shows what the platform refuses.
+      return null;
     }
   }
+
+  /**
+   * Exact alarms only where the platform says they are allowed: asked for one
+   * without it, the Android plugin opens the system's "Alarms & reminders"
+   * screen instead of scheduling.
+   */
+  const exactOf = (permission: ReminderPermission | null) => permission !== null && permission.exactAlarms !== 'denied';
 
   async function schedule(date: Date | undefined, on: boolean): Promise<boolean> {
     if (!on) return cancelOnPlatform();
     await ensureChannel();
-    await askPermissionOnce();
+    const permission = await permissionNow();
     if (!(await cancelOnPlatform())) return false;
+    // Not allowed (or not asked yet): the plugins would ask the user at every
+    // schedule, and none would show. The user is asked once, in the app's own
+    // words (`openSystemSettings`); allowed later, the next refresh sets them.
+    const allowed = permission === null || permission.notifications === 'granted';
     // Computed after the cancel so that no reminder time has passed when it is handed over; with no
     // platform to take them (the web), not at all: their texts are a long task at start-up.
-    if (notifications.available) {
+    if (notifications.available && allowed) {
       const now = new Date();
       const list = reminders(date ?? now, now);
-      remember(list, now);
-      await notifications.schedule(list).catch(() => { handed = null; });
+      const exact = exactOf(permission);
+      remember(list, now, exact);
+      await notifications.schedule(list, { exact }).catch(() => { handed = null; });
       changed();
     }
     mixpanel.track('Schedule');
@@ -336,8 +362,10 @@ export function createNotify({
     const pending = await stillPending(now);
     // Switched off: only a cancel that failed earlier can have left some behind.
     if (!remindersOn()) return pending?.length === 0 ? true : cancelOnPlatform();
-    // Without their channel yet, scheduling again tries to create it.
-    if (pending && channelReady && holdsExactly(pending, reminders(date ?? now, now))) return true;
+    // Without their channel yet, scheduling again tries to create it. Exact alarms allowed since are
+    // set again to come on the minute; taken away, Android cancelled the exact ones it held.
+    if (pending && channelReady && holdsExactly(pending, reminders(date ?? now, now))
+      && handed!.exact === exactOf(await permissionNow())) return true;
     return schedule(date, true);
   }
 
@@ -424,20 +452,17 @@ export function createNotify({
     async reminderStatus() {
       if (!notifications.available) return 'unavailable';
       if (!remindersOn()) return 'off';
-      try {
-        const permission = await notifications.checkPermission();
-        if (permission.notifications !== 'granted') return 'blocked';
-        return permission.exactAlarms === 'denied' ? 'exact-alarms-off' : 'ok';
-      } catch {
-        return 'ok';
-      }
+      const permission = await permissionNow();
+      if (permission === null) return 'ok';
+      if (permission.notifications === 'prompt') return 'not-asked';
+      if (permission.notifications !== 'granted') return 'blocked';
+      return permission.exactAlarms === 'denied' ? 'exact-alarms-off' : 'ok';
     },
     async openSystemSettings() {
       if (!notifications.available) return;
       try {
         const permission = await notifications.checkPermission();
         if (permission.notifications === 'prompt') {
-          permissionAsked = true;
           await notifications.requestPermission();
         } else {
           await notifications.openSettings();

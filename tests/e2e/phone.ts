@@ -42,3 +42,15 @@ export async function stubShell(page: Page, options: Partial<ShellOptions> = {})
 /** The shell's plugin calls so far on the page, without the settings store's. */
 export const shellCalls = (page: Page) => page.evaluate(() => ((window as unknown as { __shellCalls: ShellCall[] }).__shellCalls)
   .filter((call) => call.plugin !== 'Preferences'));
+
+type Phone = import('../../tools/page/shell-stub.ts').ShellPhone;
+
+/** The phone's state as the stubbed shell's plugins left it: its bars, its splash, whether the app is on screen. */
+export const phoneState = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __shellPhone: Phone }).__shellPhone.state }));
+
+/** Android's back gesture, as the system hands it to the app's activity. */
+export const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __shellPhone: Phone }).__shellPhone.back());
+
+/** A configuration change: the phone rotated, or its dark theme switched when `night` is given. */
+export const changeConfiguration = (page: Page, night?: boolean) =>
+  page.evaluate((dark) => (window as unknown as { __shellPhone: Phone }).__shellPhone.configurationChanged(dark ?? undefined), night ?? null);

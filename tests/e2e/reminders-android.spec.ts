@@ -14,6 +14,10 @@ const notice = (page: Page) => page.getByTestId('reminder-notice');
 const callsOf = async (page: Page, method: string) =>
   (await shellCalls(page)).filter((call) => call.plugin === 'LocalNotifications' && call.method === method);
 
+/** The system's dialogs and screens that came up over the app, in order. */
+const screens = (page: Page) => page.evaluate(() =>
+  (window as unknown as { __shellPhone: { screens(): { screen: string }[] } }).__shellPhone.screens().map((s) => s.screen));
+
 const LATE = 'Reminders are on, but exact alarms are off for this app, so reminders may come up to an hour late.';
 
 async function switchRemindersOn(page: Page, night = false) {
@@ -28,6 +32,9 @@ async function switchRemindersOn(page: Page, night = false) {
 
 test('switched on without exact alarms: a sheet says why they matter, and its button opens the system screen', async ({ page }) => {
   await switchRemindersOn(page);
+  // Set as inexact alarms meanwhile: nothing came up over the app.
+  expect(await screens(page)).toEqual([]);
+  expect(await callsOf(page, 'schedule')).toHaveLength(1);
   await expect(sheet(page).getByRole('heading')).toHaveText('Reminders on time');
   await expect(sheet(page)).toContainText('they may come up to an hour late');
   await expect(sheet(page)).toContainText('Allow "Alarms & reminders" for this app, and each reminder comes on the minute.');
@@ -38,6 +45,11 @@ test('switched on without exact alarms: a sheet says why they matter, and its bu
   // Allowed there: the reminders are set again, on time now, and nothing is left to say.
   await expect(notice(page)).toHaveCount(0);
   await expect(page.getByTestId('reminder-reach')).toBeVisible();
+  // The screen came up once, by the user's tap, not again at the schedule that followed.
+  expect(await screens(page)).toEqual(['exact-alarm-settings']);
+  const [, again] = await callsOf(page, 'schedule');
+  expect(new Set((again!.options as { notifications: { isExactNotification: boolean }[] }).notifications.map((n) => n.isExactNotification)))
+    .toEqual(new Set([true]));
 });
 
 test('"Not now" leaves the Settings notice, which says the same and offers the same screen', async ({ page }) => {
@@ -48,6 +60,21 @@ test('"Not now" leaves the Settings notice, which says the same and offers the s
   await notice(page).getByRole('button', { name: 'Open system settings' }).click();
   await expect.poll(async () => (await callsOf(page, 'changeExactNotificationSetting')).length).toBe(1);
   await expect(notice(page)).toHaveCount(0);
+  expect(await screens(page)).toEqual(['exact-alarm-settings']);
+});
+
+test('left off on that screen: the reminders stay inexact, the screen does not come again by itself', async ({ page }) => {
+  await stubShell(page, { stored: { ...RETURNING, notifications: false }, exactAlarms: 'denied', answers: { exactAlarmsScreen: 'leave' } });
+  await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+  await page.goto(`${APP}#/tab/settings`);
+  await toggle(page).click();
+  await untilStill(sheet(page));
+  await sheet(page).getByRole('button', { name: 'Open system settings' }).click();
+  await expect(notice(page).locator('p')).toHaveText(LATE);
+  await page.reload();
+  await expectTitle(page, 'Settings');
+  await expect.poll(async () => (await callsOf(page, 'schedule')).length).toBe(1);
+  expect(await screens(page)).toEqual(['exact-alarm-settings']);
 });
 
 test('every reminder goes into "Prayer reminders", a channel of high importance made before the first of them', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { APP, RETURNING, expect, expectTitle, holdApp, test } from './fixtures';
-import { shellCalls, stubShell } from './phone';
+import { changeConfiguration, phoneState, pressBack, shellCalls, stubShell } from './phone';
 
 // Inside the native shells (the bridge stubbed): the settings live in the native
 // store, the first screen comes from the copy the app keeps of them, the splash
@@ -144,4 +144,149 @@ test.describe("iOS's shell", () => {
     await expectTitle(page, 'Sunday, 29th of March 2026');
     await page.screenshot({ path: 'test-results/screenshots/shell-ios-night-app.png' });
   });
+});
+
+test.describe("Android's back gesture", () => {
+  const tab = (page: Page, name: string) => page.locator('ion-tab-bar').getByRole('tab', { name });
+  const TODAY = 'Sunday, 29th of March 2026';
+  /** Whether the App plugin's back handler was last left on (it is at launch). */
+  const backHandler = async (page: Page) => (await shellCalls(page))
+    .filter((call) => call.plugin === 'App' && call.method === 'toggleBackButtonHandler')
+    .map((call) => (call.options as { enabled: boolean }).enabled).at(-1) ?? true;
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+  });
+
+  test('on Today it leaves the app for the home screen; on a screen opened from another it goes back to it', async ({ page }) => {
+    await stubShell(page, { stored: RETURNING });
+    await page.goto(APP);
+    await expectTitle(page, TODAY);
+    await tab(page, 'Month').click();
+    await expectTitle(page, 'Select Month');
+    await page.getByText('October', { exact: true }).click();
+    await expectTitle(page, "October's Prayer Times");
+
+    await pressBack(page);
+    await expectTitle(page, 'Select Month');
+    await pressBack(page);
+    await expectTitle(page, TODAY);
+    expect(await phoneState(page)).toMatchObject({ active: true, left: null });
+    // Today again, with the way it came still in the history: back is the system's, which leaves the app.
+    await expect.poll(() => backHandler(page)).toBe(false);
+    await pressBack(page);
+    expect(await phoneState(page)).toMatchObject({ active: false, left: 'home' });
+    await expectTitle(page, TODAY);
+  });
+
+  test('at the first launch, back on Today leaves the app at once', async ({ page }) => {
+    await stubShell(page, { stored: RETURNING });
+    await page.goto(APP);
+    await expectTitle(page, TODAY);
+    await expect.poll(() => backHandler(page)).toBe(false);
+    await pressBack(page);
+    expect(await phoneState(page)).toMatchObject({ active: false, left: 'home' });
+  });
+
+  test('with a sheet open on Today, back closes the sheet and the app stays', async ({ page }) => {
+    await stubShell(page, { stored: {} });
+    await page.goto(APP);
+    const sheet = page.getByTestId('disclaimer');
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toHaveCount(0);
+    expect(await phoneState(page)).toMatchObject({ active: true, left: null });
+    await expectTitle(page, TODAY);
+  });
+});
+
+test.describe("Android's status bar across rotation and the phone's dark theme", () => {
+  const CASES = [
+    { name: 'a phone in dark mode, the app in day colours', systemNight: true, nightMode: false, darkIcons: true },
+    { name: 'a phone in day mode, the app at night', systemNight: false, nightMode: true, darkIcons: false },
+  ];
+  for (const { name, systemNight, nightMode, darkIcons } of CASES) {
+    test(`${name}: the icons suit the header after a rotation and after the phone's theme switches`, async ({ page }) => {
+      await stubShell(page, { stored: { ...RETURNING, nightMode }, systemNight });
+      await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+      await page.goto(APP);
+      await expectTitle(page, 'Sunday, 29th of March 2026');
+      const bars = { darkStatusBarIcons: darkIcons, darkNavigationBarIcons: darkIcons };
+      await expect.poll(() => phoneState(page)).toMatchObject(bars);
+      await changeConfiguration(page);
+      expect(await phoneState(page)).toMatchObject(bars);
+      await changeConfiguration(page, !systemNight);
+      expect(await phoneState(page)).toMatchObject(bars);
+    });
+  }
+});
+
+test.describe('a WebView too old to run the bundle', () => {
+  const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+  /** The WebView fetches the bundle but cannot run it: to the page, as if it were empty. */
+  const bundleNotRun = (page: Page) => page.route(ENTRY, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  const notice = (page: Page) => page.getByRole('alert');
+
+  const CASES = [
+    { locale: 'en-GB', text: 'Please update Android System WebView in Google Play, then open the app again.', dir: 'ltr' },
+    { locale: 'fr-FR', text: "Mettez à jour Android System WebView sur Google Play, puis rouvrez l'application.", dir: 'ltr' },
+    { locale: 'ur-PK', text: 'براہ کرم Google Play سے Android System WebView اپ ڈیٹ کریں، پھر ایپ دوبارہ کھولیں۔', dir: 'rtl' },
+  ];
+  for (const { locale, text, dir } of CASES) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`Android: the splash goes after 8 s and the page says to update the WebView (${locale})`, async ({ page }) => {
+        await stubShell(page, { stored: RETURNING });
+        await bundleNotRun(page);
+        await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+        await page.goto(APP);
+        await page.clock.runFor(7_000);
+        expect((await phoneState(page)).splashShowing).toBe(true);
+        await page.clock.runFor(1_000);
+        expect((await phoneState(page)).splashShowing).toBe(false);
+        await expect(notice(page)).toHaveText(text);
+        await expect(notice(page)).toHaveAttribute('dir', dir);
+        await page.screenshot({ path: `test-results/screenshots/shell-webview-old-${locale}.png` });
+      });
+    });
+  }
+
+  test('iOS: the splash goes after 8 s, with no word of Android', async ({ page }) => {
+    await stubShell(page, { platform: 'ios', stored: RETURNING });
+    await bundleNotRun(page);
+    await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+    await page.goto(APP);
+    await page.clock.runFor(8_000);
+    expect((await phoneState(page)).splashShowing).toBe(false);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('a bundle that runs keeps the fallback out: the splash is hidden once, by the app, and no notice shows', async ({ page }) => {
+    await stubShell(page, { stored: RETURNING });
+    await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+    await page.goto(APP);
+    await expectTitle(page, 'Sunday, 29th of March 2026');
+    await page.clock.runFor(10_000);
+    expect(await splashHides(page)).toHaveLength(1);
+    await expect(notice(page)).toHaveCount(0);
+  });
+});
+
+test.describe("the month's calendar handed to the share sheet", () => {
+  const FAILED = 'Adding to the calendar did not work. Please try again.';
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: closing the sheet without a choice is no failure; the file went from the cache to the sheet`, async ({ page }) => {
+      await stubShell(page, { platform, stored: RETURNING, share: 'cancel' });
+      await page.clock.install({ time: new Date('2026-03-29T11:00:00Z') });
+      await page.goto(`${APP}#/tab/month/3`);
+      await expectTitle(page, "March's Prayer Times");
+      await page.getByTestId('add-to-calendar').filter({ visible: true }).click();
+      await expect.poll(async () => (await shellCalls(page)).filter((call) => call.plugin === 'Share').length).toBe(1);
+      const calls = (await shellCalls(page)).filter((call) => ['Filesystem', 'Share'].includes(call.plugin));
+      expect(calls.map((call) => `${call.plugin}.${call.method}`)).toEqual(['Filesystem.writeFile', 'Share.share']);
+      expect((calls[1]!.options as { files: string[] }).files).toEqual([expect.stringMatching(/^file:\/\/.*\.ics$/)]);
+      await page.waitForTimeout(200);
+      await expect(page.getByText(FAILED)).toHaveCount(0);
+    });
+  }
 });

@@ -40,7 +40,7 @@ test.describe('first launch', () => {
     }, { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
 
     const expected = [
-      'engage appId,appVersion,platform,platformId,serial,uuid', 'track Ready',
+      'engage appId,appVersion,platformId', 'track Ready',
       'engage hanafiAsr,hijriAdjust,language,nightMode,notifications,notifyMinutes,remindPrayers,showDisclaimer,showTrackingDisclaimer,usageData', 'track Schedule',
       'engage showDisclaimer', 'engage showTrackingDisclaimer', 'track Activated',
     ];
@@ -53,10 +53,10 @@ test.describe('first launch', () => {
     const times = inOrder.map(timeOf);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     const [device, , , , first, second] = inOrder;
-    // The web's device record: a random id kept in the browser, no serial; it is the profile's id.
+    // The app and its platform, nothing of the device; the profile's id is a random one the app keeps in the browser.
     const uuid = await page.evaluate(() => localStorage.getItem('oruvant_device::uuid'));
     expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(device!.record.$set).toEqual({ appId: expect.any(String), appVersion: expect.any(String), platformId: 'web', platform: 'web', serial: '', uuid });
+    expect(device!.record.$set).toEqual({ appId: expect.any(String), appVersion: expect.any(String), platformId: 'web' });
     expect(new Set(inOrder.map((record) => record.record.$distinct_id ?? record.record.properties?.distinct_id))).toEqual(new Set([uuid]));
     expect(first!.record.$set).toEqual({ showDisclaimer: false });
     expect(second!.record.$set).toEqual({ showTrackingDisclaimer: false });

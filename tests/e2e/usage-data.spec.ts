@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
+import { EVENT_FIELDS, PROFILE_ENVELOPE, PROFILE_FIELDS, RECORD_FIELDS } from '../../src/constant/usage-data';
+import type { DeviceSetup } from '../../tools/page/plugins/device';
 import { APP, RETURNING, distinct, expect, expectTitle, seed, sink, stored, test, untilStill, type SinkRecord } from './fixtures';
+import { shellCalls, stubShell } from './phone';
 
 // "Share anonymous usage data" as the user works it, with every record the
-// app posts caught by the local sink.
+// app posts caught by the local sink: what it sends, and when.
 
 test.use({ timezoneId: 'Europe/London' });
 
@@ -56,6 +59,8 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
   await received(page, (lines) => lines.includes('track Ready') && lines.includes('track Schedule')
     && lines.some((line) => line.includes('usageData')));
 
+  const idBefore = await page.evaluate(() => localStorage.getItem('oruvant_device::uuid'));
+  expect(idBefore).not.toBeNull();
   await usageToggle(page).click();
   await expect(usageToggle(page)).not.toBeChecked();
   expect(await stored(page, 'usageData')).toBe(false);
@@ -66,7 +71,8 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
   await expect(usageToggle(page)).not.toBeChecked();
   await page.clock.runFor(30_000);
   expect(await sink.records()).toEqual([]);
-  expect(await page.evaluate(() => localStorage.getItem('mpq'))).toBeNull();
+  // Nothing kept: no queue, and not the id either.
+  expect(await page.evaluate(() => [localStorage.getItem('mpq'), localStorage.getItem('oruvant_device::uuid')])).toEqual([null, null]);
 
   await usageToggle(page).click();
   await expect(usageToggle(page)).toBeChecked();
@@ -76,9 +82,114 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
     'engage hanafiAsr,hijriAdjust,language,nightMode,notifications,notifyMinutes,remindPrayers,showDisclaimer,showTrackingDisclaimer,usageData',
   ]);
   expect(records[0]!.record.$set).toMatchObject({ usageData: true, hijriAdjust: 1, nightMode: true });
+  // Someone new to the service: the id the app had before the "no" is gone.
+  expect(records[0]!.record.$distinct_id).not.toBe(idBefore);
+  expect(records[0]!.record.$distinct_id).toBe(await page.evaluate(() => localStorage.getItem('oruvant_device::uuid')));
 
   await sink.reset();
   await page.getByRole('switch', { name: 'Night mode' }).click();
   const next = await received(page, (lines) => lines.includes('engage nightMode'));
   expect(next.map((r) => r.record.$set)).toEqual([{ nightMode: false }]);
+});
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const PROFILE = { ...PROFILE_ENVELOPE, ...PROFILE_FIELDS };
+
+/** Every field of the records, by record, that the list of fields sent does not have. */
+function unlisted(records: SinkRecord[]): string[] {
+  return records.flatMap(({ endpoint, record }) => {
+    const inner = (endpoint === 'track' ? record.properties : record.$set) ?? {};
+    const allowed = endpoint === 'track' ? EVENT_FIELDS : PROFILE;
+    return [
+      ...Object.keys(record).filter((name) => !RECORD_FIELDS[endpoint].includes(name)),
+      ...Object.keys(inner).filter((name) => !Object.hasOwn(allowed, name)),
+    ].map((name) => `${describeRecord({ endpoint, record })}: ${name}`);
+  });
+}
+
+const idOf = ({ record }: SinkRecord) => record.$distinct_id ?? record.properties?.distinct_id;
+
+/** The addresses the page posts records to, as it asks for them. */
+function ingestion(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/^\/(track|engage)\/$/.test(new URL(request.url()).pathname)) urls.push(request.url());
+  });
+  return urls;
+}
+
+/** A first launch: the sheet over Today, a long wait, then "Got it." and a setting changed. */
+async function firstLaunch(page: Page, urls: string[]) {
+  await page.clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
+  await page.goto(APP);
+  const sheet = page.getByTestId('disclaimer');
+  await expect(sheet).toBeVisible();
+  await page.clock.runFor(60_000);
+  // Queued, but not one record has left while the sheet that tells of them is up.
+  expect([urls, await sink.records()]).toEqual([[], []]);
+  await sheet.getByRole('button', { name: 'Got it.' }).click();
+  await expect(sheet).toBeHidden();
+  await tab(page, 'Settings').click();
+  await expectTitle(page, 'Settings');
+  await page.getByRole('switch', { name: 'Night mode' }).click();
+}
+
+test('a first launch on the web: nothing before the sheet is acknowledged; then only the listed fields, under the app\'s own id, ip=0', async ({ page }) => {
+  const urls = ingestion(page);
+  await firstLaunch(page, urls);
+  await useEveryScreen(page);
+  const records = await received(page, (lines) => ['track Ready', 'track Schedule', 'track Activated', 'engage nightMode']
+    .every((line) => lines.includes(line)));
+
+  expect(unlisted(records)).toEqual([]);
+  const id = await page.evaluate(() => localStorage.getItem('oruvant_device::uuid'));
+  expect(id).toMatch(UUID);
+  expect(new Set(records.map(idOf))).toEqual(new Set([id]));
+  expect(urls.length).toBeGreaterThan(0);
+  for (const url of urls) expect(new URL(url).search, url).toBe('?ip=0');
+});
+
+/** A phone whose every answer would tell someone who it is, were it sent. */
+const PHONES: { platform: 'android' | 'ios'; device: DeviceSetup }[] = [
+  { platform: 'android', device: { name: 'Amina Rahman\'s Galaxy', identifier: '9f86d081884c7d65', model: 'SM-S918B', manufacturer: 'samsung' } },
+  // iOS 15 still gives apps the name the user gave the phone.
+  { platform: 'ios', device: { name: 'Amina Rahman\'s iPhone', identifier: 'C0FFEE00-1234-4ABC-9DEF-0123456789AB', osVersion: '15.8.3' } },
+];
+for (const { platform, device } of PHONES) {
+  test(`a first launch in the ${platform} shell: the same, and nothing the Device plugin would tell of the phone or its owner`, async ({ page }) => {
+    await stubShell(page, { platform, device });
+    const urls = ingestion(page);
+    await firstLaunch(page, urls);
+    const records = await received(page, (lines) => ['track Ready', 'track Schedule', 'track Activated', 'engage nightMode']
+      .every((line) => lines.includes(line)));
+
+    expect(unlisted(records)).toEqual([]);
+    const ids = new Set(records.map(idOf));
+    expect(ids.size).toBe(1);
+    expect([...ids][0]).toMatch(UUID);
+    const sent = JSON.stringify(records);
+    for (const told of [device.name!, device.identifier!, 'Amina']) expect(sent).not.toContain(told);
+    expect(records.find((r) => r.record.event === 'Ready')?.record.properties?.platformId).toBe(platform);
+    for (const url of urls) expect(new URL(url).search, url).toBe('?ip=0');
+    // Nor does it ask.
+    const asked = (await shellCalls(page)).filter((call) => call.plugin === 'Device').map((call) => call.method);
+    expect(asked).not.toContain('getId');
+    expect(asked).not.toContain('getInfo');
+  });
+}
+
+test('a language chosen starts the app again, and the records queued just before go out with the next start\'s', async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
+  await page.goto(`${APP}#/tab/settings`);
+  await received(page, (lines) => lines.includes('track Ready') && lines.includes('track Schedule'));
+  await sink.reset();
+
+  await page.getByTestId('language').click();
+  await expectTitle(page, 'Language');
+  await page.getByRole('radio', { name: 'Français' }).click();
+  await expectTitle(page, 'Langue');
+  // The choice's own update, beside the new start's whole settings.
+  const records = await received(page, (lines) => lines.includes('engage language') && lines.includes('track Ready'));
+  expect(records.filter((r) => describeRecord(r) === 'engage language').map((r) => r.record.$set)).toEqual([{ language: 'fr' }]);
 });

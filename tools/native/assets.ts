@@ -118,6 +118,17 @@ async function writeAdaptiveIcon(res: string, sources: Record<Source, string>) {
   for (const file of TEMPLATE_LEFTOVERS) rmSync(path.join(res, file), { force: true });
 }
 
+/**
+ * The tool makes the night splash of the plain drawable folder landscape while the day one is portrait:
+ * made again here at the day one's size, from the dark source, as the tool crops (the middle, filled).
+ */
+async function matchNightSplash(res: string, sources: Record<Source, string>) {
+  const { width, height } = await sharp(path.join(res, 'drawable/splash.png')).metadata();
+  const night = path.join(res, 'drawable-night');
+  mkdirSync(night, { recursive: true });
+  await sharp(sources['splash-dark']).resize(width, height, { fit: 'cover' }).png().toFile(path.join(night, 'splash.png'));
+}
+
 export interface AssetTargets {
   /** The Android project (holding app/src/main/res). */
   android: string;
@@ -142,6 +153,7 @@ export async function generateAssets(root: string, resourceDirName: string, targ
   removeUnnamedImages(path.join(catalog, 'AppIcon.appiconset'));
   removeUnnamedImages(path.join(catalog, 'Splash.imageset'));
   await writeAdaptiveIcon(path.join(targets.android, 'app/src/main/res'), sources);
+  await matchNightSplash(path.join(targets.android, 'app/src/main/res'), sources);
   return dir;
 }
 

@@ -4,17 +4,22 @@
 // localStorage, and lasts across reloads as the phone's store lasts across
 // launches. Every plugin call is recorded with what the user saw at that moment.
 
-import type { PluginStub, ShellContext } from './plugins/context.ts';
+import {
+  NativeRejection, createListeners, createPhone, phoneSystem, type PhoneState, type PluginStub, type ShellContext, type SystemState,
+} from './plugins/context.ts';
 import { app } from './plugins/app.ts';
 import { appSettings } from './plugins/app-settings.ts';
 import { browser } from './plugins/browser.ts';
-import { device } from './plugins/device.ts';
+import { device, type DeviceSetup } from './plugins/device.ts';
+import { filesystem } from './plugins/filesystem.ts';
 import { keyboard } from './plugins/keyboard.ts';
-import { localNotifications } from './plugins/local-notifications.ts';
+import { localNotifications, notificationPhone, type NotificationPhone } from './plugins/local-notifications.ts';
 import { network } from './plugins/network.ts';
 import { preferences } from './plugins/preferences.ts';
+import { share } from './plugins/share.ts';
 import { splashScreen } from './plugins/splash-screen.ts';
 import { statusBar } from './plugins/status-bar.ts';
+import { systemBars } from './plugins/system-bars.ts';
 import { applyTextSize, type TextSize } from './text-size.ts';
 
 export interface ShellOptions {
@@ -23,12 +28,42 @@ export interface ShellOptions {
   stored: Record<string, unknown>;
   /** The copy the app keeps in localStorage, as a previous launch left it; none means a first launch. */
   copy?: Record<string, unknown>;
-  /** Android 12+'s "Alarms & reminders" for the app (default allowed); the system screen allows it. */
+  /** Android 12+'s "Alarms & reminders" for the app at the first launch (default allowed). */
   exactAlarms?: 'granted' | 'denied';
+  /** Whether the app may post notifications at the first launch (default allowed). */
+  notificationPermission?: 'allowed' | 'not-asked' | 'refused';
+  /** What the user does on the system's dialogs and screens (default: allows, each time). */
+  answers?: { notificationDialog?: 'allow' | 'deny'; exactAlarmsScreen?: 'allow' | 'leave'; notificationSettings?: 'allow' | 'leave' };
   /** The device's language, as its Device plugin tells it (default en-GB). */
   languageTag?: string;
   /** The phone's text size as its WebView applies it (default 100 %): Android's text zoom or iOS's category. */
   textSize?: TextSize;
+  /** The phone the Device plugin describes (its name, model, id...); each platform has a default one. */
+  device?: DeviceSetup;
+  /** The phone's dark theme at launch (default off). */
+  systemNight?: boolean;
+  /** Android's API level (default 36). */
+  androidApi?: number;
+  /** What the user does in the share sheet (default: chooses an app). */
+  share?: 'complete' | 'cancel';
+  /** The network the phone is on (default wifi). */
+  connection?: 'wifi' | 'cellular' | 'unknown' | 'none';
+}
+
+/** What a test does to the phone, on the page as `__shellPhone`. */
+export interface ShellPhone {
+  state: PhoneState;
+  /** The back gesture (Android). */
+  back(): void;
+  /** A configuration change: a rotation, or the system's dark theme switched when `night` is given. */
+  configurationChanged(night?: boolean): void;
+  /** The app sent to the background and brought back. */
+  leave(): void;
+  resume(): void;
+  /** What the phone showed of the app's notifications, its alarms, a reboot. */
+  notifications: NotificationPhone;
+  /** The system's dialogs and screens that came up over the app, in order. */
+  screens(): SystemState['screens'];
 }
 
 export interface ShellCall {
@@ -53,6 +88,11 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
   Keyboard: keyboard,
   SplashScreen: splashScreen,
   Browser: browser,
+  Share: share,
+  Filesystem: filesystem,
+  // Capacitor's own. Last: the bridge tells its plugins of a configuration change in the order of its
+  // HashMap of them, which for this app's plugins puts StatusBar before SystemBars.
+  SystemBars: systemBars,
 };
 
 export function install(options: ShellOptions): void {
@@ -66,10 +106,26 @@ export function install(options: ShellOptions): void {
     )));
     if (copy) localStorage.setItem('oruvant_first_screen', JSON.stringify(copy));
   }
+  const page = window as unknown as Record<string, unknown>;
+  const pageListeners = createListeners();
+  const { phone, emit, onPhone, setActive } = createPhone(options);
   const context: ShellContext = {
     options,
     store: () => JSON.parse(sessionStorage.getItem(STORE)!) as Record<string, string>,
     keep: (next) => sessionStorage.setItem(STORE, JSON.stringify(next)),
+    durable: <T>(name: string, initial: () => T) => ({
+      read: () => JSON.parse(sessionStorage.getItem(`native-${name}`) ?? 'null') as T ?? initial(),
+      write: (value: T) => sessionStorage.setItem(`native-${name}`, JSON.stringify(value)),
+    }),
+    listeners: pageListeners,
+    webView: {
+      canGoBack: () => (page.navigation as { canGoBack?: boolean } | undefined)?.canGoBack === true,
+      goBack: () => history.back(),
+      triggerDocumentEvent: (name) => document.dispatchEvent(new Event(name)),
+    },
+    phone,
+    onPhone,
+    setActive,
   };
   const calls: ShellCall[] = [];
   const plugins = Object.fromEntries(Object.entries(PLUGINS).map(([name, make]) => [name, make(context)]));
@@ -81,11 +137,29 @@ export function install(options: ShellOptions): void {
     early: document.querySelector('#early:not([hidden])') !== null,
     appTitle: document.querySelector('#app ion-title')?.textContent ?? null,
   });
-  const page = window as unknown as Record<string, unknown>;
   page.__shellCalls = calls;
+  const shellPhone: ShellPhone = {
+    state: phone,
+    back: () => emit('backPressed'),
+    configurationChanged: (night) => {
+      if (night !== undefined) phone.systemNight = night;
+      emit('configurationChanged');
+    },
+    leave: () => setActive(false, 'home'),
+    resume: () => setActive(true),
+    notifications: notificationPhone(context),
+    screens: () => phoneSystem(context).state().screens,
+  };
+  page.__shellPhone = shellPhone;
   // What @capacitor/core reads to tell the platform.
   if (platform === 'android') page.androidBridge = { postMessage: () => undefined };
   else page.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+  // A native rejection reaches the page as the bridge builds it: a Capacitor.Exception (core defines it) with the call's message and code.
+  const rejection = (error: unknown) => {
+    if (!(error instanceof NativeRejection)) return error;
+    const Exception = (page.Capacitor as { Exception?: new (message: string, code?: string) => Error }).Exception ?? Error;
+    return new Exception(error.message, error.code);
+  };
   page.Capacitor = {
     isNativePlatform: () => true,
     getPlatform: () => platform,
@@ -97,17 +171,35 @@ export function install(options: ShellOptions): void {
         { name: 'removeListener', rtype: 'promise' },
       ],
     })),
-    nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
-      record(plugin, method, options);
-      // Every plugin's listeners go as they came: nothing to answer.
-      if (method === 'removeListener') return {};
+    nativePromise: async (plugin: string, method: string, callOptions: Record<string, unknown> = {}) => {
+      record(plugin, method, callOptions);
+      if (method === 'removeListener') {
+        pageListeners.remove(plugin, String(callOptions.eventName), String(callOptions.callbackId));
+        return {};
+      }
       const answer = plugins[plugin]?.[method];
       if (!answer) throw new Error(`"${plugin}.${method}()" is not implemented on ${platform}`);
-      return answer(options) ?? {};
+      try {
+        return answer(callOptions) ?? {};
+      } catch (error) {
+        throw rejection(error);
+      }
     },
-    nativeCallback: (plugin: string, method: string, options: unknown) => {
-      record(plugin, method, options);
-      return String(++callbacks);
+    nativeCallback: (plugin: string, method: string, callOptions: Record<string, unknown>, callback?: (data: unknown) => void) => {
+      record(plugin, method, callOptions);
+      const id = String(++callbacks);
+      if (method === 'addListener' && callback) pageListeners.add(plugin, String(callOptions.eventName), id, callback);
+      return id;
     },
   };
+  // The bridge's legacy handlers (native-bridge.js): a page listening for the document's backbutton event
+  // gets an App backButton listener added for it, so the plugin hands the back gesture to the page.
+  const addDocumentListener = document.addEventListener.bind(document);
+  document.addEventListener = ((...args: Parameters<Document['addEventListener']>) => {
+    if (args[0] === 'backbutton' && plugins.App) {
+      (page.Capacitor as { nativeCallback: (p: string, m: string, o: unknown, c: () => void) => string })
+        .nativeCallback('App', 'addListener', { eventName: 'backButton' }, () => undefined);
+    }
+    return addDocumentListener(...args);
+  }) as Document['addEventListener'];
 }

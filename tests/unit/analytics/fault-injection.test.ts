@@ -84,8 +84,8 @@ it(`delivers ${RECORDS} records through failures, hangs, drops, lost answers, of
       },
     };
     const config = { endpoint: live.url, token: TOKEN };
-    const mp = createMixpanel({ platform: { ...fake, http }, config, requestTimeoutMs: REQUEST_TIMEOUT });
-    mp.identify('device-1');
+    // Every field through: the records carry their sequence numbers.
+    const mp = createMixpanel({ platform: { ...fake, http }, config, requestTimeoutMs: REQUEST_TIMEOUT, fields: null });
     return Object.assign(state, { fake, mp });
   }
 

@@ -1,7 +1,7 @@
 import { compressToUTF16, decompressFromUTF16 } from 'lz-string';
 import { vi } from 'vitest';
 import type { AnalyticsConfig } from '../../../src/svc/analytics-config';
-import { createMixpanel, type QueueItem } from '../../../src/svc/mixpanel';
+import { createMixpanel, type MixpanelDeps, type QueueItem } from '../../../src/svc/mixpanel';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../../src/platform/fake';
 
 // Shared set-up for the analytics client's tests: a fake platform, a client on
@@ -17,9 +17,10 @@ export interface Posted {
   records: Record<string, unknown>[];
 }
 
-export async function setup(options: FakeOptions = {}, config: AnalyticsConfig = CONFIG) {
+/** A client on a fake platform; every field goes through unless `deps` gives the fields (the transport's tests). */
+export async function setup(options: FakeOptions = {}, config: AnalyticsConfig = CONFIG, deps: Partial<MixpanelDeps> = {}) {
   const fake = createFakePlatform(options);
-  const mp = createMixpanel({ platform: fake, config });
+  const mp = createMixpanel({ platform: fake, config, fields: null, ...deps });
   await mp.restored;
   return { fake, mp };
 }

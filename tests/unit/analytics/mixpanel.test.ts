@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMixpanel } from '../../../src/svc/mixpanel';
+import { EVENT_FIELDS, PROFILE_FIELDS, RECORD_FIELDS } from '../../../src/constant/usage-data';
+import { createMixpanel, ID_KEY } from '../../../src/svc/mixpanel';
 import { createFakePlatform } from '../../../src/platform/fake';
 import {
   CONFIG, T0, TOKEN, decodeBody, names, posted, postedNames, saveText, savedQueue, settle, setup, trackAll,
@@ -24,6 +25,8 @@ describe('queueing and pushing', () => {
     expect(vi.getTimerCount()).toBe(1);
 
     mp.track('e');
+    // In the same task: a page about to go (the app's relaunch) still gets them out.
+    expect(fake.requests).toHaveLength(1);
     await settle();
     expect(postedNames(fake)).toEqual([['a', 'b', 'c', 'd']]);
     expect(names(mp.queue())).toEqual(['e']);
@@ -61,7 +64,7 @@ describe('queueing and pushing', () => {
 
     expect(fake.requests).toHaveLength(1);
     const [request] = fake.requests;
-    expect(request?.url).toBe('https://ingest.example.test/track/');
+    expect(request?.url).toBe('https://ingest.example.test/track/?ip=0');
     expect(request?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
     expect([...new URLSearchParams(request?.body).keys()]).toEqual(['data']);
     expect(request?.timeoutMs).toBe(15000);
@@ -80,7 +83,7 @@ describe('queueing and pushing', () => {
     for (const n of [1, 2, 3, 4, 5]) mp.peopleSet({ n });
     fake.setConnection('wifi');
     await vi.advanceTimersByTimeAsync(5000);
-    const engaged = () => posted(fake).filter(({ url }) => url.endsWith('/engage/'))
+    const engaged = () => posted(fake).filter(({ url }) => url.includes('/engage/'))
       .map(({ records }) => records.map((record) => (record.$set as { n: number }).n));
     const tracked = () => postedNames(fake).filter((batch) => batch[0] !== 'engage');
     expect(tracked()).toEqual([['a', 'b', 'c', 'd']]);
@@ -110,19 +113,17 @@ describe('queueing and pushing', () => {
 describe('records', () => {
   it('sends a profile update as $time, $distinct_id, $token and $set, with no event', async () => {
     const { fake, mp } = await setup();
-    mp.identify('SERIAL-UUID');
     mp.peopleSet({ hanafiAsr: true, nested: { a: [1, 2] } });
     await vi.advanceTimersByTimeAsync(5000);
 
     expect(posted(fake)).toEqual([{
-      url: 'https://ingest.example.test/engage/',
-      records: [{ $time: T0, $distinct_id: 'SERIAL-UUID', $token: TOKEN, $set: { hanafiAsr: true, nested: { a: [1, 2] } } }],
+      url: 'https://ingest.example.test/engage/?ip=0',
+      records: [{ $time: T0, $distinct_id: fake.stored.get(ID_KEY), $token: TOKEN, $set: { hanafiAsr: true, nested: { a: [1, 2] } } }],
     }]);
   });
 
   it('merges time, registered properties and the event\'s own properties, its own winning', async () => {
     const { fake, mp } = await setup();
-    mp.identify(0);
     mp.register({ appId: 'app', device: { model: 'x', os: 'android' } });
     mp.register({ device: { os: 'ios' } });
     mp.track('Ready', { appId: 'own', extra: 1 });
@@ -131,25 +132,9 @@ describe('records', () => {
     const [record] = posted(fake)[0]?.records ?? [];
     expect(record?.event).toBe('Ready');
     expect(record?.properties).toEqual({
-      timeToTrack: 5000, time: T0, token: TOKEN, distinct_id: 0,
+      timeToTrack: 5000, time: T0, token: TOKEN, distinct_id: fake.stored.get(ID_KEY),
       appId: 'own', device: { model: 'x', os: 'ios' }, extra: 1, $insert_id: expect.any(String),
     });
-  });
-
-  it('uses a placeholder distinct_id until identify, and earlier records keep theirs', async () => {
-    const { fake, mp } = await setup();
-    mp.track('before');
-    mp.peopleSet({ a: 1 });
-    mp.identify(0);
-    mp.track('after');
-    mp.peopleSet({ a: 2 });
-    await vi.advanceTimersByTimeAsync(5000);
-
-    const [tracks, engages] = posted(fake).map(({ records }) => records);
-    const placeholder = (tracks?.[0]?.properties as Record<string, unknown>).distinct_id;
-    expect(placeholder).toMatch(/^\$anonymous:\d+$/);
-    expect((tracks?.[1]?.properties as Record<string, unknown>).distinct_id).toBe(0);
-    expect(engages?.map((record) => record.$distinct_id)).toEqual([placeholder, 0]);
   });
 
   it('gives timeToTrack near 0 when sent at once and the whole wait when held offline', async () => {
@@ -188,6 +173,22 @@ describe('pause and resume', () => {
     expect(fake.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(postedNames(fake)).toEqual([['a', 'b'], ['engage']]);
+  });
+
+  it('saves the queue for a page about to go (a relaunch), keeping it; the next page sends it', async () => {
+    const { fake, mp } = await setup();
+    trackAll(mp, ['a', 'b']);
+    mp.peopleSet({ language: 'fr' });
+    const queued = mp.queue();
+    await mp.save();
+    expect(savedQueue(fake)).toEqual(queued);
+    expect(mp.queue()).toEqual(queued);
+
+    // The next page, over what the store holds.
+    const after = createFakePlatform({ stored: Object.fromEntries(fake.stored) });
+    await createMixpanel({ platform: after, config: CONFIG, fields: null }).restored;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(after).flat()).toEqual(['a', 'b', 'engage']);
   });
 
   it('writes an empty list when resuming with nothing stored', async () => {
@@ -287,7 +288,7 @@ describe('mended faults', () => {
     trackAll(mp, ['a', 'b', 'c', 'd']);
     mp.peopleSet({ n: 1 }); // the fifth record: length 5 at T0, and both batches go out
     await settle();
-    fake.held.find((held) => (held.args[0] as { url: string }).url.endsWith('/track/'))?.succeed();
+    fake.held.find((held) => (held.args[0] as { url: string }).url.includes('/track/'))?.succeed();
     await settle();
     vi.setSystemTime(T0 + 3);
     mp.track('x'); // length 2 at T0 + 3: by length + now the same id as the update
@@ -544,7 +545,6 @@ describe('without a project token', () => {
     const fake = createFakePlatform();
     const mp = createMixpanel({ platform: fake, config: { ...CONFIG, token: null } });
     await mp.restored;
-    mp.identify('x');
     mp.register({ a: 1 });
     trackAll(mp, ['a', 'b', 'c', 'd', 'e', 'f']);
     mp.peopleSet({ a: 1 });
@@ -556,5 +556,109 @@ describe('without a project token', () => {
     expect(fake.requests).toEqual([]);
     expect(mp.queue()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what leaves the phone', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  /** What the Device plugin answered on a phone, as earlier builds sent it. */
+  const PHONE = { name: "Amina's Pixel", model: 'Pixel 8', manufacturer: 'Google', uuid: 'a1b2c3d4e5f60718', serial: '', memUsed: 123 };
+  const listed = () => ({ fields: undefined });
+
+  /** Every field name of the records posted that the lists do not allow. */
+  function unlisted(fake: ReturnType<typeof createFakePlatform>) {
+    return posted(fake).flatMap(({ url, records }) => records.flatMap((record) => {
+      const endpoint = url.includes('/track/') ? 'track' : 'engage';
+      const inner = (endpoint === 'track' ? record.properties : record.$set) as Record<string, unknown>;
+      const allowed = endpoint === 'track' ? EVENT_FIELDS : PROFILE_FIELDS;
+      return [
+        ...Object.keys(record).filter((name) => !RECORD_FIELDS[endpoint].includes(name)),
+        ...Object.keys(inner).filter((name) => !Object.hasOwn(allowed, name)),
+      ];
+    }));
+  }
+
+  it('only the listed fields, under a random id of its own, asking the service not to locate it (ip=0)', async () => {
+    const { fake, mp } = await setup({}, CONFIG, listed());
+    mp.register({ appId: 'app', ...PHONE });
+    mp.track('Notification: trigger', { appState: 'background', id: 72, title: 'Fajr is at 5:04 am', data_prayerName: 'Fajr' });
+    mp.peopleSet({ platformId: 'android', nightMode: true, ...PHONE });
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(fake.requests.map((request) => request.url).sort())
+      .toEqual(['https://ingest.example.test/engage/?ip=0', 'https://ingest.example.test/track/?ip=0']);
+    expect(unlisted(fake)).toEqual([]);
+    const [track, engage] = [...posted(fake)].sort((a, b) => a.url.localeCompare(b.url)).reverse().map((p) => p.records[0]!);
+    expect(track!.properties).toEqual({
+      token: TOKEN, distinct_id: expect.stringMatching(UUID), time: T0, timeToTrack: 5000, $insert_id: expect.any(String),
+      appId: 'app', appState: 'background', id: 72, data_prayerName: 'Fajr',
+    });
+    expect(engage!.$set).toEqual({ platformId: 'android', nightMode: true });
+    expect(fake.stored.get(ID_KEY)).toBe((track!.properties as Record<string, unknown>).distinct_id);
+  });
+
+  it("sends the records an older build saved under the phone's own id, under the new id and with the listed fields only", async () => {
+    const fake = createFakePlatform({ stored: { mpq: saveText([
+      { id: 1, key: 'k1', event: 'Ready', timeTracked: T0 - 60_000, endpoint: 'track',
+        properties: { time: T0 - 60_000, token: TOKEN, distinct_id: PHONE.uuid, $insert_id: 'i1', appId: 'app', ...PHONE } },
+      { id: 2, key: 'k2', timeTracked: T0 - 60_000, endpoint: 'engage',
+        properties: { $time: T0 - 60_000, $token: TOKEN, $distinct_id: PHONE.uuid, $set: { appId: 'app', ...PHONE } } },
+    ]) } });
+    const mp = createMixpanel({ platform: fake, config: CONFIG });
+    await mp.restored;
+    await vi.advanceTimersByTimeAsync(5000);
+
+    const records = posted(fake).flatMap((p) => p.records);
+    expect(records).toHaveLength(2);
+    expect(unlisted(fake)).toEqual([]);
+    const id = fake.stored.get(ID_KEY)!;
+    expect(id).toMatch(UUID);
+    expect(records.map((record) => record.$distinct_id ?? (record.properties as Record<string, unknown>).distinct_id)).toEqual([id, id]);
+    // The phone's id and name are in nothing that goes out.
+    for (const request of fake.requests) {
+      expect(JSON.stringify(decodeRecords(request))).not.toMatch(new RegExp(`${PHONE.uuid}|Amina`));
+    }
+    expect(mp.queue()).toEqual([]);
+  });
+
+  it('posts nothing until the first-run sheet is acknowledged; what was queued before goes then, none of it lost', async () => {
+    let acknowledged = false;
+    const { fake, mp } = await setup({}, CONFIG, { acknowledged: () => acknowledged });
+    trackAll(mp, ['Ready', 'Schedule', 'c', 'd', 'e']);
+    mp.peopleSet({ nightMode: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    fake.fire('pause');
+    fake.fire('resume');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.requests).toEqual([]);
+    expect(fake.stored.has(ID_KEY)).toBe(false);
+    expect(names(mp.queue())).toEqual(['Ready', 'Schedule', 'c', 'd', 'e', 'engage']);
+
+    acknowledged = true;
+    mp.track('Activated');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(postedNames(fake).flat()).toEqual(['Ready', 'Schedule', 'c', 'd', 'engage', 'e', 'Activated']);
+  });
+
+  it('drops its id with the user\'s "no": back on, the user is someone new, and a "no" from the start never makes one', async () => {
+    const { fake, mp } = await setup();
+    mp.track('a');
+    await vi.advanceTimersByTimeAsync(5000);
+    const first = fake.stored.get(ID_KEY);
+    expect(first).toMatch(UUID);
+
+    mp.optOut();
+    await settle();
+    expect(fake.stored.has(ID_KEY)).toBe(false);
+    mp.track('while off');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.stored.has(ID_KEY)).toBe(false);
+
+    mp.optIn();
+    mp.track('b');
+    await vi.advanceTimersByTimeAsync(5000);
+    const ids = posted(fake).map(({ records }) => (records[0]!.properties as Record<string, unknown>).distinct_id);
+    expect(ids).toEqual([first, fake.stored.get(ID_KEY)]);
+    expect(ids[1]).not.toBe(first);
   });
 });

@@ -30,8 +30,9 @@ beforeEach(() => {
 describe('ingestion', () => {
   it('listens on 127.0.0.1 and stores, prints and acknowledges each record like the service', async () => {
     expect(sink.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-    const tracked = await post('track/', batch([EVENT, { ...EVENT, event: 'Schedule — جدول' }]));
-    const engaged = await post('engage/', batch([UPDATE]));
+    // The app asks the service not to locate it by its address, on both endpoints.
+    const tracked = await post('track/?ip=0', batch([EVENT, { ...EVENT, event: 'Schedule — جدول' }]));
+    const engaged = await post('engage/?ip=0', batch([UPDATE]));
     expect([tracked.status, await tracked.text(), engaged.status, await engaged.text()]).toEqual([200, '1', 200, '1']);
     expect(sink.records).toEqual([
       { endpoint: 'track', record: EVENT },

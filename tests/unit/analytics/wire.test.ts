@@ -13,7 +13,6 @@ afterEach(() => {
 
 async function sendOne(text: string) {
   const { fake, mp } = await setup();
-  mp.identify('id');
   mp.track('Ready', { text });
   await vi.advanceTimersByTimeAsync(5000);
   const [request] = fake.requests;

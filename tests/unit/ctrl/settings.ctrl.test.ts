@@ -87,7 +87,7 @@ describe('reminders the platform refuses', () => {
   it.each([
     { case: 'allowed', permission: GRANTED, native: true, notifications: true, notice: null, refused: false },
     { case: 'not allowed', permission: { ...GRANTED, notifications: 'denied' }, native: true, notifications: true, notice: 'blocked', refused: true },
-    { case: 'never asked', permission: { ...GRANTED, notifications: 'prompt' }, native: true, notifications: true, notice: 'blocked', refused: true },
+    { case: 'never asked', permission: { ...GRANTED, notifications: 'prompt' }, native: true, notifications: true, notice: 'not-asked', refused: true },
     { case: 'exact alarms off', permission: { ...GRANTED, exactAlarms: 'denied' }, native: true, notifications: true, notice: 'exact-alarms-off', refused: true },
     { case: 'switched off in the app', permission: { ...GRANTED, notifications: 'denied' }, native: true, notifications: false, notice: null, refused: false },
     { case: 'a web browser', permission: GRANTED, native: false, notifications: true, notice: 'unavailable', refused: false },
@@ -101,12 +101,14 @@ describe('reminders the platform refuses', () => {
   });
 
   it('opens the system settings, and reads the answer again when the app comes back', async () => {
-    const { ctrl, platform } = openSettings({ permission: { notifications: 'denied', exactAlarms: 'not-needed' } });
+    const { ctrl, platform, services } = openSettings({ permission: { notifications: 'denied', exactAlarms: 'not-needed' } });
     await settle();
     await ctrl.openSystemSettings();
     expect(platform.callsOf('notifications.openSettings')).toHaveLength(1);
     expect(ctrl.notice.value).toBe('blocked');
     platform.permission = { notifications: 'granted', exactAlarms: 'not-needed' };
+    // As start-up has it: the return refreshes the reminders, which the refusal had kept from the phone.
+    platform.lifecycle.onResume(() => { void services.notify.refresh(); });
     platform.fire('resume');
     await settle();
     expect(ctrl.notice.value).toBeNull();

@@ -87,12 +87,17 @@ describe('Android launcher icon', () => {
 });
 
 describe('splash screens', () => {
-  it('Android has one for the night beside each one for the day', () => {
+  it('Android has one for the night beside each one for the day, of the same size', async () => {
     const day = readdirSync(RES).filter((dir) => /^drawable(-(land|port)-\w+)?$/.test(dir) && existsSync(path.join(RES, dir, 'splash.png')));
     expect(day).toContain('drawable');
+    const size = async (dir: string) => {
+      const { width, height } = await sharp(path.join(RES, dir, 'splash.png')).metadata();
+      return `${width}x${height}`;
+    };
     for (const dir of day) {
       const night = dir === 'drawable' ? 'drawable-night' : dir.replace(/^drawable-(land|port)-/, 'drawable-$1-night-');
       expect(existsSync(path.join(RES, night, 'splash.png')), night).toBe(true);
+      expect(await size(night), night).toBe(await size(dir));
     }
   });
 

@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import plist from 'plist';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildNumber } from '../../../tools/native/ios-identity.ts';
 
@@ -12,6 +13,7 @@ import { buildNumber } from '../../../tools/native/ios-identity.ts';
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const PLIST = 'ios/App/App/Info.plist';
+const LOCALES = 'android/app/src/main/res/xml/locales_config.xml';
 const hook = (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts['capacitor:sync:after']!;
 
 let dir: string;
@@ -19,6 +21,7 @@ beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'ios-identity-'));
   cpSync(path.join(ROOT, 'ios/App/App.xcodeproj'), path.join(dir, 'ios/App/App.xcodeproj'), { recursive: true });
   cpSync(path.join(ROOT, PLIST), path.join(dir, PLIST));
+  cpSync(path.join(ROOT, LOCALES), path.join(dir, LOCALES));
   cpSync(path.join(ROOT, 'cities'), path.join(dir, 'cities'), { recursive: true });
 });
 afterEach(() => {
@@ -57,7 +60,12 @@ describe('the iOS identity at sync', { timeout: SYNC_TIMEOUT + 5_000 }, () => {
       ['PRODUCT_BUNDLE_IDENTIFIER = org.oruvant.prayertimes;', 'PRODUCT_BUNDLE_IDENTIFIER = org.oruvant.prayertimes.bradford;'],
     ];
     expect(changedLines(PBXPROJ)).toEqual([...build, ...build]); // Debug, then Release
-    expect(changedLines(PLIST)).toEqual([['<string>Oruvant Prayer Times</string>', '<string>Bradford Prayer Times</string>']]);
+    const before = plist.parse(read(PLIST, ROOT)) as Record<string, unknown>;
+    const after = plist.parse(read(PLIST)) as Record<string, unknown>;
+    // The city's own languages, its default first: the system's texts in the app and the store listing follow them.
+    expect(after).toEqual({
+      ...before, CFBundleDisplayName: 'Bradford Prayer Times', CFBundleLocalizations: ['en', 'ur', 'bn', 'ar'], CFBundleDevelopmentRegion: 'en',
+    });
     // The plist takes the numbers from the build settings.
     expect(read(PLIST)).toMatch(/<key>CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)<\/string>/);
     expect(read(PLIST)).toMatch(/<key>CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)<\/string>/);
@@ -67,10 +75,20 @@ describe('the iOS identity at sync', { timeout: SYNC_TIMEOUT + 5_000 }, () => {
     ['the default city, as committed', 'ios', undefined],
     ['the default city named', 'ios', 'oruvant'],
     ['the Android sync', 'android', 'bradford'],
-  ])('leaves the project byte for byte as committed for %s', (_name, platform, city) => {
+    ['the default city on Android', 'android', undefined],
+  ])('leaves the iOS project byte for byte as committed for %s', (_name, platform, city) => {
     expect(sync(platform, city).code).toBe(0);
     expect(read(PBXPROJ)).toBe(read(PBXPROJ, ROOT));
     expect(read(PLIST)).toBe(read(PLIST, ROOT));
+    if (city !== 'bradford') expect(read(LOCALES)).toBe(read(LOCALES, ROOT));
+  });
+
+  it("writes another city's languages, its default first, as Android's per-app languages", () => {
+    const { code, out } = sync('android', 'bradford');
+    expect(code).toBe(0);
+    expect(out).toContain('android: languages en, ur, bn, ar');
+    expect([...read(LOCALES).matchAll(/<locale android:name="(\w+)" \/>/g)].map((m) => m[1])).toEqual(['en', 'ur', 'bn', 'ar']);
+    expect(read(PBXPROJ)).toBe(read(PBXPROJ, ROOT));
   });
 
   it('fails the sync naming the cities there are when VITE_CITY names none, and writes nothing', () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
+import { EVENT_FIELDS, PROFILE_ENVELOPE, PROFILE_FIELDS, USAGE_KINDS, USAGE_PURPOSE } from '../../../src/constant/usage-data.ts';
 import { APP_VERSION } from '../../../tools/timetable/city.ts';
 
 // The committed native projects, read as the stores and the platforms' tools
@@ -10,6 +11,10 @@ import { APP_VERSION } from '../../../tools/timetable/city.ts';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
+/** The iOS app's plugins, as Swift Package Manager takes them (the package `npx cap sync` writes). */
+const PACKAGE_SWIFT = 'ios/App/CapApp-SPM/Package.swift';
+/** The languages the app is translated into, one messages file each. */
+const LANGUAGES = readdirSync(path.join(ROOT, 'src/i18n/messages')).map((file) => path.basename(file, '.json')).sort();
 
 interface PackageJson {
   dependencies: Record<string, string>;
@@ -45,12 +50,14 @@ describe('Capacitor packages', () => {
 
   it('every plugin is in both native projects, as `npx cap sync` leaves them', () => {
     const settings = read('android/capacitor.settings.gradle');
-    const podfile = read('ios/App/Podfile');
+    const packageSwift = read(PACKAGE_SWIFT);
     for (const name of plugins) {
       const id = name.slice('@capacitor/'.length);
       expect(settings, name).toContain(`include ':capacitor-${id}'`);
-      expect(podfile, name).toContain(`:path => '../../node_modules/${name}'`);
+      expect(packageSwift, name).toMatch(new RegExp(`\\.package\\(name: "\\w+", path: "\\.\\./\\.\\./\\.\\./node_modules/${name}"\\)`));
     }
+    // Capacitor itself at the version of @capacitor/ios.
+    expect(packageSwift).toContain(`.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${allDeps['@capacitor/ios']}")`);
   });
 });
 
@@ -76,6 +83,28 @@ describe('Android project', () => {
     expect(guard).toBe(APP_VERSION.source.replace(/^\^|\$$|[()]/g, ''));
   });
 
+  it("offers the app's languages as Android 13's per-app languages", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:localeConfig="@xml/locales_config"');
+    const locales = [...read('android/app/src/main/res/xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(locales.sort()).toEqual(LANGUAGES);
+  });
+
+  it('hands the back gesture to the system as AndroidX asks for predictive back (the app gives it up on Today)', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:enableOnBackInvokedCallback="true"');
+  });
+
+  it('names no fixed app id: resources and tests follow the city\'s', () => {
+    expect(read('android/app/src/main/res/values/strings.xml')).not.toMatch(/<string name="(package_name|custom_url_scheme)"/);
+    const app = read('android/app/build.gradle');
+    expect(app).toContain("resValue 'string', 'package_name', cityAppId");
+    expect(app).toContain("resValue 'string', 'custom_url_scheme', cityAppId");
+    const tests = ['android/app/src/test', 'android/app/src/androidTest']
+      .flatMap((dir) => (existsSync(path.join(ROOT, dir)) ? readdirSync(path.join(ROOT, dir), { recursive: true, encoding: 'utf8' }).map((file) => path.join(dir, file)) : []))
+      .filter((file) => file.endsWith('.java'));
+    for (const file of tests) expect(read(file), file).not.toMatch(/com\.getcapacitor\.(app|myapp)\b/);
+  });
+
   it('builds with the Gradle and Android Gradle plugin that Capacitor 8 supports', () => {
     expect(read('android/build.gradle')).toContain("classpath 'com.android.tools.build:gradle:8.13.0'");
     expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain('gradle-8.14.3-all.zip');
@@ -85,15 +114,43 @@ describe('Android project', () => {
 describe('iOS project', () => {
   const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 
-  it('every build configuration targets iOS 15, as the Podfile does', () => {
+  const info = plist.parse(read('ios/App/App/Info.plist')) as Record<string, unknown>;
+
+  it('every build configuration targets iOS 15, as the plugins\' package does', () => {
     const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
     expect(targets.length).toBeGreaterThan(0);
     expect(new Set(targets)).toEqual(new Set(['15.0']));
-    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.0'$/m);
+    expect(read(PACKAGE_SWIFT)).toContain('platforms: [.iOS(.v15)]');
+  });
+
+  it('takes its plugins by Swift Package Manager, not CocoaPods', () => {
+    expect(existsSync(path.join(ROOT, 'ios/App/Podfile'))).toBe(false);
+    expect(existsSync(path.join(ROOT, 'ios/App/App.xcworkspace'))).toBe(false);
+    expect(pbxproj).toMatch(/XCLocalSwiftPackageReference "CapApp-SPM"/);
+    expect(pbxproj).toMatch(/productName = "CapApp-SPM";/);
+    expect(pbxproj).not.toMatch(/Pods/);
+    // The README's steps are Swift Package Manager's too.
+    const ios = /^### iOS$([\s\S]*?)^## /m.exec(read('README.md'))?.[1] ?? '';
+    expect(ios).toContain('Swift Package Manager');
+    expect(ios).not.toMatch(/CocoaPods|pod install|xcworkspace/);
+  });
+
+  it('says what the stores ask and the system needs: no non-exempt encryption, 64-bit devices, the app\'s languages', () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    // Every iPhone iOS 15 runs on is arm64; armv7 names a device class that no longer exists.
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+    // The system's own texts in the app (and the store's languages) follow the app's translations.
+    expect([...(info.CFBundleLocalizations as string[])].sort()).toEqual(LANGUAGES);
+    expect(info.CFBundleDevelopmentRegion).toBe('en');
+  });
+
+  it('starts from its app delegate by @main (@UIApplicationMain is deprecated)', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(/^@main$/m);
+    expect(delegate).not.toContain('@UIApplicationMain');
   });
 
   it('runs in the scene lifecycle', () => {
-    const info = plist.parse(read('ios/App/App/Info.plist')) as Record<string, unknown>;
     expect(JSON.stringify(info.UIApplicationSceneManifest)).toContain('$(PRODUCT_MODULE_NAME).SceneDelegate');
     expect(pbxproj).toMatch(/\/\* SceneDelegate\.swift in Sources \*\//);
   });
@@ -184,17 +241,18 @@ describe('iOS privacy manifest', () => {
     expect(Object.keys(declared).sort()).toEqual([...required.keys()].sort());
   });
 
-  it('says the app does not track, and names what analytics collects: anonymous, for analytics only', () => {
+  it('says the app does not track, and declares what analytics collects as the list of fields sent has it', () => {
     expect(manifest.NSPrivacyTracking).toBe(false);
     expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
-    expect(manifest.NSPrivacyCollectedDataTypes.map((type) => type.NSPrivacyCollectedDataType).sort()).toEqual([
-      'NSPrivacyCollectedDataTypeDeviceID',
-      'NSPrivacyCollectedDataTypeProductInteraction',
-    ]);
+    const kinds = [...new Set([...Object.values(EVENT_FIELDS), ...Object.values(PROFILE_ENVELOPE), ...Object.values(PROFILE_FIELDS)]
+      .map((field) => USAGE_KINDS[field.kind]))].filter((kind) => kind.apple !== null);
+    expect(manifest.NSPrivacyCollectedDataTypes.map((type) => type.NSPrivacyCollectedDataType).sort())
+      .toEqual([...new Set(kinds.map((kind) => kind.apple))].sort());
     for (const type of manifest.NSPrivacyCollectedDataTypes) {
-      expect(type.NSPrivacyCollectedDataTypeLinked, type.NSPrivacyCollectedDataType).toBe(false);
-      expect(type.NSPrivacyCollectedDataTypeTracking, type.NSPrivacyCollectedDataType).toBe(false);
-      expect(type.NSPrivacyCollectedDataTypePurposes, type.NSPrivacyCollectedDataType).toEqual(['NSPrivacyCollectedDataTypePurposeAnalytics']);
+      const kind = kinds.find((k) => k.apple === type.NSPrivacyCollectedDataType)!;
+      expect(type.NSPrivacyCollectedDataTypeLinked, type.NSPrivacyCollectedDataType).toBe(kind.linked);
+      expect(type.NSPrivacyCollectedDataTypeTracking, type.NSPrivacyCollectedDataType).toBe(kind.tracking);
+      expect(type.NSPrivacyCollectedDataTypePurposes, type.NSPrivacyCollectedDataType).toEqual([USAGE_PURPOSE.apple]);
     }
   });
 });

@@ -68,3 +68,20 @@ describe('the reminders\' channel', () => {
     expect(ops(h)).not.toContain('notifications.createChannel');
   });
 });
+
+describe('the channel in the language shown', () => {
+  it('takes the name and description of the language the app shows, and is made again with them at the next start', async () => {
+    const texts = (name: string) => ({
+      title: (prayerName: string) => prayerName, text: () => '', channel: { name, description: `${name}: description` },
+    });
+    const english = makeNotify(ROWS);
+    await english.notify.scheduleDay();
+    // A new language starts the app again: a new process, the same channel id, its new words.
+    const arabic = makeNotify(ROWS, {}, {}, { texts: texts('تذكيرات الصلاة') });
+    await arabic.notify.scheduleDay();
+    expect(arabic.platform.callsOf('notifications.createChannel')).toEqual([[{
+      id: 'prayer-reminders', name: 'تذكيرات الصلاة', description: 'تذكيرات الصلاة: description', importance: 'high', vibration: true,
+    }]]);
+    expect((english.platform.callsOf('notifications.createChannel')[0]![0] as { name: string }).name).toBe('Prayer reminders');
+  });
+});

@@ -282,7 +282,11 @@ describe('scheduleDay: switched off, web, failures', () => {
 
   it('web: schedules nothing, writes no reminder\'s text (nothing would take it), still tracks "Schedule"', async () => {
     const written: string[] = [];
-    const texts = { title: (name: string) => { written.push(name); return name; }, text: (minutes: number) => { written.push(String(minutes)); return ''; } };
+    const texts = {
+      title: (name: string) => { written.push(name); return name; },
+      text: (minutes: number) => { written.push(String(minutes)); return ''; },
+      channel: { name: 'Prayer reminders', description: '' },
+    };
     const { notify, platform, events } = makeNotify(rows, {}, { native: false }, { texts });
     expect(await notify.scheduleDay()).toBe(true);
     expect(await notify.cancelAll()).toBe(true);

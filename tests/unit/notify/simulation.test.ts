@@ -70,7 +70,7 @@ function oneDayApp(platform: FakePlatform, settings: Settings): App {
   return {
     launch() {
       const now = new Date();
-      done = done.then(() => platform.notifications.cancelAll()).then(() => platform.notifications.schedule(list(now)));
+      done = done.then(() => platform.notifications.cancelAll()).then(() => platform.notifications.schedule(list(now), { exact: true }));
     },
     resume() { /* nothing rescheduled on return */ },
     settle: () => done,

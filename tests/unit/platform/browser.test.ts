@@ -1,10 +1,10 @@
 import { decompressFromUTF16 } from 'lz-string';
-import { describe, expect, it } from 'vitest';
-import { createBrowserPlatform, createWebDevice } from '../../../src/platform/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserPlatform } from '../../../src/platform/browser';
 import { createMixpanel } from '../../../src/svc/mixpanel';
-import { CONFIG } from '../analytics/fixtures';
+import { CONFIG, decodeBody } from '../analytics/fixtures';
 
-// The web platform: its device record, what tells one web user from another
+// The web platform: what tells one web user from another
 // in analytics, and its store, which two tabs of the app share.
 
 /** localStorage as a browser keeps it for one site; `full` makes every write throw, as a full or blocked store does. */
@@ -25,14 +25,42 @@ function webStorage({ full = false } = {}): Storage {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-describe('the web device record', () => {
-  it('is a random id kept in storage, with no serial: each browser its own, the same after a reload', async () => {
+/** A page of the site over its storage, online. */
+const page = (localStorage: Storage) => createBrowserPlatform({
+  document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+  localStorage,
+  navigator: { onLine: true, languages: ['en-GB'], language: 'en-GB' },
+} as unknown as Window);
+
+/** The distinct id of the first record one page of the app posts. */
+async function postedId(localStorage: Storage): Promise<unknown> {
+  let body = '';
+  const platform = { ...page(localStorage), http: { post: async (request: { body: string }) => { body = request.body; return 'sent' as const; } } };
+  const mp = createMixpanel({ platform, config: CONFIG });
+  await mp.restored;
+  mp.track('Ready');
+  await vi.advanceTimersByTimeAsync(5000);
+  return (decodeBody(body)[0]!.properties as Record<string, unknown>).distinct_id;
+}
+
+describe('what tells one web user from another', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('is a random id the app keeps in the browser: each browser its own, the same after a reload', async () => {
     const [alice, bob] = [webStorage(), webStorage()];
-    const first = await createWebDevice(alice).info();
-    expect(first).toEqual({ uuid: expect.stringMatching(UUID), serial: '', platform: 'web' });
-    expect((await createWebDevice(bob).info())!.uuid).not.toBe(first!.uuid);
+    const first = await postedId(alice);
+    expect(first).toMatch(UUID);
+    expect(alice.getItem('oruvant_device::uuid')).toBe(first);
+    expect(await postedId(bob)).not.toBe(first);
     // A reload is a new page over the same storage.
-    expect((await createWebDevice(alice).info())!.uuid).toBe(first!.uuid);
+    expect(await postedId(alice)).toBe(first);
+  });
+
+  it('stays the one an earlier build made, so web users stay who they were', async () => {
+    const storage = webStorage();
+    storage.setItem('oruvant_device::uuid', '3f0c2a4e-9b1d-4c7e-8a55-0d6e2f1b9c33');
+    expect(await postedId(storage)).toBe('3f0c2a4e-9b1d-4c7e-8a55-0d6e2f1b9c33');
   });
 
   it.each<[string, () => Storage]>([
@@ -42,11 +70,8 @@ describe('the web device record', () => {
       storage.setItem('oruvant_device::uuid', '0');
       return storage;
     }],
-  ])('with %s still gives one id for the page', async (_name, storage) => {
-    const device = createWebDevice(storage());
-    const { uuid } = (await device.info())!;
-    expect(uuid).toMatch(UUID);
-    expect((await device.info())!.uuid).toBe(uuid);
+  ])('with %s is still a random id', async (_name, storage) => {
+    expect(await postedId(storage())).toMatch(UUID);
   });
 });
 

@@ -59,7 +59,7 @@ const doubles = vi.hoisted(() => {
     App: plugin({ getState: vi.fn() }),
     Network: plugin({ getStatus: vi.fn() }),
     Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn() },
-    Device: { getId: vi.fn(), getInfo: vi.fn() },
+    Device: { getId: vi.fn(), getInfo: vi.fn(), getLanguageTag: vi.fn() },
     Keyboard: { setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() },
     Browser: { open: vi.fn() },
     AppSettings: { openNotificationSettings: vi.fn() },
@@ -116,7 +116,8 @@ beforeEach(() => {
   Preferences.set.mockResolvedValue(undefined);
   Preferences.remove.mockResolvedValue(undefined);
   Device.getId.mockResolvedValue({ identifier: 'device-id-1' });
-  Device.getInfo.mockResolvedValue({ platform: 'android', model: 'Pixel 8', osVersion: '15' });
+  Device.getInfo.mockResolvedValue({ platform: 'android', model: 'Pixel 8', osVersion: '15', name: "Amina's Pixel" });
+  Device.getLanguageTag.mockResolvedValue({ value: 'bn-BD' });
   Keyboard.setAccessoryBarVisible.mockResolvedValue(undefined);
   Keyboard.setScroll.mockResolvedValue(undefined);
   Browser.open.mockResolvedValue(undefined);
@@ -126,7 +127,7 @@ beforeEach(() => {
 describe('notifications', () => {
   const inAnHour = () => new Date(Date.now() + 3_600_000);
 
-  it('schedules the whole list in one call, each at a Date, allowed while idle, with its data as extra', async () => {
+  it.each([true, false])('schedules the whole list in one call, each at a Date, allowed while idle, with its data as extra, exact: %s', async (exact) => {
     const { platform } = await create();
     const fajr = inAnHour();
     const duhr = new Date(fajr.getTime() + 60_000);
@@ -134,13 +135,20 @@ describe('notifications', () => {
       { id: 2, title: 'Fajr is at 5:04 am', at: fajr, data: { prayerName: 'Fajr' }, text: '5 minute reminder' },
       { id: 14, title: 'Duhr is at 12:10 pm', at: duhr, data: { prayerName: 'Duhr' } },
     ];
-    await platform.notifications.schedule(requests);
+    await platform.notifications.schedule(requests, { exact });
 
     expect(LocalNotifications.schedule).toHaveBeenCalledTimes(1);
+    // Always said: left out, the Android plugin takes true and may open the "Alarms & reminders" screen.
     expect(LocalNotifications.schedule).toHaveBeenCalledWith({
       notifications: [
-        { id: 2, title: 'Fajr is at 5:04 am', body: '5 minute reminder', schedule: { at: fajr, allowWhileIdle: true }, extra: { prayerName: 'Fajr' } },
-        { id: 14, title: 'Duhr is at 12:10 pm', body: '', schedule: { at: duhr, allowWhileIdle: true }, extra: { prayerName: 'Duhr' } },
+        {
+          id: 2, title: 'Fajr is at 5:04 am', body: '5 minute reminder', schedule: { at: fajr, allowWhileIdle: true }, extra: { prayerName: 'Fajr' },
+          isExactNotification: exact,
+        },
+        {
+          id: 14, title: 'Duhr is at 12:10 pm', body: '', schedule: { at: duhr, allowWhileIdle: true }, extra: { prayerName: 'Duhr' },
+          isExactNotification: exact,
+        },
       ],
     });
     const sent = LocalNotifications.schedule.mock.calls[0]![0] as { notifications: { schedule: { at: unknown } }[] };
@@ -154,19 +162,19 @@ describe('notifications', () => {
     await platform.notifications.schedule([
       { id: 2, title: 'Fajr', at: past, data: {} },
       { id: 3, title: 'Shuruq', at: future, data: {} },
-    ]);
+    ], { exact: true });
     expect(LocalNotifications.schedule.mock.calls[0]![0]).toMatchObject({ notifications: [{ id: 3 }] });
 
     LocalNotifications.schedule.mockClear();
-    await platform.notifications.schedule([{ id: 2, title: 'Fajr', at: past, data: {} }]);
-    await platform.notifications.schedule([]);
+    await platform.notifications.schedule([{ id: 2, title: 'Fajr', at: past, data: {} }], { exact: true });
+    await platform.notifications.schedule([], { exact: true });
     expect(LocalNotifications.schedule).not.toHaveBeenCalled();
   });
 
   it('a scheduling failure reaches the caller', async () => {
     const { platform } = await create();
     LocalNotifications.schedule.mockRejectedValueOnce(new Error('bridge'));
-    await expect(platform.notifications.schedule([{ id: 2, title: 'Fajr', at: inAnHour(), data: {} }])).rejects.toThrow('bridge');
+    await expect(platform.notifications.schedule([{ id: 2, title: 'Fajr', at: inAnHour(), data: {} }], { exact: true })).rejects.toThrow('bridge');
   });
 
   it('cancels every pending notification by id; nothing pending makes no cancel call', async () => {
@@ -188,6 +196,9 @@ describe('notifications', () => {
         { id: 13, title: 'b', body: '', schedule: { at: new Date('2026-01-07T05:00:00Z') } },
         { id: 14, title: 'c', body: '', schedule: { at: 'Tue Jan 06 GMT nonsense' }, extra: 'text' },
         { id: 15, title: 'd', body: '' },
+        // Android's own text of a time (Java's Date.toString()), in the phone's zone under a name JavaScript cannot read.
+        { id: 16, title: 'e', body: '', schedule: { at: 'Sun Mar 29 05:04:00 BST 2026', count: 1, repeats: false } },
+        { id: 17, title: 'f', body: '', schedule: { at: 'Sat Jan 02 18:30:00 GMT 2027' } },
       ],
     });
     expect(await platform.notifications.pending()).toEqual([
@@ -195,6 +206,8 @@ describe('notifications', () => {
       { id: 13, at: new Date('2026-01-07T05:00:00Z'), data: null, title: 'b', text: null },
       { id: 14, at: null, data: null, title: 'c', text: null },
       { id: 15, at: null, data: null, title: 'd', text: null },
+      { id: 16, at: new Date(2026, 2, 29, 5, 4), data: null, title: 'e', text: null },
+      { id: 17, at: new Date(2027, 0, 2, 18, 30), data: null, title: 'f', text: null },
     ]);
   });
 
@@ -354,17 +367,12 @@ describe('the other ports', () => {
     expect(platform.network.connectionType()).toBeNull();
   });
 
-  it('device: the info record with the identifier as uuid and an empty serial', async () => {
+  it("device: the phone's language and nothing else of it: never its id or its name", async () => {
     const { platform } = await create();
-    expect(await platform.device.info()).toEqual({
-      platform: 'android', model: 'Pixel 8', osVersion: '15', uuid: 'device-id-1', serial: '',
-    });
-  });
-
-  it('device: none when the plugin fails', async () => {
-    Device.getInfo.mockRejectedValue(new Error('bridge'));
-    const { platform } = await create();
-    expect(await platform.device.info()).toBeNull();
+    expect(await platform.device.languages()).toEqual(['bn-BD']);
+    Device.getLanguageTag.mockRejectedValue(new Error('bridge'));
+    expect(await platform.device.languages()).toEqual([]);
+    expect([Device.getId.mock.calls, Device.getInfo.mock.calls]).toEqual([[], []]);
   });
 
   it.each([

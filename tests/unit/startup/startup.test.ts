@@ -70,23 +70,21 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  const PHONE = { uuid: 'UUID-1', serial: 'SER-9', model: 'Pixel' };
-  it.each<[string, FakeOptions, string | number, Record<string, unknown>]>([
-    ['a phone: serial then uuid', { device: PHONE, platformId: 'android' }, 'SER-9UUID-1',
-      { appId: city.id, appVersion: city.appVersion, platformId: 'android', ...PHONE }],
-    ['a phone without a serial', { device: { uuid: 'UUID-1' }, platformId: 'ios' }, 'UUID-1',
-      { appId: city.id, appVersion: city.appVersion, platformId: 'ios', uuid: 'UUID-1' }],
-    ['the web, no device record', { native: false, device: null }, 0,
-      { appId: city.id, appVersion: city.appVersion, platformId: 'web' }],
-  ])('on %s, identifies the device before its first record, so every record carries its id', async (_name, options, id, deviceStats) => {
+  it.each<[string, FakeOptions]>([
+    ['an Android phone', { platformId: 'android' }],
+    ['an iPhone', { platformId: 'ios' }],
+    ['the web', { native: false }],
+  ])('on %s, describes only the app and its platform, every record under the id the client made', async (_name, options) => {
     const { platform, services } = await start(options);
     const { sent, records } = received(platform);
+    const id = platform.stored.get('oruvant_device::uuid');
     expect(sent).toEqual([
       ['track', 'Ready', id],
       ['track', 'Schedule', id],
       ['engage', 'device', id],
       ['engage', 'settings', id],
     ]);
+    const deviceStats = { appId: city.id, appVersion: city.appVersion, platformId: platform.lifecycle.platformId };
     const [ready, , device, settings] = records;
     expect(device!.$set).toEqual(deviceStats);
     expect(settings!.$set).toEqual({
@@ -94,13 +92,13 @@ describe('start-up', () => {
       hijriAdjust: 0, usageData: true, remindPrayers: { fajr: true, shuruq: true, duhr: true, asr: true, maghrib: true, isha: true },
       language: 'auto',
     });
-    // Registered before "Ready", so the event carries the device's description too.
+    // Registered before "Ready", so the event carries the app's description too.
     expect(ready!.properties).toMatchObject(deviceStats);
     expect(services.disclaimerOpen.value).toBe(true);
   });
 
   it('reports nothing until the platform is ready', async () => {
-    const { platform, services } = await build({ holdReady: true, device: { uuid: 'U' } });
+    const { platform, services } = await build({ holdReady: true });
     const starting = afterReady(services);
     await vi.advanceTimersByTimeAsync(20_000);
     expect([platform.requests, services.mixpanel.queue()]).toEqual([[], []]);
@@ -108,11 +106,11 @@ describe('start-up', () => {
     await starting;
     await vi.advanceTimersByTimeAsync(5000);
     services.ticker.stop();
-    expect(received(platform).sent.map(([, what, id]) => `${what} ${id}`)).toEqual(['Ready U', 'Schedule U', 'device U', 'settings U']);
+    expect(received(platform).sent.map(([, what]) => what)).toEqual(['Ready', 'Schedule', 'device', 'settings']);
   });
 
   it('keeps the reminders topped up: a resume and the ticker refresh them', async () => {
-    const { platform, services } = await start({ device: { uuid: 'U' } });
+    const { platform, services } = await start({});
     const refresh = vi.spyOn(services.notify, 'refresh');
     const onTick = vi.spyOn(services.notify, 'onTick');
     platform.fire('resume');

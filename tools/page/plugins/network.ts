@@ -1,5 +1,10 @@
-import type { PluginStub } from './context.ts';
+import type { Models, PluginStub, ShellContext } from './context.ts';
 
-export function network(): PluginStub {
-  return { getStatus: () => ({ connected: true, connectionType: 'wifi' }) };
+// @capacitor/network: NetworkPlugin.java and Network.java; NetworkPlugin.swift. Offline is
+// { connected: false, connectionType: 'none' } on both.
+export const MODELS: Models = { plugin: '@capacitor/network', version: '8.0.1' };
+
+export function network({ options }: ShellContext): PluginStub {
+  const type = options.connection ?? 'wifi';
+  return { getStatus: () => ({ connected: type !== 'none', connectionType: type }) };
 }
