@@ -3,7 +3,8 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cityPlugin, DEFAULT_CITY, loadCity } from './tools/build/city-plugin.ts';
+import { cityPlugin, DEFAULT_CITY, loadCity, webDescription } from './tools/build/city-plugin.ts';
+import { cityName } from './src/svc/month-calendar.ts';
 import { earlyScreen } from './tools/build/early-screen.ts';
 import { appPreload } from './tools/build/app-preload.ts';
 import { earlyMessages, earlyPreload } from './tools/build/early-messages.ts';
@@ -50,8 +51,8 @@ export default defineConfig(({ mode }) => {
         manifest: {
           id: city.id,
           name: city.name,
-          short_name: city.name.replace(/ Prayer Times$/, '') || city.name,
-          description: city.description,
+          short_name: cityName(city.name),
+          description: webDescription(city),
           lang: 'en',
           start_url: './',
           scope: './',

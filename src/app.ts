@@ -14,7 +14,7 @@ import { buildLanguagesOf, languageInfo, resolveLanguage, type BuildLanguages, t
 import { createReminderTexts } from './i18n/reminders';
 import type { Say } from './i18n/say';
 import { createPlatform, navigatorLanguages, webViewStore, type Platform } from './platform';
-import { routes, routeSteps, withTypedAddresses } from './routes';
+import { routes, routeSteps, withoutReminders, withTypedAddresses } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen.svc';
 import { createHijri } from './svc/hijri.svc';
@@ -139,6 +139,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
     if (parent) router.addRoute(parent, route);
     else router.addRoute(route);
   }
+  if (!platform.notifications.available) router.beforeEach(withoutReminders);
   await nextTask();
   const app = createApp(Root).use(IonicVue, {
     // No sliding pages or sheets for someone whose phone asks for less motion.

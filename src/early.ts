@@ -85,7 +85,7 @@ const earlyTexts = () => import('./i18n/early-texts');
  * (its messages and the kit of this phone's Intl), where it is this build's; else its messages' chunk and Intl.
  */
 function textsOf(win: Browser, language: Language): Texts | Promise<Texts> {
-  const kit = readFormatKit(webViewStore(win), kitOwner(language, BUILD, win.navigator.userAgent));
+  const kit = readFormatKit(webViewStore(win), kitOwner(language, BUILD, win.navigator.userAgent), EARLY_MESSAGES);
   if (kit) return { messages: kit.messages, formats: kitFormats(kit) };
   return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language));
 }

@@ -1,10 +1,11 @@
-import type { RouteRecordRaw, RouterHistory } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, RouterHistory } from 'vue-router';
 import Tabs from './templates/tabs.vue';
 import TabToday from './templates/tab-today.vue';
 
 // Hash addresses: #/tab/today, #/tab/month, #/tab/month/:month, #/tab/settings,
 // #/tab/settings/notify, #/tab/settings/hijri, #/tab/settings/remind, #/tab/settings/upcoming, #/tab/settings/language. Only Today is in the first bundle; the other screens
-// load when first opened. Every other address leads to Today.
+// load when first opened. An address under month/ that is no month leads to the
+// month list; every other address leads to Today.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/tab/today' },
   {
@@ -16,17 +17,22 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: 'today', name: 'tab.today', component: TabToday },
       { path: 'month', name: 'tab.selectMonth', component: () => import('./templates/tab-select-month.vue') },
-      { path: 'month/:month', name: 'tab.month', component: () => import('./templates/tab-month.vue') },
+      // Only a month's number as the list writes it: any other address under month/ is the list.
+      { path: 'month/:month(1[0-2]|[1-9])', name: 'tab.month', component: () => import('./templates/tab-month.vue') },
+      { path: 'month/:other(.*)', redirect: '/tab/month' },
       { path: 'settings', name: 'tab.settings', component: () => import('./templates/tab-settings.vue') },
-      { path: 'settings/notify', name: 'tab.notify', component: () => import('./templates/tab-notify.vue') },
+      { path: 'settings/notify', name: 'tab.notify', meta: { reminders: true }, component: () => import('./templates/tab-notify.vue') },
       { path: 'settings/hijri', name: 'tab.hijri', component: () => import('./templates/tab-hijri.vue') },
-      { path: 'settings/remind', name: 'tab.remind', component: () => import('./templates/tab-remind.vue') },
-      { path: 'settings/upcoming', name: 'tab.upcoming', component: () => import('./templates/tab-upcoming.vue') },
+      { path: 'settings/remind', name: 'tab.remind', meta: { reminders: true }, component: () => import('./templates/tab-remind.vue') },
+      { path: 'settings/upcoming', name: 'tab.upcoming', meta: { reminders: true }, component: () => import('./templates/tab-upcoming.vue') },
       { path: 'settings/language', name: 'tab.language', component: () => import('./templates/tab-language.vue') },
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/tab/today' },
 ];
+
+/** Where no reminders can be held (a browser), their screens, reached by an address, lead to Settings. */
+export const withoutReminders = (to: RouteLocationNormalized) => (to.meta.reminders ? '/tab/settings' : true);
 
 /**
  * The routes one at a time, each parent before its children, as [the parent's name, the route]:

@@ -27,6 +27,7 @@ export function useHijriCtrl(
   const now = shallowRef(new Date());
   onScopeDispose(ticker.on((date) => { now.value = date; }));
 
+  const done = doneOnce(nav, () => settings.setAndSave('hijriAdjust', days.value));
   const step = (by: number) => {
     days.value = Math.min(HIJRI_ADJUST_MAX, Math.max(HIJRI_ADJUST_MIN, days.value + by));
   };
@@ -40,6 +41,11 @@ export function useHijriCtrl(
     canLater: computed(() => days.value < HIJRI_ADJUST_MAX),
     earlier: () => step(-1),
     later: () => step(1),
-    done: doneOnce(nav, () => settings.setAndSave('hijriAdjust', days.value)),
+    done,
+    /** The screen entered again: the draft starts from the settings, as on a first visit. */
+    reset() {
+      days.value = settings.get('hijriAdjust');
+      done.rearm();
+    },
   };
 }

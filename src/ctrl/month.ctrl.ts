@@ -58,7 +58,9 @@ export function useMonthCtrl(
   const monthName = NAME_OF.has(month) ? formats.monthName(Number(month)) : '';
   const todayDay = month === String(now.getMonth() + 1) ? now.getDate() : undefined;
   // The route's text as it stands: the timetable matches it against its own month texts.
-  const rows = services.prayerTimes.getByMonth(month);
+  // The table's 29 February is no day of a common year: the screen, the print and the file leave it out.
+  const rows = services.prayerTimes.getByMonth(month)
+    .filter((row) => new Date(now.getFullYear(), Number(month) - 1, Number(row.day)).getMonth() === Number(month) - 1);
   const hijri = monthName ? services.hijri.month(now.getFullYear(), Number(month)) : { span: '', firsts: new Map<number, string>() };
   // The times as the language writes them; the calendar file keeps the timetable's own.
   const shown = (row: MonthRow) => Object.fromEntries(Object.entries(row).map(([field, value]) =>
@@ -95,6 +97,13 @@ export function useMonthCtrl(
 
   return {
     monthName, todayDay, rows, lines, title: services.say('month.title', { month: monthName }), hijriSpan: hijri.span,
+    /** What the legend under the table explains: the marks this month's lines carry. */
+    legend: {
+      ramadan: lines.some((line) => line.ramadan),
+      hijriFirst: lines.some((line) => line.hijriFirst !== undefined),
+      /** The sample day number beside "First day of a Hijri month", in the language's digits. */
+      day: formats.number(1),
+    },
     /** For the printed page: whose times, which month, and both Asr columns where the city has Hanafi times. */
     city: cityName(services.appData.name),
     monthYear: monthName ? services.say('month.monthYear', { month: monthName, year }) : '',

@@ -11,12 +11,14 @@ export const useNavBack = (): NavBack | null => inject<NavBack | null>('navManag
  * while the screen is leaving must not save or go back again (twice back
  * lands on Today and leaves the Settings tab).
  */
-export function doneOnce(nav: NavBack | null, save: () => void): () => void {
+export function doneOnce(nav: NavBack | null, save: () => void): (() => void) & { rearm(): void } {
   let leaving = false;
-  return () => {
+  const done = () => {
     if (leaving) return;
     leaving = true;
     save();
     nav?.handleNavigateBack('/tab/settings');
   };
+  /** The screen entered again (Ionic may keep an instance for an address typed twice): "Done" acts again. */
+  return Object.assign(done, { rearm: () => { leaving = false; } });
 }

@@ -13,21 +13,23 @@ export function wholeMinutes(value: unknown): number {
 }
 
 /**
- * The Notify Time screen: the slider moves the live minutes at once (every
- * open screen follows); only "Done" stores them and schedules with them.
+ * The Notify Time screen: the slider moves a draft of the minutes; only
+ * "Done" puts them into the settings, stores them and schedules with them.
+ * Leaving otherwise discards the draft, so no reminder is ever set with
+ * minutes the next start would not load.
  */
 export function useNotifyCtrl(
   services: Pick<Services, 'settings' | 'notify' | 'formats'> = useServices(),
   nav: NavBack | null = useNavBack(),
 ) {
   const { settings, notify, formats } = services;
-  // Only this screen's slider moves the minutes while it is open.
   const minutes = ref(settings.get('notifyMinutes'));
 
   function saveNotifyMinutes() {
-    settings.setAndSave('notifyMinutes', settings.get('notifyMinutes'));
+    settings.setAndSave('notifyMinutes', minutes.value);
     return notify.scheduleDay();
   }
+  const done = doneOnce(nav, () => void saveNotifyMinutes());
 
   return {
     minutes: readonly(minutes),
@@ -35,10 +37,14 @@ export function useNotifyCtrl(
     minutesText: computed(() => formats.number(minutes.value)),
     rangeEnds: [formats.number(MIN_MINUTES), formats.number(MAX_MINUTES)] as const,
     setMinutes(value: unknown) {
-      settings.set('notifyMinutes', wholeMinutes(value));
-      minutes.value = settings.get('notifyMinutes');
+      minutes.value = wholeMinutes(value);
     },
     saveNotifyMinutes,
-    done: doneOnce(nav, () => void saveNotifyMinutes()),
+    done,
+    /** The screen entered again: the draft starts from the settings, as on a first visit. */
+    reset() {
+      minutes.value = settings.get('notifyMinutes');
+      done.rearm();
+    },
   };
 }

@@ -13,6 +13,10 @@ export function useRemindCtrl(
 ) {
   const { settings, notify } = services;
   const draft = reactive({ ...settings.get('remindPrayers') });
+  const done = doneOnce(nav, () => {
+    settings.setAndSave('remindPrayers', { ...draft });
+    void notify.scheduleDay();
+  });
 
   return {
     prayers: REMINDER_PRAYERS,
@@ -20,9 +24,11 @@ export function useRemindCtrl(
     /** No time switched on: reminders will not come, as if switched off. */
     noneChosen: computed(() => REMINDER_PRAYERS.every((prayer) => !draft[prayer])),
     set: (prayer: ReminderPrayer, on: boolean) => { draft[prayer] = on; },
-    done: doneOnce(nav, () => {
-      settings.setAndSave('remindPrayers', { ...draft });
-      void notify.scheduleDay();
-    }),
+    done,
+    /** The screen entered again: the draft starts from the settings, as on a first visit. */
+    reset() {
+      Object.assign(draft, settings.get('remindPrayers'));
+      done.rearm();
+    },
   };
 }

@@ -124,9 +124,12 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
 
   const noneChosen = computed(() => REMINDER_PRAYERS.every((prayer) => !live.remindPrayers[prayer]));
 
+  /** A browser holds no reminders: Settings says they come in the phone app, and offers none of their rows. */
+  const canRemind = platform.notifications.available;
+
   /** Why reminders that are switched on will not reach the user as asked, if they will not. */
   const notice = computed<ReminderStatus | 'none-held' | 'none-chosen' | null>(() => {
-    if (!live.notifications) return null;
+    if (!live.notifications || !canRemind) return null;
     if (noneChosen.value) return 'none-chosen';
     if (NOTICES.includes(reminderStatus.value)) return reminderStatus.value;
     return reach.value === 'none' ? 'none-held' : null;
@@ -134,7 +137,7 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
 
   return {
     settings: live,
-    /** The minutes before a prayer, live while the Notify Time slider moves. */
+    /** The minutes before a prayer, as "Done" on Notify Time last set them. */
     minutes: computed(() => live.notifyMinutes),
     /** The same in the language's digits. */
     minutesText: computed(() => formats.number(live.notifyMinutes)),
@@ -146,6 +149,9 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
     reachLine: computed(() => (live.notifications && notice.value !== 'blocked' && notice.value !== 'not-asked'
       ? reachLine(reach.value, say, formats) : null)),
+    canRemind,
+    /** Notify before prayer, Remind me of and Upcoming reminders: while reminders are on, where they can be. */
+    reminderRows: computed(() => canRemind && live.notifications),
     /** Android lets battery savers clear an app's alarms; the notice says what to allow. */
     batterySaverHint: platform.lifecycle.platformId === 'android',
     hasHanafiAsr: prayerTimes.hasHanafiAsr(),

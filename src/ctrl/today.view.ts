@@ -33,7 +33,7 @@ export interface TodayView {
   times: TimeLine[];
   /** In Ramadan, the day of the fast ahead or under way ("Ramadan day 12"); empty outside it. */
   ramadanDay: string;
-  /** That fast's "Suhoor ends 4:12 am" (its Fajr) and "Iftar 7:48 pm" (its Maghrib). */
+  /** That fast's "Suhoor ends 4:12 am" (its Fajr) and "Iftar 7:48 pm" (its Maghrib); from Maghrib to midnight "… tomorrow …". */
   suhoor: string;
   iftar: string;
   /** Which of the two comes next ('suhoor' or 'iftar', empty outside Ramadan), and how soon: "Iftar is in 2 hours". */
@@ -111,6 +111,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     if (n === null) return null;
     const fast = evening ? prayerTimes.getByDate(date) : today;
     if (!isTime(fast.fajr) || !isTime(fast.maghrib)) return null;
+    const tomorrow = evening ? 'Tomorrow' : '';
     const suhoor = prayerTimes.timeToDate(date, fast.fajr);
     const iftar = prayerTimes.timeToDate(date, fast.maghrib);
     return {
@@ -118,8 +119,9 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
       iftar,
       texts: {
         ramadanDay: say('today.ramadanDay', { n: formats.number(n) }),
-        suhoor: say('today.suhoor', { time: clockTimeOf(suhoor) }),
-        iftar: say('today.iftar', { time: clockTimeOf(iftar) }),
+        // Until midnight the list below is today's: the card says its times are tomorrow's.
+        suhoor: say(`today.suhoor${tomorrow}`, { time: clockTimeOf(suhoor) }),
+        iftar: say(`today.iftar${tomorrow}`, { time: clockTimeOf(iftar) }),
       },
     };
   }

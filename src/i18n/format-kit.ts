@@ -81,7 +81,7 @@ function writesAsIntl(kit: FormatKit): boolean {
  */
 export function keepFormatKit(store: Store, language: Language, agent: string, build: string, messages: MessageTree): void {
   try {
-    if (readFormatKit(store, kitOwner(language, build, agent))) return;
+    if (readFormatKit(store, kitOwner(language, build, agent), messages)) return;
     const kit = makeFormatKit(language, agent, build, messages);
     if (kit) store.setItem(FORMAT_KIT_KEY, JSON.stringify(kit));
   } catch { /* none kept: the next start loads the messages and asks Intl */ }

@@ -40,11 +40,23 @@ export interface FormatKit {
 
 export const kitOwner = (language: Language, build: string, agent: string) => `${language} ${build} ${agent}`;
 
-/** The kept kit, where it is this language's, this build's and this browser's; else null. */
-export function readFormatKit(store: Pick<Storage, 'getItem'>, owner: string): FormatKit | null {
+/** Every text of `like` is a text in `tree` too, at the same key. */
+const hasTexts = (tree: MessageTree, like: MessageTree): boolean =>
+  Object.entries(like).every(([key, text]) => (typeof text == 'string' ? typeof tree[key] == 'string' : hasTexts(tree[key] as MessageTree, text)));
+
+/**
+ * The kept kit, where it is this language's, this build's and this browser's and whole (every template, list
+ * and message it is read for, `messages` being this build's early messages in any language); else null, and
+ * the early screen writes as the app does. Storage is the user's to change: nothing in it is taken on trust.
+ */
+export function readFormatKit(store: Pick<Storage, 'getItem'>, owner: string, messages: MessageTree): FormatKit | null {
   try {
-    const kit = JSON.parse(store.getItem(FORMAT_KIT_KEY)!) as FormatKit | null;
-    return kit?.owner === owner ? kit : null;
+    const kit = JSON.parse(store.getItem(FORMAT_KIT_KEY)!) as FormatKit;
+    // How many texts each holds: the three templates, the digits, weekdays, months, hours and day periods.
+    const counts = [[kit.long, kit.clock, kit.table], kit.digits, kit.weekdays, kit.months, kit.hours, kit.periods]
+      .map((list) => list.filter((text) => typeof text == 'string').length);
+    // Anything else (not a list, no messages where they are read) throws: no kit either.
+    return kit.owner === owner && `${counts}` === '3,10,7,12,24,24' && hasTexts(kit.messages, messages) ? kit : null;
   } catch {
     return null;
   }

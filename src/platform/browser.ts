@@ -24,8 +24,15 @@ function createLifecycle(doc: Document): Lifecycle {
 
 export function createLocalStore(storage: globalThis.Storage, locks: LockManager | undefined = undefined): KeyValueStore {
   return {
-    // Two tabs of the app share this store; the Web Locks API keeps their read-merge-writes apart.
-    ...(locks ? { exclusive: (name: string, task: () => Promise<void>) => locks.request(name, task) } : {}),
+    // Two tabs of the app share this store; the Web Locks API keeps their read-merge-writes apart, and tells
+    // which tabs are still open (a tab's locks go with it).
+    ...(locks ? {
+      exclusive: (name: string, task: () => Promise<void>) => locks.request(name, task),
+      hold: (name: string) => new Promise<void>((granted) => {
+        void locks.request(name, () => { granted(); return new Promise<void>(() => undefined); });
+      }),
+      held: async () => new Set(((await locks.query()).held ?? []).flatMap((lock) => (lock.name ? [lock.name] : []))),
+    } : {}),
     readAll: async () => {
       const all = new Map<string, string>();
       for (let i = 0; i < storage.length; i++) {

@@ -37,7 +37,14 @@ export interface FakeOptions {
   holdReady?: boolean;
   /** Whether the platform can print (default: not, as in the native shells). */
   printer?: boolean;
+  /** The locks of the pages of one browser, shared by the fakes of its tabs; none: a single page, as in the shells. */
+  locks?: FakeLocks;
 }
+
+/** The locks each open page holds (`hold`); a test ends a page by deleting its own, as a crash would. */
+export interface FakeLocks { held: Set<string> }
+
+export const createFakeLocks = (): FakeLocks => ({ held: new Set() });
 
 export interface FakePlatform extends Platform {
   calls: FakeCall[];
@@ -146,6 +153,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       get: (key) => run('store.get', [key], () => stored.get(key) ?? null, reject('store.get')),
       set: (key, value) => run('store.set', [key, value], () => { stored.set(key, value); }, reject('store.set')),
       remove: (key) => run('store.remove', [key], () => { stored.delete(key); }, reject('store.remove')),
+      ...(options.locks ? {
+        hold: async (name: string) => { options.locks!.held.add(name); },
+        held: async () => new Set(options.locks!.held),
+      } : {}),
       // One task at a time, as the Web Locks API runs them; shared by every client of this store.
       exclusive: (_name, task) => {
         const turn = exclusiveTail.then(task);

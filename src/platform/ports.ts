@@ -25,6 +25,14 @@ export interface KeyValueStore {
    * (two browser tabs share one store); absent where only one page runs.
    */
   exclusive?(name: string, task: () => Promise<void>): Promise<void>;
+  /**
+   * Holds the lock `name` for as long as this page lives: it goes with the
+   * page however the page ends, a crash too. Resolves once it is held; absent
+   * where only one page runs, as is `held`.
+   */
+  hold?(name: string): Promise<void>;
+  /** The names of the locks the app's open pages hold now. */
+  held?(): Promise<ReadonlySet<string>>;
 }
 
 /** The WebView's own synchronous storage (localStorage); either call may throw where storage is refused. */

@@ -63,7 +63,8 @@ export function writeCalendar({ prodId, name, stamp, events }: Calendar): string
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
-    `PRODID:${prodId}`,
+    // A TEXT value like the others: the app's name in it may carry a comma or a semicolon.
+    `PRODID:${escapeText(prodId)}`,
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     `X-WR-CALNAME:${escapeText(name)}`,

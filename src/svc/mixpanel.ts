@@ -9,6 +9,9 @@ import { deepMerge, isPlainRecord } from './deep-merge';
 // is retried on one five-second timer. While the app is in the background the
 // queue is kept in storage, so records survive the system ending the process.
 // Opted out, it keeps nothing: no queue, no saved copy, no id, no timer, no request.
+// Tabs of the web app share the saved copy: a tab that takes records from it
+// marks them there as its own, so another tab leaves them to it while it is
+// open; once it has closed or died (its lock gone with it) they are anyone's.
 //
 // Every record goes out under one id the client made at random and keeps in
 // storage, nothing of the phone's own, and carries only the fields of
@@ -32,6 +35,8 @@ export interface QueueItem {
   endpoint: Endpoint;
   /** Its batch was rejected for good: it goes alone, so only a record the service refuses by itself is dropped. */
   alone?: true;
+  /** In the saved copy only: the page that took it to send, while that page is open. */
+  claim?: string;
 }
 
 export interface Mixpanel {
@@ -91,6 +96,8 @@ const NO_IP = '?ip=0';
 /** 16 random bytes give a 32-character hex $insert_id. */
 const INSERT_ID_BYTES = 16;
 const KEY_BYTES = 8;
+/** Each page's lock, held while it is open: `mpq_page:` and the page's claim. */
+const PAGE_LOCK = 'mpq_page:';
 
 export function createMixpanel({
   platform, config, requestTimeoutMs = REQUEST_TIMEOUT, acknowledged = () => true, fields = USAGE_FIELDS,
@@ -122,6 +129,12 @@ export function createMixpanel({
   let requests = new AbortController();
   // Other tabs of the web app save under the same key: each read-merge-write runs alone.
   const exclusive = (task: () => Promise<void>) => (platform.store.exclusive ? platform.store.exclusive(QUEUE, task) : task());
+  const { hold, held } = platform.store;
+  /** This page's mark on the saved records it has taken; its lock tells the other pages that it is open. */
+  const claim = randomHex(KEY_BYTES);
+  const holding = hold ? hold.call(platform.store, PAGE_LOCK + claim).catch(() => undefined) : Promise.resolve();
+  /** Keys of the records the saved copy holds, as last read or written. */
+  let inStore = new Set<string>();
 
   function pushToQueue(item: Omit<QueueItem, 'id' | 'key'>) {
     if (optedOut) return;
@@ -168,6 +181,9 @@ export function createMixpanel({
     });
     for (const id of ids) inFlight.delete(id);
     if (outcome === 'sent') removeQueueItems(ids);
+    // Where other pages read the saved copy, what it holds of these goes at once: were this page to die now,
+    // another would take them and send them again.
+    if (outcome === 'sent' && held && [...ids].some((id) => inStore.has(id))) serially(() => persist(false, false));
     if (outcome === 'rejected') reject(ids);
     schedulePush();
   }
@@ -191,8 +207,9 @@ export function createMixpanel({
   /**
    * Writes the queue under "mpq", merged with what is saved there (another tab's
    * records, or this one's from before a pause); at a pause, memory then lets go.
+   * Without `withMemory`, only drops from the saved copy what has been sent.
    */
-  async function persist(release: boolean) {
+  async function persist(release: boolean, withMemory = true) {
     if (optedOut) return;
     const at = epoch;
     await exclusive(async () => {
@@ -207,7 +224,10 @@ export function createMixpanel({
       }
       if (at !== epoch) return;
       const inMemory = keysOf(queueBuffer);
-      const list = [...saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key)), ...queueBuffer];
+      // Kept in memory, they are this page's to send (marked so where other pages read the copy); let go, anyone's.
+      const own = release || !held ? queueBuffer : queueBuffer.map((item) => ({ ...item, claim }));
+      const list = withMemory ? [...saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key)), ...own]
+        : saved.filter((item) => !sent.has(item.key));
       const savedKeys = keysOf(list);
       const written = keysOf(queueBuffer);
       try {
@@ -217,6 +237,7 @@ export function createMixpanel({
         return; // not stored, so the queue stays in memory
       }
       sent = keepIn(sent, savedKeys);
+      inStore = savedKeys;
       if (!release) return;
       queueBuffer = queueBuffer.filter((item) => !written.has(item.key));
       savedAway = true;
@@ -249,9 +270,12 @@ export function createMixpanel({
     if (optedOut) return;
     const at = epoch;
     let saved: QueueItem[] | null;
+    let open: ReadonlySet<string> | null;
     try {
       saved = decodeQueue(await platform.store.get(QUEUE));
       dropped = Math.max(dropped, Number(await platform.store.get(DROPPED)) || 0);
+      // Not known, every record is taken: sent twice at worst, never left unsent.
+      open = held ? await held.call(platform.store).catch(() => null) : null;
     } catch {
       return; // the saved copy stays where it is for the next try
     }
@@ -265,10 +289,19 @@ export function createMixpanel({
     // Items queued before the first read got their ids without knowing the saved ones.
     if (!started) for (const item of queueBuffer) if (savedIds.has(item.id)) item.id = ++lastId;
     const inMemory = keysOf(queueBuffer);
-    const back = saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key));
-    queueBuffer = [...back, ...queueBuffer];
+    // Another open page's records are its to send.
+    const othersOpen = (item: QueueItem) => item.claim !== undefined && item.claim !== claim && open?.has(PAGE_LOCK + item.claim) === true;
+    const back = saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key) && !othersOpen(item));
+    queueBuffer = [...back.map(({ claim: _mark, ...item }) => item), ...queueBuffer];
     sent = keepIn(sent, keysOf(saved));
+    inStore = keysOf(saved);
     savedAway = false;
+    if (!open || back.length === 0) return;
+    // Marked as this page's before another reads them: once this page is known to be open.
+    await holding;
+    const taken = keysOf(back);
+    await platform.store.set(QUEUE, encodeQueue(saved.map((item) => (taken.has(item.key) ? { ...item, claim } : item))))
+      .catch(() => undefined);
   }
 
   const resume = async () => {

@@ -55,12 +55,11 @@ for (const night of [false, true]) {
     await expectTitle(page, 'Settings');
     await page.getByRole('switch', { name: 'Night mode' }).click();
     await expectNight(page, !night);
-    await page.getByText('Notify before prayer').click();
-    await expectTitle(page, 'Notify Time');
-    await page.getByRole('slider', { name: 'Minutes before the prayer time' }).focus();
-    await page.keyboard.press('ArrowRight');
-    await expect(page.getByTestId('notify-line')).toHaveText('Notify me 6 minutes before the prayer time.');
-    await page.getByTestId('done').click();
+    await page.getByTestId('hijri-date').click();
+    await expectTitle(page, 'Hijri Date');
+    await page.getByRole('button', { name: 'One day later' }).click();
+    await expect(page.getByTestId('hijri-adjust').filter({ visible: true })).toHaveText('1 day later');
+    await page.getByTestId('done').filter({ visible: true }).click();
     await expectTitle(page, 'Settings');
 
     await page.getByText('About', { exact: true }).click();

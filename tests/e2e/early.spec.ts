@@ -212,6 +212,15 @@ test.describe('a returning user\'s early screen in another language', () => {
     },
     { name: 'for Arabic, with Urdu chosen since: not used', language: 'ur', kit: (kit: string) => marked(kit), used: false },
     { name: 'not JSON: not used', language: 'ar', kit: (kit: string) => marked(kit).slice(0, 40), used: false },
+    // Edited since it was kept: read as a kit, it wrote "undefined" in the date and the times.
+    {
+      name: 'with its lists emptied: not used, the screen written as the app writes', language: 'ar', used: false,
+      kit: (kit: string) => marked(kit, (copy) => { for (const list of ['digits', 'weekdays', 'months', 'hours', 'periods']) (copy as unknown as Record<string, unknown>)[list] = []; }),
+    },
+    {
+      name: 'without its months: not used, the screen written as the app writes', language: 'ar', used: false,
+      kit: (kit: string) => marked(kit, (copy) => { delete (copy as { months?: unknown }).months; }),
+    },
   ];
   /** A page whose last start in Arabic kept the kit, then `kit` of it stored in its place and `language` chosen. */
   async function keptAndChanged(browser: Browser, language: string, kit: (kept: string) => string) {
@@ -246,6 +255,7 @@ test.describe('a returning user\'s early screen in another language', () => {
       const first = await page.evaluate(() => (window as unknown as { firstShown: Record<string, string> }).firstShown);
       // The first frame already reads the language's texts: the date, the times, the labels.
       expect(first['key:tabs.today']).toBe(tabOf(language) + (used ? MARK : ''));
+      expect(Object.values(first).filter((text) => /undefined/.test(text))).toEqual([]);
       expect(first.title).toBe(language === 'ar' ? 'الأربعاء، 5 مارس 2025' : 'بدھ، 5 مارچ، 2025');
       expect(first.subtitle).toMatch(/5 رمضان 1446/);
       for (const [label, column] of TODAY_COLUMNS) expect(first[`time-${label}`], label).toContain(row[column]!);
@@ -256,14 +266,6 @@ test.describe('a returning user\'s early screen in another language', () => {
       await context.close();
     });
   }
-
-  test('a kit of this build\'s that cannot be written from: no early screen, and the app starts', async ({ browser }) => {
-    const { context, page } = await keptAndChanged(browser, 'ar', (kept) => marked(kept, (copy) => { delete (copy as { months?: unknown }).months; }));
-    await page.reload();
-    await expectTitle(page, 'الأربعاء، 5 مارس 2025');
-    await expect(page.getByText(tabOf('ar') + MARK)).toHaveCount(0);
-    await context.close();
-  });
 });
 
 test.describe('what the early screen shows', () => {

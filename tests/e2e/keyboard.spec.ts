@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { APP, RETURNING, expect, expectTitle, seed, test } from './fixtures';
+import { APP, RETURNING, expect, expectTitle, test } from './fixtures';
+import { stubShell } from './phone';
 
 // The app by keyboard alone: Tab to move, Enter or Space to act, the focus
 // never dropped to the page, and a focus ring that can be seen in both styles.
+// In the phone app (the shell stubbed), which has every screen: the web has no reminder screens.
 
 test.use({ timezoneId: 'Europe/London' });
 
@@ -53,9 +55,49 @@ const ringContrast = (page: Page) => page.evaluate(() => {
   return (a + 0.05) / (b + 0.05);
 });
 
+/** Contrast of the focused slider knob's ring against the page behind it, where the ring is at least 2 px wide and clear of the knob. */
+const knobRingContrast = (page: Page) => page.evaluate(() => {
+  const range = [...document.querySelectorAll('ion-range')].find((el) => el.closest('.ion-page:not(.ion-page-hidden)'));
+  const handle = range?.shadowRoot?.querySelector('.range-knob-handle:focus-visible');
+  const knob = handle?.querySelector('.range-knob');
+  if (!range || !handle || !knob) return 0;
+  const style = getComputedStyle(handle);
+  if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) return 0;
+  // The ring's inner edge, round the handle's middle, lies outside the knob as drawn.
+  const ringInner = handle.getBoundingClientRect().width / 2 + parseFloat(style.outlineOffset);
+  if (ringInner < knob.getBoundingClientRect().width / 2) return 0;
+  const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  const channel = (c: number) => { const s = c / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
+  const luminance = (css: string) => { const [r = 0, g = 0, b = 0] = rgb(css); return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b); };
+  const content = range.closest('ion-content')!;
+  const probe = document.createElement('div');
+  probe.style.background = getComputedStyle(content).getPropertyValue('--background').trim() || getComputedStyle(document.body).backgroundColor;
+  document.body.append(probe);
+  const background = getComputedStyle(probe).backgroundColor;
+  probe.remove();
+  const [a, b] = [luminance(style.outlineColor), luminance(background)].sort((x, y) => y - x) as [number, number];
+  return (a + 0.05) / (b + 0.05);
+});
+
+// Both looks, day and night: Ionic's own focus on the knob was under 2:1 (Material) or none (iOS).
+for (const look of ['md', 'ios'] as const) {
+  for (const night of [false, true]) {
+    test(`the slider's focus ring can be seen (${look}, ${night ? 'night' : 'day'})`, async ({ page }) => {
+      await stubShell(page, { stored: { ...RETURNING, nightMode: night } });
+      await page.clock.install({ time: new Date('2025-03-05T12:00:00Z') });
+      await page.goto(`${APP}?ionic:mode=${look}#/tab/settings/notify`);
+      await expectTitle(page, 'Notify Time');
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
+      await tabTo(page, /minutes/i);
+      expect(await knobRingContrast(page)).toBeGreaterThanOrEqual(3);
+      await page.screenshot({ path: `test-results/screenshots/slider-focus-${look}-${night ? 'night' : 'day'}.png` });
+    });
+  }
+}
+
 for (const night of [false, true]) {
   test(`every screen by keyboard alone (${night ? 'night' : 'day'})`, async ({ page }) => {
-    await seed(page, { ...RETURNING, nightMode: night });
+    await stubShell(page, { stored: { ...RETURNING, nightMode: night } });
     await page.clock.install({ time: new Date('2025-03-05T12:00:00Z') });
     await page.goto(APP);
     await expectTitle(page, TODAY);
@@ -82,6 +124,7 @@ for (const night of [false, true]) {
     await page.keyboard.press('Enter');
     await expectTitle(page, 'Notify Time');
     await tabTo(page, /minutes/i);
+    expect(await knobRingContrast(page)).toBeGreaterThanOrEqual(3);
     await page.keyboard.press('ArrowRight');
     await tabTo(page, /^Done$/);
     await page.keyboard.press('Enter');

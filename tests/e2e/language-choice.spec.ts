@@ -1,4 +1,5 @@
 import { APP, HANAFI_APP, RETURNING, expect, expectTitle, posted, seed, stored, test, type SinkRecord } from './fixtures';
+import { stubShell } from './phone';
 
 // Which language the app speaks: the browser's at first start, the one chosen
 // under Settings > Language after that, and only those the city's build offers.
@@ -66,7 +67,8 @@ test('a city that names its languages offers only those, in its order', async ({
 });
 
 test('English counts its minutes: "1 minute before"', async ({ page }) => {
-  await seed(page, { ...RETURNING, notifyMinutes: 1 });
+  // The phone app's (the shell stubbed): a browser holds no reminders.
+  await stubShell(page, { stored: { ...RETURNING, notifyMinutes: 1 } });
   await page.goto(`${APP}#/tab/settings`);
   await expect(page.getByTestId('notify-before')).toContainText('1 minute before');
   await page.goto(`${APP}#/tab/settings/notify`);

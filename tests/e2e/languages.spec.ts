@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { APP, RETURNING, SETTING_PREFIX, expect, expectTitle, seed, test, untilStill } from './fixtures';
 import { layoutFaults } from './layout-faults';
+import { stubShell } from './phone';
 
 // Every language on every screen, at the narrowest phone and a common one, day
 // and night: the screen's title in that language, no English text left, no
@@ -39,16 +40,14 @@ const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
 ];
 
-const SCREENS: { name: string; address: string; title?: string; open?: (page: Page, t: (key: string) => string) => Promise<void> }[] = [
+/** `phone`: the phone app's only (the shell stubbed), last: a browser holds no reminders. */
+const SCREENS: { name: string; address: string; title?: string; phone?: boolean; open?: (page: Page, t: (key: string) => string) => Promise<void> }[] = [
   { name: 'today', address: '#/tab/today' },
   { name: 'select-month', address: '#/tab/month', title: 'month.select' },
   { name: 'month', address: '#/tab/month/3' },
   { name: 'settings', address: '#/tab/settings', title: 'settings.title' },
-  { name: 'notify', address: '#/tab/settings/notify', title: 'notifyTime.title' },
   { name: 'hijri', address: '#/tab/settings/hijri', title: 'hijri.title' },
   { name: 'language', address: '#/tab/settings/language', title: 'language.title' },
-  { name: 'remind', address: '#/tab/settings/remind', title: 'remind.title' },
-  { name: 'upcoming', address: '#/tab/settings/upcoming', title: 'upcoming.title' },
   {
     name: 'about', address: '#/tab/settings', title: 'settings.title',
     open: async (page) => {
@@ -56,6 +55,10 @@ const SCREENS: { name: string; address: string; title?: string; open?: (page: Pa
       await untilStill(page.getByTestId('about-sheet'));
     },
   },
+  { name: 'settings-phone', address: '#/tab/settings', title: 'settings.title', phone: true },
+  { name: 'notify', address: '#/tab/settings/notify', title: 'notifyTime.title', phone: true },
+  { name: 'remind', address: '#/tab/settings/remind', title: 'remind.title', phone: true },
+  { name: 'upcoming', address: '#/tab/settings/upcoming', title: 'upcoming.title', phone: true },
 ];
 
 /** What a user can read or hear of the page: its text and its labels, shadow roots included. */
@@ -96,7 +99,7 @@ for (const { code, dir } of LANGUAGES) {
         await seed(page, { ...RETURNING, nightMode: night, language: code });
         await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
         const shot = (screen: string) => page.screenshot({ path: `test-results/screenshots/languages/${code}-${size}-${theme}-${screen}.png` });
-        for (const screen of SCREENS) {
+        const visit = async (screen: (typeof SCREENS)[number]) => {
           await page.goto(APP + screen.address);
           // Opened afresh: over Select Month in the tab's stack, the list still showed through in this check.
           if (screen.name === 'month') await page.reload();
@@ -110,7 +113,8 @@ for (const { code, dir } of LANGUAGES) {
           expect.soft(english.filter((fragment) => text.includes(fragment)), `${screen.name}: English left`).toEqual([]);
           expect.soft(await page.evaluate(layoutFaults), `${screen.name}: layout`).toEqual([]);
           await shot(screen.name);
-        }
+        };
+        for (const screen of SCREENS.filter((s) => !s.phone)) await visit(screen);
         // The first-run disclaimer, over Today.
         await page.goto(APP + '#/tab/today');
         await page.evaluate((prefix) => localStorage.setItem(prefix + 'showDisclaimer', 'true'), SETTING_PREFIX);
@@ -121,6 +125,11 @@ for (const { code, dir } of LANGUAGES) {
         expect.soft(english.filter((fragment) => text.includes(fragment)), 'disclaimer: English left').toEqual([]);
         expect.soft(await page.evaluate(layoutFaults), 'disclaimer: layout').toEqual([]);
         await shot('disclaimer');
+        // The phone app's own screens, in the shell, with the same settings.
+        await stubShell(page, { stored: { ...RETURNING, nightMode: night, language: code } });
+        // Loaded again with the shell: a change of the address's hash alone would keep the web's page.
+        await page.reload();
+        for (const screen of SCREENS.filter((s) => s.phone)) await visit(screen);
       });
     }
   }

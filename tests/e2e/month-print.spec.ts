@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { extractText, getDocumentProxy } from 'unpdf';
+import { extractText, getDocumentProxy, getResolvedPDFJS } from 'unpdf';
 import { APP, HANAFI_APP, RETURNING, expect, expectTitle, seed, tableRow, test } from './fixtures';
 
 // The month on paper, as the browser prints it, and "Add to calendar" as the
@@ -31,6 +31,22 @@ async function printed(page: Page) {
   return { pages: totalPages, text: text.replace(/\s+/g, ' ') };
 }
 
+/** Every colour the printed page fills with, backgrounds printed: "#000000", "#ffffff", … */
+async function fillColours(page: Page): Promise<string[]> {
+  const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+  const document = await getDocumentProxy(new Uint8Array(pdf));
+  const { OPS } = await getResolvedPDFJS();
+  const { fnArray, argsArray } = await (await document.getPage(1)).getOperatorList();
+  return [...new Set(fnArray.flatMap((fn, i) => (fn === OPS.setFillRGBColor ? [String(argsArray[i][0])] : [])))];
+}
+
+/** Relative luminance of "#rrggbb". */
+const luminance = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255)
+    .map((s) => (s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4)) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
 for (const { city, app, name, columns } of CITIES) {
   test(`${name}: every month prints on one A4 page with every day's times, the city, the month and its Hijri months`, async ({ page }) => {
     test.setTimeout(120_000);
@@ -46,15 +62,19 @@ for (const { city, app, name, columns } of CITIES) {
       const { pages, text } = await printed(page);
       expect(pages, MONTHS[month - 1]).toBe(1);
       expect(text).toContain(`${name} ${MONTHS[month - 1]} 2026 ${span}`);
-      const days = month === 2 ? 29 : new Date(2026, month, 0).getDate();
+      // The year's own days: 2026 has no 29 February.
+      const days = new Date(2026, month, 0).getDate();
       for (let day = 1; day <= days; day++) {
         const row = tableRow(city, month, day);
-        // 29 February of 2026 is shown as of 1 March, as on screen.
-        const [m, d] = month === 2 && day === 29 ? [3, 1] : [month, day];
-        const line = [`${day}${firsts.get(day) ?? ''}`, ...columns.map((column) => london(m, d, row[column]!))].join(' ');
+        const line = [`${day}${firsts.get(day) ?? ''}`, ...columns.map((column) => london(month, day, row[column]!))].join(' ');
         expect(text, `${MONTHS[month - 1]} ${day}`).toContain(line);
       }
+      if (month === 2) expect(text).not.toMatch(/(^| )29 \d\d:\d\d/);
       for (const absent of ['Add to calendar', 'Print', 'Today', 'Settings', '(today)']) expect(text).not.toContain(absent);
+      // The legend of the marks the month carries: 2026's Ramadan runs from 18 February to 19 March.
+      expect(text).toContain('First day of a Hijri month');
+      if (month === 2 || month === 3) expect(text).toContain('Days of Ramadan');
+      else expect(text).not.toContain('Days of Ramadan');
     }
   });
 }
@@ -138,5 +158,63 @@ for (const night of [false, true]) {
       expect(box.x + box.width).toBeLessThanOrEqual(320);
     }
     await page.screenshot({ path: `test-results/screenshots/narrow-${night ? 'night' : 'day'}-month-actions.png` });
+  });
+}
+
+test('the marks of Ramadan and of each Hijri month\'s first day, with a legend, on screen and on paper', async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.clock.install({ time: new Date('2026-03-05T12:00:00Z') });
+  await page.goto(`${APP}#/tab/month/2`);
+  await expectTitle(page, "February's Prayer Times");
+  const legend = page.getByTestId('month-legend').filter({ visible: true });
+  await expect(legend.locator('li')).toHaveText(['Days of Ramadan', '1First day of a Hijri month']);
+  /** How a day's line is drawn: its background, and the bar before its day number. */
+  const look = (day: number) => page.getByTestId(`day-${day}`).evaluate((row) => {
+    const th = getComputedStyle(row.querySelector('th')!);
+    return { background: getComputedStyle(row).backgroundColor, bar: th.borderInlineStartWidth + ' ' + th.borderInlineStartStyle };
+  });
+  // 1 Ramadan is 18 February: on screen its lines are tinted, as the legend's sample is.
+  const sample = await legend.locator('.legend-ramadan').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect([(await look(18)).background, (await look(17)).background]).toEqual([sample, 'rgba(0, 0, 0, 0)']);
+  await page.emulateMedia({ media: 'print' });
+  // On paper, backgrounds or not: a bar before the day, as in the legend.
+  expect((await look(18)).bar).toMatch(/^[1-9][\d.]*px solid$/);
+  expect((await look(17)).bar).not.toMatch(/solid$/);
+  expect(await legend.locator('.legend-ramadan').evaluate((el) => getComputedStyle(el).borderInlineStartStyle)).toBe('solid');
+  await page.setViewportSize(PAGE_AREA);
+  await page.screenshot({ path: 'test-results/screenshots/print-oruvant-february.png' });
+});
+
+// Printed with backgrounds, the night style's dark must not reach the paper (it drew a frame round the page).
+for (const night of [false, true]) {
+  test(`printed with backgrounds, the page is white to its edges (${night ? 'night' : 'day'})`, async ({ page }) => {
+    await seed(page, { ...RETURNING, nightMode: night });
+    await page.clock.install({ time: new Date('2026-03-05T12:00:00Z') });
+    await page.goto(`${APP}#/tab/month/3`);
+    await expectTitle(page, "March's Prayer Times");
+    const colours = await fillColours(page);
+    // Black for the text and rules, else nothing darker than the rules' grey.
+    expect(colours.filter((colour) => colour !== '#000000' && luminance(colour) < luminance('#999999'))).toEqual([]);
+  });
+}
+
+// Material's buttons at a common phone's width: "Add to calendar" wrapped onto two lines beside "Print".
+for (const width of [320, 390]) {
+  test(`the month's actions keep their labels on one line at ${width} px`, async ({ page }) => {
+    await seed(page, RETURNING);
+    await page.clock.install({ time: new Date('2026-03-05T12:00:00Z') });
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto(`${APP}#/tab/month/3`);
+    await expectTitle(page, "March's Prayer Times");
+    await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+    for (const name of ['add-to-calendar', 'print']) {
+      const lines = await page.getByTestId(name).filter({ visible: true }).evaluate((button) => {
+        const text = [...button.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines, name).toBe(1);
+    }
   });
 }

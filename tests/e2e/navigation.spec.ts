@@ -43,15 +43,15 @@ test('each tab keeps its own screen when the user switches tabs', async ({ page 
   await page.getByText('March', { exact: true }).click();
   await expectTitle(page, "March's Prayer Times");
   await tab(page, 'Settings').click();
-  await page.getByText('Notify before prayer').click();
-  await expectTitle(page, 'Notify Time');
+  await page.getByTestId('hijri-date').click();
+  await expectTitle(page, 'Hijri Date');
   await tab(page, 'Today').click();
   await expectTitle(page, 'Wednesday, 5th of March 2025');
 
   await tab(page, 'Month').click();
   await expectTitle(page, "March's Prayer Times");
   await tab(page, 'Settings').click();
-  await expectTitle(page, 'Notify Time');
+  await expectTitle(page, 'Hijri Date');
   await page.locator('ion-back-button').filter({ visible: true }).click();
   await expectTitle(page, 'Settings');
 });
@@ -99,20 +99,27 @@ test.describe('the Month screen', () => {
     });
   }
 
-  const OTHER_MONTHS = [
+  // 2025 has no 29 February: the table lists the year's own days.
+  for (const { month, heading, lines } of [
     { month: '4', heading: "April's Prayer Times", lines: 30 },
-    { month: '2', heading: "February's Prayer Times", lines: 29 },
-    { month: '13', heading: "'s Prayer Times", lines: 0 },
-    // The address is read as written: not March, not October.
-    { month: '03', heading: "'s Prayer Times", lines: 0 },
-    { month: '1e1', heading: "'s Prayer Times", lines: 0 },
-  ];
-  for (const { month, heading, lines } of OTHER_MONTHS) {
+    { month: '2', heading: "February's Prayer Times", lines: 28 },
+  ]) {
     test(`month ${month} in March marks no line and lists ${lines}`, async ({ page }) => {
       await page.goto(`${APP}#/tab/month/${month}`);
       await expectTitle(page, heading);
       await expect(page.locator('tbody tr').filter({ visible: true })).toHaveCount(lines);
+      await expect(page.locator('tbody tr').filter({ visible: true }).last().locator('th')).toHaveText(String(lines));
       await expect(page.locator('[aria-current="date"]')).toHaveCount(0);
+    });
+  }
+
+  // The address is read as written: no month 13, not March, not October.
+  for (const month of ['13', '0', 'abc', '03', '1e1']) {
+    test(`the address of month ${month} opens the month list`, async ({ page }) => {
+      await page.goto(`${APP}#/tab/month/${month}`);
+      await expect(page).toHaveURL(/#\/tab\/month$/);
+      await expectTitle(page, 'Select Month');
+      await expect(page.getByText("'s Prayer Times")).toHaveCount(0);
     });
   }
 });
@@ -139,9 +146,30 @@ test.describe('an address set by hand', () => {
     await expectTitle(page, "March's Prayer Times");
   });
 
+  // Ionic keeps a screen it has shown for the address typed again: an unconfirmed change is not kept with it.
+  test('the Hijri Date screen typed again starts from the setting, as from Settings', async ({ page }) => {
+    await page.goto(`${APP}#/tab/settings`);
+    await expectTitle(page, 'Settings');
+    await setAddress(page, '#/tab/settings/hijri');
+    await expectTitle(page, 'Hijri Date');
+    await page.getByRole('button', { name: 'One day later' }).click();
+    await expect(page.getByTestId('hijri-adjust').filter({ visible: true })).toHaveText('1 day later');
+    await setAddress(page, '#/tab/settings');
+    await expectTitle(page, 'Settings');
+    await expect(page.getByTestId('hijri-date')).toContainText('as calculated');
+    await setAddress(page, '#/tab/settings/hijri');
+    await expectTitle(page, 'Hijri Date');
+    await expect(page.getByTestId('hijri-adjust').filter({ visible: true })).toHaveText('as calculated');
+    // Its "Done" stores what is shown.
+    await page.getByRole('button', { name: 'One day earlier' }).click();
+    await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
+    await expectTitle(page, 'Settings');
+    await expect(page.getByTestId('hijri-date')).toContainText('1 day earlier');
+  });
+
   const SUB_PAGES = [
     { name: "March's table", open: async (page: Page) => { await tab(page, 'Month').click(); await page.getByText('March', { exact: true }).click(); }, title: "March's Prayer Times" },
-    { name: 'Notify Time', open: async (page: Page) => { await tab(page, 'Settings').click(); await page.getByText('Notify before prayer').click(); }, title: 'Notify Time' },
+    { name: 'Hijri Date', open: async (page: Page) => { await tab(page, 'Settings').click(); await page.getByTestId('hijri-date').click(); }, title: 'Hijri Date' },
   ];
   const TARGETS = [
     { hash: '#/tab/today', title: TODAY, selected: 'Today' },
@@ -169,7 +197,6 @@ test.describe('a link opened in a new tab, or a path the app does not know', () 
     { name: 'the Today tab', link: (page: Page) => page.locator('#tab-button-today a'), title: 'Wednesday, 5th of March 2025' },
     { name: 'the Month tab', link: (page: Page) => page.locator('#tab-button-month a'), title: 'Select Month' },
     { name: 'the Settings tab', link: (page: Page) => page.locator('#tab-button-settings a'), title: 'Settings' },
-    { name: 'the Notify Time item', link: (page: Page) => page.getByTestId('notify-before').locator('a'), title: 'Notify Time' },
     { name: 'the Hijri Date item', link: (page: Page) => page.getByTestId('hijri-date').locator('a'), title: 'Hijri Date' },
   ];
   for (const { name, link, title } of LINKS) {

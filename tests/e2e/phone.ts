@@ -39,6 +39,12 @@ export async function stubShell(page: Page, options: Partial<ShellOptions> = {})
   await page.addInitScript(await shellStubScript({ platform: 'android', stored: {}, ...options }));
 }
 
+/** A setting in the shell's native store, as the app stored it; undefined when never stored. */
+export async function shellStored(page: Page, name: string): Promise<unknown> {
+  const text = await page.evaluate((key) => (JSON.parse(sessionStorage.getItem('native-store') ?? '{}') as Record<string, string>)[key], `oruvant_setting::${name}`);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
 /** The shell's plugin calls so far on the page, without the settings store's. */
 export const shellCalls = (page: Page) => page.evaluate(() => ((window as unknown as { __shellCalls: ShellCall[] }).__shellCalls)
   .filter((call) => call.plugin !== 'Preferences'));

@@ -26,12 +26,14 @@ test('the evening before the first fast: the same lines on the early screen and 
   await page.clock.install({ time: new Date('2026-02-17T17:40:00Z') });
   const release = await holdApp(page);
   await page.goto(APP);
-  const expected = ['1 Ramadan 1447 AH (from Maghrib)', 'Ramadan day 1', 'Suhoor ends 5:57 am', 'Iftar 5:39 pm', 'Suhoor ends in 12 hours'];
+  // The card's times are tomorrow's, beside today's Maghrib in the list: it says so.
+  const expected = ['1 Ramadan 1447 AH (from Maghrib)', 'Ramadan day 1', 'Suhoor ends tomorrow 5:57 am', 'Iftar tomorrow 5:39 pm', 'Suhoor ends in 12 hours'];
   await expect.poll(() => ramadanTexts(page, 'early')).toEqual(expected);
   release();
   await expect(page.locator('#early')).toHaveCount(0);
   await expectTitle(page, 'Tuesday, 17th of February 2026');
   expect(await ramadanTexts(page, 'app')).toEqual(expected);
+  await expect(page.getByTestId('time-Maghrib').filter({ visible: true })).toContainText('17:37');
   // The next of the two stands out.
   const weight = (id: string) => page.getByTestId(id).filter({ visible: true }).evaluate((el) => getComputedStyle(el).fontWeight);
   expect([await weight('suhoor'), await weight('iftar')]).toEqual(['700', '400']);
@@ -74,8 +76,8 @@ test('the Month table marks the days of Ramadan', async ({ page }) => {
   await expectTitle(page, "February's Prayer Times");
   const marked = await page.locator('tbody tr').evaluateAll((rows) => rows.filter((row) => row.classList.contains('ramadan'))
     .map((row) => row.querySelector('th')!.textContent!.trim().split(' ')[0]));
-  // 1 Ramadan 1447 is 18 February; the table's 29 February is shown as of 1 March.
-  expect(marked).toEqual(['18', '19', '20', '21', '22', '23', '24', '25', '26', '27', '28', '29']);
+  // 1 Ramadan 1447 is 18 February; 2026 has no 29 February.
+  expect(marked).toEqual(['18', '19', '20', '21', '22', '23', '24', '25', '26', '27', '28']);
   const background = (day: string) => page.getByTestId(`day-${day}`).evaluate((row) => getComputedStyle(row).backgroundColor);
   expect(await background('18')).not.toBe(await background('17'));
 });

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
-import { APP, RETURNING, expect, expectTitle, seed, stored, test } from './fixtures';
+import { APP, RETURNING, expect, expectTitle, test } from './fixtures';
+import { shellStored, stubShell } from './phone';
 
-// "Remind me of" and "Upcoming reminders" as a user works them on the web.
+// "Remind me of" and "Upcoming reminders" as a user works them in the phone
+// app (the shell stubbed): a browser holds no reminders and shows neither.
 
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name });
 
@@ -17,7 +19,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the choice is stored by "Done" only, Settings notes it, and with none chosen says reminders will not come', async ({ page }) => {
-  await seed(page, RETURNING);
+  await stubShell(page, { stored: RETURNING });
   await page.goto(`${APP}#/tab/settings`);
   const item = page.getByTestId('remind-of');
   await expect(item).toContainText('Remind me of');
@@ -32,7 +34,7 @@ test('the choice is stored by "Done" only, Settings notes it, and with none chos
   await page.locator('ion-back-button').filter({ visible: true }).click();
   await expectTitle(page, 'Settings');
   await expect(item).toContainText('All');
-  expect(await stored(page, 'remindPrayers')).toBeUndefined();
+  expect(await shellStored(page, 'remindPrayers')).toBeUndefined();
 
   await item.click();
   await expectTitle(page, 'Remind me of');
@@ -41,7 +43,7 @@ test('the choice is stored by "Done" only, Settings notes it, and with none chos
   await page.getByRole('button', { name: 'Done' }).click();
   await expectTitle(page, 'Settings');
   await expect(item).toContainText('5 of 6');
-  expect(await stored(page, 'remindPrayers')).toEqual({ fajr: true, shuruq: false, duhr: true, asr: true, maghrib: true, isha: true });
+  expect(await shellStored(page, 'remindPrayers')).toEqual({ fajr: true, shuruq: false, duhr: true, asr: true, maghrib: true, isha: true });
 
   await item.click();
   await expectTitle(page, 'Remind me of');
@@ -57,20 +59,10 @@ test('the choice is stored by "Done" only, Settings notes it, and with none chos
   await expect(page.getByTestId('remind-of')).toContainText('None');
 });
 
-test('Upcoming reminders on the web says the web cannot hold reminders', async ({ page }) => {
-  await seed(page, RETURNING);
-  await page.goto(`${APP}#/tab/settings`);
-  await page.getByTestId('upcoming').click();
-  await expectTitle(page, 'Upcoming reminders');
-  await expect(page.getByTestId('upcoming-state'))
-    .toHaveText('A web browser cannot hold reminders, so there are none to list here; they work in the phone app.');
-  await expect(page.getByTestId('upcoming-reminder')).toHaveCount(0);
-});
-
 for (const night of [false, true]) {
   const theme = night ? 'night' : 'day';
   test(`the choice and the list at 320 px and on a tablet (${theme})`, async ({ page }) => {
-    await seed(page, { ...RETURNING, nightMode: night, remindPrayers: { fajr: true, shuruq: false, duhr: true, asr: true, maghrib: true, isha: true } });
+    await stubShell(page, { stored: { ...RETURNING, nightMode: night, remindPrayers: { fajr: true, shuruq: false, duhr: true, asr: true, maghrib: true, isha: true } } });
     for (const [size, viewport] of [['narrow', { width: 320, height: 568 }], ['tablet', { width: 820, height: 1180 }]] as const) {
       await page.setViewportSize(viewport);
       await page.goto(`${APP}#/tab/settings/remind`);
@@ -86,7 +78,7 @@ for (const night of [false, true]) {
       await page.goto(`${APP}#/tab/settings/upcoming`);
       await expectTitle(page, 'Upcoming reminders');
       await settle(page);
-      await page.screenshot({ path: `test-results/screenshots/${size}-${theme}-upcoming-web.png` });
+      await page.screenshot({ path: `test-results/screenshots/${size}-${theme}-upcoming-chosen.png` });
     }
   });
 }

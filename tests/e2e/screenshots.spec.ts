@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { lowContrast } from './contrast';
 import { APP, RETURNING, expect, expectTitle, seed, test, untilStill } from './fixtures';
+import { stubShell } from './phone';
 
 // Every screen and sheet, day and night, at a phone's size, at the narrowest
 // phone width and on a tablet, kept under test-results/screenshots/.
@@ -11,12 +12,12 @@ const SIZES = [
   { name: 'tablet', viewport: { width: 820, height: 1180 } },
 ];
 
-const SCREENS: { name: string; address: string; heading: string; open?: (page: Page) => Promise<void> }[] = [
+/** `phone`: the phone app's only (the shell stubbed), after the web's screens: a browser holds no reminders. */
+const SCREENS: { name: string; address: string; heading: string; phone?: boolean; open?: (page: Page) => Promise<void> }[] = [
   { name: 'today', address: '#/tab/today', heading: 'Wednesday, 5th of March 2025' },
   { name: 'select-month', address: '#/tab/month', heading: 'Select Month' },
   { name: 'month', address: '#/tab/month/3', heading: "March's Prayer Times" },
   { name: 'settings', address: '#/tab/settings', heading: 'Settings' },
-  { name: 'notify', address: '#/tab/settings/notify', heading: 'Notify Time' },
   { name: 'hijri', address: '#/tab/settings/hijri', heading: 'Hijri Date' },
   {
     name: 'about', address: '#/tab/settings', heading: 'Settings',
@@ -25,6 +26,8 @@ const SCREENS: { name: string; address: string; heading: string; open?: (page: P
       await untilStill(page.getByTestId('about-sheet'));
     },
   },
+  { name: 'settings-phone', address: '#/tab/settings', heading: 'Settings', phone: true },
+  { name: 'notify', address: '#/tab/settings/notify', heading: 'Notify Time', phone: true },
 ];
 
 async function settle(page: Page) {
@@ -50,7 +53,12 @@ for (const { name: size, viewport } of SIZES) {
       test('every screen', async ({ page }) => {
         await seed(page, { ...RETURNING, nightMode: night });
         await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
-        for (const screen of SCREENS) {
+        for (const [i, screen] of SCREENS.entries()) {
+          if (screen.phone && !SCREENS[i - 1]?.phone) {
+            await stubShell(page, { stored: { ...RETURNING, nightMode: night } });
+            // Loaded again with the shell: a change of the address's hash alone would keep the web's page.
+            await page.reload();
+          }
           await page.goto(APP + screen.address);
           await expectTitle(page, screen.heading);
           await screen.open?.(page);

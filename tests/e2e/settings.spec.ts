@@ -3,6 +3,7 @@ import {
   APP, HANAFI_APP, RETURNING, expect, plusHours, posted, seed, stored, tableRow, test, expectTitle, type SinkRecord,
 } from './fixtures';
 import { E2E_ABOUT } from '../../tools/e2e-builds.mjs';
+import { shellCalls, shellStored, stubShell } from './phone';
 
 // The Settings tab as a user works it: toggles, the minutes slider, night mode, Hanafi Asr.
 
@@ -13,6 +14,10 @@ const slider = (page: Page) => page.getByRole('slider', { name: 'Minutes before 
 const updatesOf = (records: SinkRecord[], name: string) =>
   records.filter((r) => r.endpoint === 'engage' && r.record.$set && name in r.record.$set).map((r) => r.record.$set![name]);
 const tracked = (records: SinkRecord[], event: string) => records.filter((r) => r.record.event === event).length;
+/** The reminders of each time the shell was asked to set some, in order. */
+const scheduleCalls = async (page: Page) => (await shellCalls(page))
+  .filter((call) => call.plugin === 'LocalNotifications' && call.method === 'schedule')
+  .map((call) => (call.options as { notifications: { body: string }[] }).notifications);
 
 test.use({ timezoneId: 'Europe/London' });
 
@@ -21,117 +26,150 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
 });
 
-test('switching reminders off and on runs the change each time', async ({ page }) => {
-  await page.goto(`${APP}#/tab/settings`);
-  await expectTitle(page, 'Settings');
-  // No Hanafi times in this city's table, so no toggle for them.
-  await expect(toggle(page, 'Use Hanafi Asr Timing')).toHaveCount(0);
-  const notifyItem = page.getByText('Notify before prayer');
-  await expect(notifyItem).toBeVisible();
-  await expect(page.getByTestId('notify-before')).toContainText('5 minutes before');
-  await posted(page, (records) => tracked(records, 'Schedule') === 1);
-
-  await toggle(page, 'Notifications').click();
-  await expect(toggle(page, 'Notifications')).not.toBeChecked();
-  await expect(notifyItem).toBeHidden();
-  expect(await stored(page, 'notifications')).toBe(false);
-
-  await toggle(page, 'Notifications').click();
-  await expect(notifyItem).toBeVisible();
-  expect(await stored(page, 'notifications')).toBe(true);
-
-  const records = await posted(page, (r) => updatesOf(r, 'notifications').length >= 3 && tracked(r, 'Schedule') >= 2);
-  // The start-up profile, then one update per switch; on again schedules again.
-  expect(updatesOf(records, 'notifications')).toEqual([true, false, true]);
-  expect(tracked(records, 'Schedule')).toBe(2);
-});
-
-test('the slider changes the live minutes; only "Done" stores them', async ({ page }) => {
-  await page.goto(`${APP}#/tab/settings`);
-  await page.getByText('Notify before prayer').click();
-  await expectTitle(page, 'Notify Time');
-  await expect(page.getByText('Use the slider to change the notification time.')).toBeVisible();
-  const line = page.getByTestId('notify-line');
-  await expect(line).toHaveText('Notify me 5 minutes before the prayer time.');
-
-  await slider(page).focus();
-  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
-  await expect(line).toHaveText('Notify me 10 minutes before the prayer time.');
-  await expect(slider(page)).toHaveAttribute('aria-valuenow', '10');
-
-  // Leaving by the back button keeps 10 for this run but stores nothing.
-  await page.locator('ion-back-button').filter({ visible: true }).click();
-  await expectTitle(page, 'Settings');
-  await expect(page.getByTestId('notify-before')).toContainText('10 minutes before');
-  expect(await stored(page, 'notifyMinutes')).toBeUndefined();
-
-  await page.reload();
-  await expect(page.getByTestId('notify-before')).toContainText('5 minutes before');
-});
-
-test('values stored out of range or of another type show as the app reads them, and stay stored until a save', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('odd')) return;
-    sessionStorage.setItem('odd', '1');
-    localStorage.setItem('oruvant_setting::notifyMinutes', '25');
-    localStorage.setItem('oruvant_setting::notifications', '"yes"');
-    localStorage.setItem('oruvant_setting::nightMode', '"yes"');
+test.describe('in the phone app', () => {
+  // Only a phone holds reminders: their rows and screens are the shell's.
+  test.beforeEach(async ({ page }) => {
+    await stubShell(page, { stored: RETURNING });
   });
-  await page.goto(`${APP}#/tab/settings`);
-  await expectTitle(page, 'Settings');
-  await expect(toggle(page, 'Notifications')).toBeChecked();
-  await expect(toggle(page, 'Night mode')).not.toBeChecked();
-  await expect(page.getByTestId('notify-before')).toContainText('20 minutes before');
-  await page.getByText('Notify before prayer').click();
-  await expect(page.getByTestId('notify-line')).toHaveText('Notify me 20 minutes before the prayer time.');
-  await expect(slider(page)).toHaveAttribute('aria-valuenow', '20');
-  expect(await stored(page, 'notifyMinutes')).toBe(25);
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expectTitle(page, 'Settings');
-  expect(await stored(page, 'notifyMinutes')).toBe(20);
+
+  test('switching reminders off and on runs the change each time', async ({ page }) => {
+    await page.goto(`${APP}#/tab/settings`);
+    await expectTitle(page, 'Settings');
+    // No Hanafi times in this city's table, so no toggle for them.
+    await expect(toggle(page, 'Use Hanafi Asr Timing')).toHaveCount(0);
+    const notifyItem = page.getByText('Notify before prayer');
+    await expect(notifyItem).toBeVisible();
+    await expect(page.getByTestId('notify-before')).toContainText('5 minutes before');
+    await posted(page, (records) => tracked(records, 'Schedule') === 1);
+
+    await toggle(page, 'Notifications').click();
+    await expect(toggle(page, 'Notifications')).not.toBeChecked();
+    await expect(notifyItem).toBeHidden();
+    expect(await shellStored(page, 'notifications')).toBe(false);
+
+    await toggle(page, 'Notifications').click();
+    await expect(notifyItem).toBeVisible();
+    expect(await shellStored(page, 'notifications')).toBe(true);
+
+    const records = await posted(page, (r) => updatesOf(r, 'notifications').length >= 3 && tracked(r, 'Schedule') >= 2);
+    // The start-up profile, then one update per switch; on again schedules again.
+    expect(updatesOf(records, 'notifications')).toEqual([true, false, true]);
+    expect(tracked(records, 'Schedule')).toBe(2);
+  });
+
+  test('the slider moves a draft; Back discards it, and the reminders keep the stored minutes', async ({ page }) => {
+    await page.goto(`${APP}#/tab/settings`);
+    await page.getByText('Notify before prayer').click();
+    await expectTitle(page, 'Notify Time');
+    await expect(page.getByText('Use the slider to change the notification time.')).toBeVisible();
+    const line = page.getByTestId('notify-line');
+    await expect(line).toHaveText('Notify me 5 minutes before the prayer time.');
+
+    await slider(page).focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect(line).toHaveText('Notify me 10 minutes before the prayer time.');
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '10');
+
+    // Back without "Done": nothing changes, in Settings, in storage or in the reminders the app sets next.
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await expectTitle(page, 'Settings');
+    await expect(page.getByTestId('notify-before')).toContainText('5 minutes before');
+    expect(await shellStored(page, 'notifyMinutes')).toBeUndefined();
+    // Reminders switched off and on are set again: with the stored 5 minutes.
+    await toggle(page, 'Notifications').click();
+    await toggle(page, 'Notifications').click();
+    await expect.poll(async () => (await scheduleCalls(page)).length).toBe(2);
+    const bodies = (await scheduleCalls(page)).at(-1)!.map((reminder) => reminder.body);
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(new Set(bodies)).toEqual(new Set(['5 minute reminder']));
+
+    await page.getByText('Notify before prayer').click();
+    await expectTitle(page, 'Notify Time');
+    await expect(line).toHaveText('Notify me 5 minutes before the prayer time.');
+  });
+
+  test('values stored out of range or of another type show as the app reads them, and stay stored until a save', async ({ page }) => {
+    // Written into the shell's store once, over the settings it starts with.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('odd')) return;
+      sessionStorage.setItem('odd', '1');
+      sessionStorage.setItem('native-store', JSON.stringify({
+        ...JSON.parse(sessionStorage.getItem('native-store')!) as Record<string, string>,
+        'oruvant_setting::notifyMinutes': '25', 'oruvant_setting::notifications': '"yes"', 'oruvant_setting::nightMode': '"yes"',
+      }));
+    });
+    await page.goto(`${APP}#/tab/settings`);
+    await expectTitle(page, 'Settings');
+    await expect(toggle(page, 'Notifications')).toBeChecked();
+    await expect(toggle(page, 'Night mode')).not.toBeChecked();
+    await expect(page.getByTestId('notify-before')).toContainText('20 minutes before');
+    await page.getByText('Notify before prayer').click();
+    await expect(page.getByTestId('notify-line')).toHaveText('Notify me 20 minutes before the prayer time.');
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '20');
+    expect(await shellStored(page, 'notifyMinutes')).toBe(25);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expectTitle(page, 'Settings');
+    expect(await shellStored(page, 'notifyMinutes')).toBe(20);
+  });
+
+  test('"Done" at 0 stores 0, reschedules and returns to Settings', async ({ page }) => {
+    await page.goto(`${APP}#/tab/settings`);
+    await page.getByText('Notify before prayer').click();
+    await slider(page).focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('notify-line')).toHaveText('Notify me 0 minutes before the prayer time.');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page).toHaveURL(/#\/tab\/settings$/);
+    await expectTitle(page, 'Settings');
+    await expect(page.getByTestId('notify-before')).toContainText('0 minutes before');
+    expect(await shellStored(page, 'notifyMinutes')).toBe(0);
+    const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2 && updatesOf(r, 'notifyMinutes').length >= 2);
+    expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 0]);
+    // Back leads past Settings, not into Notify Time again.
+    await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
+  });
+
+  test('"Done" tapped twice saves and goes back once; the next visit\'s "Done" works again', async ({ page }) => {
+    await page.goto(`${APP}#/tab/settings`);
+    await page.getByText('Notify before prayer').click();
+    await expectTitle(page, 'Notify Time');
+    await slider(page).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'Done' }).dblclick();
+    await expectTitle(page, 'Settings');
+    await expect(page).toHaveURL(/#\/tab\/settings$/);
+    await expect(page.getByTestId('notify-before')).toContainText('8 minutes before');
+    let records = await posted(page, (r) => tracked(r, 'Schedule') >= 2 && updatesOf(r, 'notifyMinutes').length >= 2);
+    expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8]);
+    expect(tracked(records, 'Schedule')).toBe(2);
+
+    await page.getByText('Notify before prayer').click();
+    await expectTitle(page, 'Notify Time');
+    await slider(page).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expectTitle(page, 'Settings');
+    await expect(page.getByTestId('notify-before')).toContainText('7 minutes before');
+    expect(await shellStored(page, 'notifyMinutes')).toBe(7);
+    records = await posted(page, (r) => tracked(r, 'Schedule') >= 3 && updatesOf(r, 'notifyMinutes').length >= 3);
+    expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8, 7]);
+  });
 });
 
-test('"Done" at 0 stores 0, reschedules and returns to Settings', async ({ page }) => {
+test('on the web: the line that reminders work in the phone app, and no row or screen that sets them', async ({ page }) => {
   await page.goto(`${APP}#/tab/settings`);
-  await page.getByText('Notify before prayer').click();
-  await slider(page).focus();
-  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
-  await expect(page.getByTestId('notify-line')).toHaveText('Notify me 0 minutes before the prayer time.');
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page).toHaveURL(/#\/tab\/settings$/);
   await expectTitle(page, 'Settings');
-  await expect(page.getByTestId('notify-before')).toContainText('0 minutes before');
-  expect(await stored(page, 'notifyMinutes')).toBe(0);
-  const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2 && updatesOf(r, 'notifyMinutes').length >= 2);
-  expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 0]);
-  // Back leads past Settings, not into Notify Time again.
-  await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
-});
-
-test('"Done" tapped twice saves and goes back once; the next visit\'s "Done" works again', async ({ page }) => {
-  await page.goto(`${APP}#/tab/settings`);
-  await page.getByText('Notify before prayer').click();
-  await expectTitle(page, 'Notify Time');
-  await slider(page).focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: 'Done' }).dblclick();
-  await expectTitle(page, 'Settings');
-  await expect(page).toHaveURL(/#\/tab\/settings$/);
-  await expect(page.getByTestId('notify-before')).toContainText('8 minutes before');
-  let records = await posted(page, (r) => tracked(r, 'Schedule') >= 2 && updatesOf(r, 'notifyMinutes').length >= 2);
-  expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8]);
-  expect(tracked(records, 'Schedule')).toBe(2);
-
-  await page.getByText('Notify before prayer').click();
-  await expectTitle(page, 'Notify Time');
-  await slider(page).focus();
-  await page.keyboard.press('ArrowLeft');
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expectTitle(page, 'Settings');
-  await expect(page.getByTestId('notify-before')).toContainText('7 minutes before');
-  expect(await stored(page, 'notifyMinutes')).toBe(7);
-  records = await posted(page, (r) => tracked(r, 'Schedule') >= 3 && updatesOf(r, 'notifyMinutes').length >= 3);
-  expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 8, 7]);
+  await expect(page.getByTestId('web-reminders')).toHaveText('A web browser cannot show reminders before a prayer; they work in the phone app.');
+  for (const row of ['toggle-notifications', 'notify-before', 'remind-of', 'upcoming', 'reminder-notice', 'reminder-reach']) {
+    await expect(page.getByTestId(row), row).toHaveCount(0);
+  }
+  // Their addresses, typed, lead to Settings.
+  for (const screen of ['notify', 'remind', 'upcoming']) {
+    await page.goto(`${APP}#/tab/settings/${screen}`);
+    await expect(page).toHaveURL(/#\/tab\/settings$/);
+    await expectTitle(page, 'Settings');
+  }
+  await page.screenshot({ path: 'test-results/screenshots/settings-web.png' });
 });
 
 test('night mode switches the whole app at once and is stored', async ({ page }) => {
@@ -220,10 +258,10 @@ test('with the web storage full, a change says it could not be saved, and the ne
   await toggle(page, 'Night mode').click();
   await expect(message).toBeVisible();
   await page.evaluate(() => { for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key); });
-  await toggle(page, 'Notifications').click();
+  await toggle(page, 'Share anonymous usage data').click();
   await expect(message).toHaveCount(0);
   await page.reload();
   await expectTitle(page, 'Settings');
   await expect(toggle(page, 'Night mode')).toBeChecked();
-  await expect(toggle(page, 'Notifications')).not.toBeChecked();
+  await expect(toggle(page, 'Share anonymous usage data')).not.toBeChecked();
 });

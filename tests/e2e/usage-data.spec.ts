@@ -34,17 +34,13 @@ async function useEveryScreen(page: Page) {
   await page.getByText('March', { exact: true }).click();
   await expectTitle(page, "March's Prayer Times");
   await back(page);
+  // The web has no reminder screens.
   await tab(page, 'Settings').click();
-  await page.getByText('Notify before prayer').click();
-  await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
-  await expectTitle(page, 'Settings');
   await page.getByTestId('hijri-date').click();
   await page.getByRole('button', { name: 'One day later' }).click();
   await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
   await expectTitle(page, 'Settings');
   await page.getByRole('switch', { name: 'Night mode' }).click();
-  await page.getByRole('switch', { name: 'Notifications' }).click();
-  await page.getByRole('switch', { name: 'Notifications' }).click();
   await page.getByText('About', { exact: true }).click();
   await untilStill(page.getByTestId('about-sheet'));
   await page.getByRole('button', { name: 'Back' }).click();
@@ -90,6 +86,44 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
   await page.getByRole('switch', { name: 'Night mode' }).click();
   const next = await received(page, (lines) => lines.includes('engage nightMode'));
   expect(next.map((r) => r.record.$set)).toEqual([{ nightMode: false }]);
+});
+
+/** As when the tab goes to the background or comes back. */
+const setVisibility = (page: Page, state: 'visible' | 'hidden') => page.evaluate((to) => {
+  Object.defineProperty(document, 'visibilityState', { value: to, configurable: true });
+  Object.defineProperty(document, 'hidden', { value: to === 'hidden', configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}, state);
+
+// Two tabs share the saved queue: each took all of it back and sent it, and profile updates, which carry no
+// $insert_id, counted twice.
+test('two tabs coming back together send each saved record once', async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.context().clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
+  const other = await page.context().newPage();
+  for (const tabPage of [page, other]) {
+    await tabPage.goto(`${APP}#/tab/settings`);
+    await expectTitle(tabPage, 'Settings');
+  }
+  await received(page, (lines) => lines.filter((line) => line === 'track Ready').length === 2);
+  await sink.reset();
+  // Offline, each tab's switch of night mode waits in its queue; in the background, each saves it.
+  await page.context().setOffline(true);
+  for (const tabPage of [page, other]) {
+    await tabPage.getByRole('switch', { name: 'Night mode' }).click();
+    await setVisibility(tabPage, 'hidden');
+  }
+  await page.context().setOffline(false);
+  await Promise.all([setVisibility(page, 'visible'), setVisibility(other, 'visible')]);
+  const nightUpdates = (records: SinkRecord[]) => records.filter(({ record }) => record.$set?.nightMode === true);
+  await expect.poll(async () => {
+    await page.clock.runFor(5_000);
+    return nightUpdates(await sink.records()).length;
+  }, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(30_000);
+  const records = await sink.records();
+  expect(nightUpdates(records)).toHaveLength(2);
+  expect(records).toHaveLength(distinct(records).length);
 });
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

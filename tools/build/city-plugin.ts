@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { cityName } from '../../src/svc/month-calendar.ts';
 import { checkCity, CITY_FIELDS, CITY_ID, type CityFile } from '../timetable/city.ts';
 
 // Compiles one city's file into the build as the app-data record, and stops
@@ -45,6 +46,12 @@ export const APP_DATA_FIELDS = ['id', 'name', 'resource_dir', 'data', 'appVersio
 export function appDataOf(city: CityFile) {
   return Object.fromEntries(APP_DATA_FIELDS.map((field) => [field, city[field]])) as Pick<CityFile, (typeof APP_DATA_FIELDS)[number]>;
 }
+
+/**
+ * The web app's description. The city's own line is the phone apps' and may
+ * promise reminders, which a browser cannot hold.
+ */
+export const webDescription = (city: Pick<CityFile, 'name'>) => `Daily prayer times for ${cityName(city.name)}, with each month's table; works offline.`;
 
 export function cityPlugin(city: CityFile): Plugin {
   // The languages go with the record only where the city names them: the app offers all otherwise.

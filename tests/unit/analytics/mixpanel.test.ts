@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT_FIELDS, PROFILE_FIELDS, RECORD_FIELDS } from '../../../src/constant/usage-data';
 import { createMixpanel, ID_KEY } from '../../../src/svc/mixpanel';
-import { createFakePlatform } from '../../../src/platform/fake';
+import { createFakeLocks, createFakePlatform } from '../../../src/platform/fake';
 import {
   CONFIG, T0, TOKEN, decodeBody, names, posted, postedNames, saveText, savedQueue, settle, setup, trackAll,
 } from './fixtures';
@@ -500,15 +500,70 @@ describe('records the service refuses for good', () => {
 });
 
 describe('two tabs of the web app', () => {
-  /** Two clients over one store, as two tabs share localStorage. */
+  /** Two clients over one store, as two tabs share localStorage, and the locks of one browser. */
   async function twoTabs() {
-    const a = createFakePlatform({ connection: 'none' });
-    const b = createFakePlatform({ connection: 'none' });
+    const locks = createFakeLocks();
+    const a = createFakePlatform({ connection: 'none', locks });
+    const b = createFakePlatform({ connection: 'none', locks });
     const tabA = createMixpanel({ platform: a, config: CONFIG });
+    const [lockOfA] = locks.held;
     const tabB = createMixpanel({ platform: { ...b, store: a.store }, config: CONFIG });
     await Promise.all([tabA.restored, tabB.restored]);
-    return { a, b, tabA, tabB };
+    return { a, b, tabA, tabB, locks, lockOfA: lockOfA! };
   }
+
+  /** Every record either tab has posted, by event name ("engage" for a profile update). */
+  const sentByBoth = (a: Parameters<typeof postedNames>[0], b: Parameters<typeof postedNames>[0]) =>
+    [...postedNames(a), ...postedNames(b)].flat().sort();
+
+  /** Both tabs with records, both in the background: the saved copy holds them all. */
+  async function bothSaved() {
+    const tabs = await twoTabs();
+    trackAll(tabs.tabA, ['a0', 'a1', 'a2']);
+    tabs.tabA.peopleSet({ from: 'a' });
+    trackAll(tabs.tabB, ['b0', 'b1']);
+    tabs.tabB.peopleSet({ from: 'b' });
+    tabs.a.fire('pause');
+    tabs.b.fire('pause');
+    await settle();
+    expect(savedQueue(tabs.a)).toHaveLength(7);
+    return tabs;
+  }
+  const ALL = ['a0', 'a1', 'a2', 'b0', 'b1', 'engage', 'engage'];
+
+  // Profile updates carry no $insert_id: a copy sent twice is applied twice.
+  it('resuming together, send each saved record once, whichever takes it', async () => {
+    const { a, b } = await bothSaved();
+    a.setConnection('wifi');
+    b.setConnection('wifi');
+    a.fire('resume');
+    b.fire('resume');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sentByBoth(a, b)).toEqual(ALL);
+    // And the saved copy keeps none of them, for a later start to send again.
+    a.fire('pause');
+    b.fire('pause');
+    await settle();
+    expect(savedQueue(a)).toEqual([]);
+  });
+
+  it('leave the records another open tab took to it, and take them once that tab has died', async () => {
+    const { a, b, locks, lockOfA } = await bothSaved();
+    // A takes them all, but is offline.
+    a.fire('resume');
+    await settle();
+    b.setConnection('wifi');
+    b.fire('resume');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sentByBoth(a, b)).toEqual([]);
+    // A's page ends without a pause (a crash, the system's kill): its lock goes with it.
+    locks.held.delete(lockOfA);
+    b.fire('pause');
+    await settle();
+    b.fire('resume');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sentByBoth(a, b)).toEqual(ALL);
+  });
 
   it.each<[string, boolean]>([['one after the other', false], ['at the same moment', true]])(
     'keep every record of both when they pause %s', async (_name, together) => {

@@ -11,8 +11,9 @@ vi.mock('../../../src/templates/tab-settings.vue', () => ({ default: { name: 'Ta
 vi.mock('../../../src/templates/tab-notify.vue', () => ({ default: { name: 'TabNotify' } }));
 vi.mock('../../../src/templates/tab-remind.vue', () => ({ default: { name: 'TabRemind' } }));
 vi.mock('../../../src/templates/tab-upcoming.vue', () => ({ default: { name: 'TabUpcoming' } }));
+vi.mock('../../../src/templates/tab-hijri.vue', () => ({ default: { name: 'TabHijri' } }));
 
-const { routes, routeSteps } = await import('../../../src/routes');
+const { routes, routeSteps, withoutReminders } = await import('../../../src/routes');
 
 /** The router as the app builds it, a route at a time, and as one call would. */
 const ROUTERS = {
@@ -49,6 +50,8 @@ describe('routes', () => {
     ['/tab/today', 'tab.today', '/tab/today'],
     ['/tab/month', 'tab.selectMonth', '/tab/month'],
     ['/tab/month/3', 'tab.month', '/tab/month/3'],
+    ['/tab/month/12', 'tab.month', '/tab/month/12'],
+    ...['13', '0', 'abc', '03', '3.0', '3/x'].map((month) => [`/tab/month/${month}`, 'tab.selectMonth', '/tab/month']),
     ['/tab/settings', 'tab.settings', '/tab/settings'],
     ['/tab/settings/notify', 'tab.notify', '/tab/settings/notify'],
     ['/tab/settings/remind', 'tab.remind', '/tab/settings/remind'],
@@ -63,5 +66,20 @@ describe('routes', () => {
     await router.push(address);
     expect([router.currentRoute.value.name, router.currentRoute.value.path]).toEqual([name, path]);
     expect(router.currentRoute.value.matched.map((record) => record.name)).toEqual(['tab', name]);
+  });
+
+  // A browser holds no reminders: an address of a screen that sets them leads to Settings; the others open as ever.
+  it.each([
+    ['/tab/settings/notify', 'tab.settings'],
+    ['/tab/settings/remind', 'tab.settings'],
+    ['/tab/settings/upcoming', 'tab.settings'],
+    ['/tab/settings/hijri', 'tab.hijri'],
+    ['/tab/settings', 'tab.settings'],
+    ['/tab/month/3', 'tab.month'],
+  ])('without reminders, %s opens %s', async (address, name) => {
+    const router = ROUTERS['all at once']();
+    router.beforeEach(withoutReminders);
+    await router.push(address);
+    expect(router.currentRoute.value.name).toBe(name);
   });
 });

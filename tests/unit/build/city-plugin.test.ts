@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appDataOf, listCities, loadCity } from '../../../tools/build/city-plugin';
+import { appDataOf, listCities, loadCity, webDescription } from '../../../tools/build/city-plugin';
 
 const root = join(import.meta.dirname, '..', '..', '..');
 const oruvant = JSON.parse(readFileSync(join(root, 'cities', 'oruvant.json'), 'utf8'));
@@ -46,4 +46,12 @@ describe('choosing the city at build time', () => {
     expect(record).toMatchObject({ id: 'org.oruvant.prayertimes', name: 'Oruvant Prayer Times', resource_dir: 'oruvant', appVersion: '1.7.6' });
     expect(record.data[171]).toEqual(['6', '20', '01:43', '03:45', '12:27', '16:56', null, '21:07', '22:58']);
   });
+});
+
+// A browser holds no reminders: the web app's description promises none, whatever the city's line says.
+it.each(listCities(root))('the web manifest of %s describes what the web app does', (city) => {
+  const file = loadCity(root, city);
+  const description = webDescription(file);
+  expect(description).toBe(`Daily prayer times for ${file.name.replace(/ Prayer Times$/, '')}, with each month's table; works offline.`);
+  expect(description).not.toMatch(/remind|notif/i);
 });

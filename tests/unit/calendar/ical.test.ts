@@ -34,6 +34,20 @@ describe('writeCalendar', () => {
     expect(event.summary).toBe(summary);
   });
 
+  it.each([
+    { what: 'a comma', summary: 'Fajr, Bradford', written: 'Fajr\\, Bradford' },
+    { what: 'a semicolon', summary: 'Fajr; Bradford', written: 'Fajr\\; Bradford' },
+    { what: 'a backslash', summary: 'Fajr \\ Bradford', written: 'Fajr \\\\ Bradford' },
+    { what: 'a line break', summary: 'Fajr\r\nBradford', written: 'Fajr\\nBradford' },
+  ])('writes $what escaped in the file itself', ({ summary, written }) => {
+    expect(write(summary, summary).split('\r\n')).toEqual(expect.arrayContaining([`SUMMARY:${written}`, `X-WR-CALNAME:${written}`]));
+  });
+
+  it('escapes the product identifier as a text', () => {
+    const text = writeCalendar({ prodId: '-//org.example//Salé, Rabat; Test//EN', name: 'x', stamp: new Date(0), events: [] });
+    expect(text.split('\r\n')).toContain('PRODID:-//org.example//Salé\\, Rabat\\; Test//EN');
+  });
+
   it('writes instants in UTC, the stamp to the second, and the required properties', () => {
     const text = write('Fajr · Bradford');
     expect(text).toContain('\r\nDTSTART:20260301T051200Z\r\n');

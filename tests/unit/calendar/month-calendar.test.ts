@@ -137,6 +137,22 @@ describe('the month as an iCalendar file', () => {
     expect(asr(second).getTime() - asr(first).getTime()).toBe(71 * 60_000);
   }));
 
+  // ical.js reads an unescaped comma or semicolon back as it was: the file's own text is what other readers see.
+  it('escapes a city name with a comma and a semicolon in every text of the file', () => withTimeZone('Europe/London', () => {
+    vi.useFakeTimers({ now: local('2026-03-01 09:00') });
+    const data = { ...loadCity('bradford'), name: 'Salé, Rabat; Kénitra Prayer Times' };
+    const { times } = makePrayerTimes(data.data);
+    const { text } = monthCalendar({ prayerTimes: times, appData: data, say }, { year: 2026, month: 3, rows: times.getByMonth(3) });
+    // Unfolded: the long lines are folded at 75 octets.
+    const lines = text.replace(/\r\n /g, '').split('\r\n');
+    expect(lines).toContain(`PRODID:-//${data.id}//Salé\\, Rabat\\; Kénitra Prayer Times//EN`);
+    expect(lines).toContain('X-WR-CALNAME:Salé\\, Rabat\\; Kénitra Prayer Times');
+    expect(lines).toContain('SUMMARY:Fajr · Salé\\, Rabat\\; Kénitra');
+    // No comma or semicolon in a value without its backslash.
+    for (const line of lines) expect(line.slice(line.indexOf(':') + 1), line).not.toMatch(/(^|[^\\])[,;]/);
+    expect(parse(text)[0]!.summary).toBe('Fajr · Salé, Rabat; Kénitra');
+  }));
+
   it('names the file after the city, the year and the month', () => withTimeZone('Europe/London', () => {
     vi.useFakeTimers({ now: local('2026-12-31 23:59') });
     const data = loadCity('bradford');

@@ -49,6 +49,23 @@ describe('the Hijri Date screen', () => {
     expect(nav.handleNavigateBack).toHaveBeenCalledWith('/tab/settings');
   });
 
+  it('entered again (a kept instance), starts from the settings and its "Done" works again', async () => {
+    const { ctrl, log, nav } = openHijri({ settings: { hijriAdjust: 1 } });
+    ctrl.earlier();
+    ctrl.earlier();
+    ctrl.reset();
+    expect([ctrl.days.value, ctrl.note.value]).toEqual([1, '1 day later']);
+    ctrl.later();
+    ctrl.done();
+    ctrl.earlier();
+    ctrl.reset();
+    expect(ctrl.days.value).toBe(2);
+    ctrl.earlier();
+    ctrl.done();
+    expect(log).toEqual(['set hijriAdjust=2', 'set hijriAdjust=1']);
+    expect(nav.handleNavigateBack).toHaveBeenCalledTimes(2);
+  });
+
   it('a second "Done" while the screen is leaving stores and goes back nothing more', async () => {
     const { ctrl, log, nav } = openHijri();
     ctrl.later();

@@ -23,7 +23,10 @@ describe('in Europe/London', () => {
   it.each([
     { month: '3', at: '2025-03-05 12:00', name: 'March', lines: 31, today: '5' },
     { month: '4', at: '2025-03-05 12:00', name: 'April', lines: 30, today: undefined },
-    { month: '2', at: '2025-02-28 23:59', name: 'February', lines: 29, today: '28' },
+    // The days of the year shown: 29 February only in a leap year.
+    { month: '2', at: '2025-02-28 23:59', name: 'February', lines: 28, today: '28' },
+    { month: '2', at: '2027-01-02 12:00', name: 'February', lines: 28, today: undefined },
+    { month: '2', at: '2028-02-29 12:00', name: 'February', lines: 29, today: '29' },
     { month: '12', at: '2025-12-31 00:00', name: 'December', lines: 31, today: '31' },
   ])('month $month at $at: $lines lines, today $today', ({ month, at, name, lines, today }) => withTimeZone('Europe/London', () => {
     const { ctrl } = openMonth(month, at);

@@ -29,28 +29,50 @@ describe('minutes before a prayer', () => {
     expect(wholeMinutes(value)).toBe(minutes);
   });
 
-  it('moving the slider changes the live value only; leaving keeps it for the run', async () => {
-    const { ctrl, log, stored, services } = openNotify();
-    ctrl.setMinutes(10);
-    expect(ctrl.minutes.value).toBe(10);
-    expect(services.settings.get('notifyMinutes')).toBe(10);
-    ctrl.stop();
-    await settle();
-    expect(await stored('notifyMinutes')).toBeUndefined();
-    expect(log).toEqual([]);
-    // The Settings screen opened afterwards shows the live value.
-    expect(open(() => useSettingsCtrl(services)).minutes.value).toBe(10);
+  it('moving the slider changes the draft only; leaving discards it, and reminders keep the stored minutes', async () => {
+    await withTimeZone('UTC', async () => {
+      const { ctrl, log, stored, services, platform } = openNotify();
+      ctrl.setMinutes(10);
+      expect(ctrl.minutes.value).toBe(10);
+      expect(services.settings.get('notifyMinutes')).toBe(5);
+      ctrl.stop();
+      await settle();
+      expect(await stored('notifyMinutes')).toBeUndefined();
+      expect(log).toEqual([]);
+      // The Settings screen opened afterwards, and the next refresh of the reminders, see the minutes the next start loads.
+      expect(open(() => useSettingsCtrl(services)).minutes.value).toBe(5);
+      await services.notify.scheduleDay();
+      const isha = services.prayerTimes.getByDate(NOW).isha!;
+      const [h, m] = isha.split(':').map(Number) as [number, number];
+      expect(platform.pending.find((p) => p.id === 8)!.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - 5 * 60_000);
+    });
   });
 
-  it('a screen still open follows the minutes set on another, until it closes', () => {
+  it('an open Settings screen follows the minutes once "Done" sets them, not before', () => {
     const { services } = makeServices();
     const settingsScreen = open(() => useSettingsCtrl(services));
     const notifyScreen = open(() => useNotifyCtrl(services, null));
     notifyScreen.setMinutes(12);
+    expect(settingsScreen.minutes.value).toBe(5);
+    notifyScreen.done();
     expect(settingsScreen.minutes.value).toBe(12);
-    settingsScreen.stop();
-    notifyScreen.setMinutes(3);
-    expect([settingsScreen.minutes.value, notifyScreen.minutes.value]).toEqual([12, 3]);
+  });
+
+  // Ionic shows a kept instance again for an address typed twice: it starts from the settings, and "Done" acts again.
+  it('entered again, the screen starts from the settings and its "Done" works again', async () => {
+    const { ctrl, nav, stored } = openNotify();
+    ctrl.setMinutes(15);
+    ctrl.reset();
+    expect(ctrl.minutes.value).toBe(5);
+    ctrl.setMinutes(8);
+    ctrl.done();
+    ctrl.setMinutes(9);
+    ctrl.reset();
+    expect(ctrl.minutes.value).toBe(8);
+    ctrl.setMinutes(7);
+    ctrl.done();
+    expect(await stored('notifyMinutes')).toBe(7);
+    expect(nav.handleNavigateBack).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -33,7 +33,9 @@ describe('Ramadan on Today in Europe/London', () => {
   it.each([
     { at: '2026-02-17 12:00', why: 'the day before', expected: ['29 Shaʻban 1447 AH', ...NONE] },
     // At Maghrib the Hijri day turns: the first fast is the one ahead, from its suhoor.
-    { at: '2026-02-17 17:20', why: 'Maghrib before the first fast', expected: ['1 Ramadan 1447 AH (from Maghrib)', 'Ramadan day 1', 'Suhoor ends 5:23 am', 'Iftar 5:22 pm', 'suhoor', 'Suhoor ends in 12 hours'] },
+    // Until midnight the list shows today's Maghrib (5:20 pm): the card's times say they are tomorrow's.
+    { at: '2026-02-17 17:20', why: 'Maghrib before the first fast', expected: ['1 Ramadan 1447 AH (from Maghrib)', 'Ramadan day 1', 'Suhoor ends tomorrow 5:23 am', 'Iftar tomorrow 5:22 pm', 'suhoor', 'Suhoor ends in 12 hours'] },
+    { at: '2026-02-18 17:22', why: 'iftar of the first fast', expected: ['2 Ramadan 1447 AH (from Maghrib)', 'Ramadan day 2', 'Suhoor ends tomorrow 5:21 am', 'Iftar tomorrow 5:24 pm', 'suhoor', 'Suhoor ends in 12 hours'] },
     { at: '2026-02-18 03:00', why: 'after midnight, before suhoor ends', expected: ['1 Ramadan 1447 AH', 'Ramadan day 1', 'Suhoor ends 5:23 am', 'Iftar 5:22 pm', 'suhoor', 'Suhoor ends in 2 hours'] },
     { at: '2026-02-18 05:23', why: 'at Fajr the fast begins', expected: ['1 Ramadan 1447 AH', 'Ramadan day 1', 'Suhoor ends 5:23 am', 'Iftar 5:22 pm', 'iftar', 'Iftar is in 12 hours'] },
     { at: '2026-02-18 16:40', why: 'in the afternoon', expected: ['1 Ramadan 1447 AH', 'Ramadan day 1', 'Suhoor ends 5:23 am', 'Iftar 5:22 pm', 'iftar', 'Iftar is in 42 minutes'] },
@@ -53,6 +55,7 @@ describe('Ramadan on Today in Europe/London', () => {
     expect(ctrl.view.ramadanDay).toBe('');
     vi.advanceTimersByTime(1000);
     expect([ctrl.view.ramadanDay, ctrl.view.ramadanNext]).toEqual(['Ramadan day 1', 'suhoor']);
+    expect([ctrl.view.suhoor, ctrl.view.iftar]).toEqual(['Suhoor ends tomorrow 5:23 am', 'Iftar tomorrow 5:22 pm']);
     vi.setSystemTime(local('2026-02-17 23:59:59'));
     vi.advanceTimersByTime(1000);
     expect([ctrl.view.ramadanDay, ctrl.view.suhoor, ctrl.view.iftar]).toEqual(['Ramadan day 1', 'Suhoor ends 5:23 am', 'Iftar 5:22 pm']);
@@ -85,9 +88,20 @@ it('marks the Ramadan days of a month, as the adjustment moves them', () => with
   const ramadanDays = (month: string, settings = {}) =>
     useMonthCtrl(month, makeServices({ settings }).services).lines.filter((line) => line.ramadan).map((line) => Number(line.day));
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-  // The table's 29 February, shown as of 1 March in 2026, is a day of Ramadan too.
-  expect(ramadanDays('2')).toEqual(range(18, 29));
+  // 2026 has no 29 February.
+  expect(ramadanDays('2')).toEqual(range(18, 28));
   expect(ramadanDays('3')).toEqual(range(1, 19));
   expect(ramadanDays('3', { hijriAdjust: -1 })).toEqual(range(1, 20));
   expect(ramadanDays('4')).toEqual([]);
+}));
+
+// The legend names only the marks the month's lines carry.
+it.each([
+  { month: '2', legend: { ramadan: true, hijriFirst: true, day: '1' } },
+  { month: '4', legend: { ramadan: false, hijriFirst: true, day: '1' } },
+  { month: '13', legend: { ramadan: false, hijriFirst: false, day: '1' } },
+])('the legend of month $month: $legend', ({ month, legend }) => withTimeZone('Europe/London', () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(local('2026-01-10 12:00'));
+  expect(useMonthCtrl(month, makeServices().services).legend).toEqual(legend);
 }));

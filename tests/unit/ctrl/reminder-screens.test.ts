@@ -73,6 +73,23 @@ describe('Remind me of', () => {
     expect(s.remind().chosen).toEqual(only('fajr'));
   });
 
+  it('entered again (a kept instance), starts from the stored choice and its "Done" works again', async () => {
+    const s = screens({ settings: { remindPrayers: only('fajr') } });
+    const ctrl = s.remind();
+    ctrl.set('isha', true);
+    ctrl.reset();
+    expect(ctrl.chosen).toEqual(only('fajr'));
+    ctrl.set('duhr', true);
+    ctrl.done();
+    ctrl.set('asr', true);
+    ctrl.reset();
+    expect(ctrl.chosen).toEqual(only('fajr', 'duhr'));
+    ctrl.set('maghrib', true);
+    ctrl.done();
+    expect(await s.stored('remindPrayers')).toEqual(only('fajr', 'duhr', 'maghrib'));
+    expect(s.nav.handleNavigateBack).toHaveBeenCalledTimes(2);
+  });
+
   it('says so while none is switched on, and "Done" then leaves the phone holding none', async () => {
     const s = screens();
     await s.services.notify.scheduleDay();

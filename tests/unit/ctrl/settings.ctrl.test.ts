@@ -90,7 +90,8 @@ describe('reminders the platform refuses', () => {
     { case: 'never asked', permission: { ...GRANTED, notifications: 'prompt' }, native: true, notifications: true, notice: 'not-asked', refused: true },
     { case: 'exact alarms off', permission: { ...GRANTED, exactAlarms: 'denied' }, native: true, notifications: true, notice: 'exact-alarms-off', refused: true },
     { case: 'switched off in the app', permission: { ...GRANTED, notifications: 'denied' }, native: true, notifications: false, notice: null, refused: false },
-    { case: 'a web browser', permission: GRANTED, native: false, notifications: true, notice: 'unavailable', refused: false },
+    // A browser shows no reminder rows, but the line that they come in the phone app.
+    { case: 'a web browser', permission: GRANTED, native: false, notifications: true, notice: null, refused: false },
   ] as const)('$case: notice $notice', async ({ permission, native, notifications, notice, refused }) => {
     const { ctrl, services } = openSettings({ permission, native, settings: { notifications } });
     // As at start-up.
@@ -98,6 +99,7 @@ describe('reminders the platform refuses', () => {
     await settle();
     expect(ctrl.notice.value).toBe(notice);
     expect(ctrl.refused.value).toBe(refused);
+    expect([ctrl.canRemind, ctrl.reminderRows.value]).toEqual([native, native && notifications]);
   });
 
   it('opens the system settings, and reads the answer again when the app comes back', async () => {
@@ -251,7 +253,7 @@ describe('how far the reminders reach', () => {
 
   it.each([
     { case: 'switched off', options: { settings: { notifications: false } }, notice: null },
-    { case: 'a web browser', options: { native: false }, notice: 'unavailable' },
+    { case: 'a web browser', options: { native: false }, notice: null },
     { case: 'not allowed', options: { permission: { notifications: 'denied', exactAlarms: 'not-needed' } }, notice: 'blocked' },
   ] as const)('no line when $case', async ({ options, notice }) => {
     const { ctrl } = await launch(options);

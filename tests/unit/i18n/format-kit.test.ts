@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFormats } from '../../../src/i18n/format';
 import { FORMAT_KIT_KEY, keepFormatKit, makeFormatKit } from '../../../src/i18n/format-kit';
-import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from '../../../src/i18n/kit-writer';
+import { kitFormats, kitOwner, readFormatKit, type EarlyFormats, type FormatKit as Kit } from '../../../src/i18n/kit-writer';
 import { LANGUAGES, type Language } from '../../../src/i18n/languages';
 
 // The kit of the platform's Intl that the early screen writes its texts from
@@ -54,7 +54,7 @@ describe('the format kit', () => {
   it.each(OTHERS)('%s: kept with its messages, and the early screen\'s texts from it are Intl\'s', (code) => {
     const store = memoryStore();
     keep(store, code as Language);
-    const kit = readFormatKit(store, kitOwner(code as Language, BUILD, AGENT));
+    const kit = readFormatKit(store, kitOwner(code as Language, BUILD, AGENT), MESSAGES);
     expect(kit?.messages).toEqual(MESSAGES);
     // No Intl format is made while the kit answers.
     made = countIntl();
@@ -71,8 +71,8 @@ describe('the format kit', () => {
   ])('made for %s: not used', (_, language, build, agent) => {
     const store = memoryStore();
     keep(store, 'ar');
-    expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT))).not.toBeNull();
-    expect(readFormatKit(store, kitOwner(language, build, agent))).toBeNull();
+    expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT), MESSAGES)).not.toBeNull();
+    expect(readFormatKit(store, kitOwner(language, build, agent), MESSAGES)).toBeNull();
   });
 
   it.each([
@@ -83,7 +83,28 @@ describe('the format kit', () => {
   ])('%s: none', (_, text) => {
     const store = memoryStore();
     if (text !== null) store.setItem(FORMAT_KIT_KEY, text);
-    expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT))).toBeNull();
+    expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT), MESSAGES)).toBeNull();
+  });
+
+  // Storage is the user's to change: a kit kept whole but edited since must not write "undefined" on the early screen.
+  it.each([
+    ['its lists emptied', (kit: Kit) => { for (const list of ['digits', 'weekdays', 'months', 'hours', 'periods'] as const) kit[list] = []; }],
+    ['its months short of December', (kit: Kit) => { kit.months = kit.months.slice(0, 11); }],
+    ['a digit not a text', (kit: Kit) => { (kit.digits as unknown[])[3] = 3; }],
+    ['no clock template', (kit: Kit) => { delete (kit as Partial<Kit>).clock; }],
+    ['a message gone', (kit: Kit) => { kit.messages = { prayer: {} }; }],
+    ['no messages', (kit: Kit) => { (kit as { messages: unknown }).messages = null; }],
+    ['its months not a list', (kit: Kit) => { (kit as { months: unknown }).months = 'January'; }],
+  ])('kept whole, then %s: not used, and the next start keeps a whole one again', (_, change) => {
+    const store = memoryStore();
+    keep(store, 'ar');
+    const kit = JSON.parse(store.items.get(FORMAT_KIT_KEY)!) as Kit;
+    change(kit);
+    store.setItem(FORMAT_KIT_KEY, JSON.stringify(kit));
+    expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT), MESSAGES)).toBeNull();
+    keep(store, 'ar');
+    const again = readFormatKit(store, kitOwner('ar', BUILD, AGENT), MESSAGES)!;
+    expect(kitFormats(again).longDate(new Date(2026, 11, 31, 12))).toBe(createFormats('ar').longDate(new Date(2026, 11, 31, 12)));
   });
 
   it('is not made where its parts would not write what Intl writes (here: a literal Intl leaves out of its parts)', () => {
@@ -101,12 +122,12 @@ describe('the format kit', () => {
     const store = memoryStore();
     keepFormatKit(store, 'bn', AGENT, 'b0', { prayer: { fajr: 'old' } });
     keep(store, 'bn');
-    expect(readFormatKit(store, kitOwner('bn', BUILD, AGENT))?.messages).toEqual(MESSAGES);
+    expect(readFormatKit(store, kitOwner('bn', BUILD, AGENT), MESSAGES)?.messages).toEqual(MESSAGES);
   });
 
   it('a store that refuses keeps none and throws nothing', () => {
     const refusing = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('full'); } };
     expect(() => keep(refusing, 'bn')).not.toThrow();
-    expect(readFormatKit(refusing, kitOwner('bn', BUILD, AGENT))).toBeNull();
+    expect(readFormatKit(refusing, kitOwner('bn', BUILD, AGENT), MESSAGES)).toBeNull();
   });
 });

@@ -75,15 +75,21 @@ describe('what tells one web user from another', () => {
   });
 });
 
-/** The Web Locks API as a browser gives it to the tabs of one site: one holder of a name at a time. */
+/** The Web Locks API as a browser gives it to the tabs of one site: one holder of a name at a time, and which are held. */
 function webLocks(): LockManager {
   const tails = new Map<string, Promise<unknown>>();
+  const held = new Map<string, number>();
+  const count = (name: string, by: number) => held.set(name, (held.get(name) ?? 0) + by);
   return {
     request: (name: string, task: () => Promise<unknown>) => {
-      const turn = (tails.get(name) ?? Promise.resolve()).then(task);
+      const turn = (tails.get(name) ?? Promise.resolve()).then(() => {
+        count(name, 1);
+        return task();
+      }).finally(() => count(name, -1));
       tails.set(name, turn.catch(() => undefined));
       return turn;
     },
+    query: async () => ({ held: [...held].filter(([, n]) => n > 0).map(([name]) => ({ name, mode: 'exclusive' })), pending: [] }),
   } as unknown as LockManager;
 }
 
@@ -114,3 +120,18 @@ describe('two tabs over the web store', () => {
     expect(saved.map((item) => item.event).sort()).toEqual(events.flat().sort());
   });
 });
+
+describe('the web store\'s locks', () => {
+  it('holds a page\'s lock from when it is granted, and says so to every page of the site', async () => {
+    const locks = webLocks();
+    const [one, two] = [tab(webStorage(), locks).platform.store, tab(webStorage(), locks).platform.store];
+    await one.hold!('page:one');
+    expect(await two.held!()).toEqual(new Set(['page:one']));
+    // Another page's exclusive task runs beside it, and is held only while it runs.
+    let during: ReadonlySet<string> = new Set();
+    await two.exclusive!('mpq', async () => { during = await one.held!(); });
+    expect(during).toEqual(new Set(['page:one', 'mpq']));
+    expect(await one.held!()).toEqual(new Set(['page:one']));
+  });
+});
+
