@@ -10,7 +10,7 @@ import { createPrayerFilter } from './filter/prayer.filter';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
 import { createFormats, type Formats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
-import { buildLanguagesOf, languageInfo, resolveLanguage, type BuildLanguages, type Language } from './i18n/languages';
+import { buildLanguagesOf, languageInfo, resolveShown, type BuildLanguages, type Language } from './i18n/languages';
 import { createReminderTexts } from './i18n/reminders';
 import type { Say } from './i18n/say';
 import { createPlatform, navigatorLanguages, webViewStore, type Platform } from './platform';
@@ -102,14 +102,14 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const snapshot = await platform.store.readAll().catch(() => new Map<string, string>());
   const languages = buildLanguagesOf(APP_DATA.languages);
   const phoneLanguages = await platform.device.languages().catch(() => []);
-  const language = resolveLanguage(storedValue(snapshot, 'language'), phoneLanguages, languages);
+  const { language, phoneTag } = resolveShown(storedValue(snapshot, 'language'), phoneLanguages, languages);
   const messages = await loadMessages(language);
   await nextTask();
   const i18n = createAppI18n(language, messages);
   const html = document.documentElement;
   html.lang = language;
   html.dir = languageInfo(language).dir;
-  const texts = { say: sayOf(i18n), formats: createFormats(language), language, languages };
+  const texts = { say: sayOf(i18n), formats: createFormats(language, phoneTag), language, languages };
   const services = buildServices(platform, snapshot, import.meta.env, texts);
   await nextTask();
   // Today's texts once, before its screen is drawn: the first time, they take the longest (messages, then formats).

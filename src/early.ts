@@ -2,7 +2,7 @@ import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
 import { ENGLISH_FORMATS } from './i18n/english-format';
 import { createHijriWriter } from './i18n/hijri-writer';
-import { buildLanguagesOf, isLanguage, languageInfo, resolveLanguage, SOURCE_LANGUAGE, type Language } from './i18n/languages';
+import { buildLanguagesOf, isLanguage, languageInfo, resolveShown, SOURCE_LANGUAGE, type ShownLanguage } from './i18n/languages';
 import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from './i18n/kit-writer';
 import { createPlainSay, type MessageTree, type Say } from './i18n/say';
 import EARLY_MESSAGES, { BUILD } from 'virtual:early-messages';
@@ -70,10 +70,10 @@ function storedSettings(win: Browser) {
 }
 
 /** The language the app will show (as it resolves it), or null where that cannot be known before the app asks the phone. */
-function languageOf(chosen: unknown, phone: readonly string[] | null): Language | null {
+function languageOf(chosen: unknown, phone: readonly string[] | null): ShownLanguage | null {
   const build = buildLanguagesOf(APP_DATA.languages);
   if (phone === null && !(isLanguage(chosen) && build.offered.includes(chosen))) return null;
-  return resolveLanguage(chosen, phone ?? [], build);
+  return resolveShown(chosen, phone ?? [], build);
 }
 
 interface Texts { messages: MessageTree; formats: EarlyFormats }
@@ -84,10 +84,10 @@ const earlyTexts = () => import('./i18n/early-texts');
  * The early screen's texts in a language other than English: at once from the copy a previous start kept
  * (its messages and the kit of this phone's Intl), where it is this build's; else its messages' chunk and Intl.
  */
-function textsOf(win: Browser, language: Language): Texts | Promise<Texts> {
-  const kit = readFormatKit(webViewStore(win), kitOwner(language, BUILD, win.navigator.userAgent), EARLY_MESSAGES);
+function textsOf(win: Browser, { language, phoneTag }: ShownLanguage): Texts | Promise<Texts> {
+  const kit = readFormatKit(webViewStore(win), kitOwner(language, BUILD, win.navigator.userAgent, phoneTag), EARLY_MESSAGES);
   if (kit) return { messages: kit.messages, formats: kitFormats(kit) };
-  return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language));
+  return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language, phoneTag));
 }
 
 /** Once the app runs, and out of its way: the kit of this phone's Intl for the next start's early screen. */
@@ -202,13 +202,14 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   const layer = layerFor(doc, look);
   if (!layer) return undefined;
   const stored = canShow(win) ? storedSettings(win) : null;
-  const language = stored && languageOf(stored.settings.get('language'), stored.phone);
-  if (!stored || !language) {
+  const shown = stored && languageOf(stored.settings.get('language'), stored.phone);
+  if (!stored || !shown) {
     layer.remove();
     doc.getElementById(EARLY_CSS_ID)?.remove();
     return undefined;
   }
   const { settings } = stored;
+  const { language } = shown;
   // Screen readers read one Today screen: the app's, drawn under this one, only once it is shown.
   const app = doc.getElementById('app') ?? doc.body;
   let timer: number | undefined;
@@ -268,7 +269,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   };
   // English is at hand, and so is a kept copy of another language's texts; else they come first (none: the
   // app's screen). Never the reason the app does not start: texts it cannot write from leave the screen to the app.
-  const texts = language === SOURCE_LANGUAGE ? { messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS } : textsOf(win, language);
+  const texts = language === SOURCE_LANGUAGE ? { messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS } : textsOf(win, shown);
   void Promise.resolve(texts).then(show).catch(remove);
 
   // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
@@ -288,7 +289,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       const messages = shownMessages;
       if (language === SOURCE_LANGUAGE || !messages) return;
       win.setTimeout(() => void earlyTexts().then(({ keepFormatKit }) => {
-        keepFormatKit(webViewStore(win), language, win.navigator.userAgent, BUILD, messages);
+        keepFormatKit(webViewStore(win), language, win.navigator.userAgent, BUILD, messages, shown.phoneTag);
       }), KIT_AFTER_MS);
     },
   };

@@ -8,10 +8,10 @@ const HIJRI_ADJUST_MIN = Math.min(...SETTING_RULES.hijriAdjust.values);
 const HIJRI_ADJUST_MAX = Math.max(...SETTING_RULES.hijriAdjust.values);
 
 /** The Settings note for an adjustment: "as calculated", "1 day later", "2 days earlier". */
-export function hijriAdjustNote(days: number, say: Say): string {
+export function hijriAdjustNote(days: number, say: Say, number: (value: number) => string): string {
   if (days === 0) return say('hijri.asCalculated');
   const count = Math.abs(days);
-  return say(days > 0 ? 'hijri.daysLater' : 'hijri.daysEarlier', { n: count }, count);
+  return say(days > 0 ? 'hijri.daysLater' : 'hijri.daysEarlier', { n: number(count) }, count);
 }
 
 /**
@@ -19,10 +19,10 @@ export function hijriAdjustNote(days: number, say: Say): string {
  * resulting date shown live; only "Done" puts it into the settings and stores it.
  */
 export function useHijriCtrl(
-  services: Pick<Services, 'settings' | 'hijri' | 'ticker' | 'say'> = useServices(),
+  services: Pick<Services, 'settings' | 'hijri' | 'ticker' | 'say' | 'formats'> = useServices(),
   nav: NavBack | null = useNavBack(),
 ) {
-  const { settings, hijri, ticker, say } = services;
+  const { settings, hijri, ticker, say, formats } = services;
   const days = ref(settings.get('hijriAdjust'));
   const now = shallowRef(new Date());
   onScopeDispose(ticker.on((date) => { now.value = date; }));
@@ -34,7 +34,7 @@ export function useHijriCtrl(
 
   return {
     days: computed(() => days.value),
-    note: computed(() => hijriAdjustNote(days.value, say)),
+    note: computed(() => hijriAdjustNote(days.value, say, formats.number)),
     /** Today's Hijri line as it would read with the draft. */
     preview: computed(() => hijri.todayLine(now.value, days.value)),
     canEarlier: computed(() => days.value > HIJRI_ADJUST_MIN),

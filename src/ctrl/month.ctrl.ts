@@ -87,7 +87,7 @@ export function useMonthCtrl(
     calendarError.value = '';
     try {
       const file = monthCalendar(services, { year, month: Number(month), rows });
-      await files.share({ ...file, title: services.say('month.calendarTitle', { app: services.appData.name, month: monthName, year }) });
+      await files.share({ ...file, title: services.say('month.calendarTitle', { app: services.appData.name, month: monthName, year: formats.number(year) }) });
     } catch {
       calendarError.value = services.say('month.calendarFailed');
     } finally {
@@ -106,7 +106,7 @@ export function useMonthCtrl(
     },
     /** For the printed page: whose times, which month, and both Asr columns where the city has Hanafi times. */
     city: cityName(services.appData.name),
-    monthYear: monthName ? services.say('month.monthYear', { month: monthName, year }) : '',
+    monthYear: monthName ? services.say('month.monthYear', { month: monthName, year: formats.number(year) }) : '',
     bothAsr: services.prayerTimes.hasHanafiAsr(),
     columns: columnsOf(services.prayerTimes.hasHanafiAsr()),
     canAddToCalendar: files !== null && monthName !== '',

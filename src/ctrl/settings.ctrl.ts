@@ -45,7 +45,7 @@ const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 /** The line under Notifications that says how far the reminders the phone holds reach. */
 export function reachLine(reach: ReminderReach, say: Say, formats: Formats): string | null {
   if (reach === null || reach === 'none') return null;
-  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
+  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say, 'prayerInText'), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
 }
 
 /** The Settings note for a choice: "All", "None" or "4 of 6". */
@@ -62,6 +62,8 @@ export function remindNote(chosen: Readonly<Record<ReminderPrayer, boolean>>, sa
  */
 export function useSettingsCtrl(services: SettingsServices = useServices()) {
   const { settings, prayerTimes, notify, platform, about, appData, say, formats, languages } = services;
+  /** The build's texts with digits (the version, the copyright's year) in the digits of the screen's other numbers. */
+  const inOwnDigits = (text: string) => text.replace(/\d/g, (digit) => formats.number(Number(digit)));
   const live = useLiveSettings(settings);
   const aboutOpen = ref(false);
   const reminderStatus = ref<ReminderStatus>('ok');
@@ -144,7 +146,7 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     /** The Remind me of item's note: "All", "None", "4 of 6". */
     remindNote: computed(() => remindNote(live.remindPrayers, say, formats.number)),
     /** The Hijri date item's note: "as calculated", "1 day later"... */
-    hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say)),
+    hijriNote: computed(() => hijriAdjustNote(live.hijriAdjust, say, formats.number)),
     notice,
     /** "Reminders are set until ..." while reminders are on and the phone holds some. */
     reachLine: computed(() => (live.notifications && notice.value !== 'blocked' && notice.value !== 'not-asked'
@@ -163,9 +165,9 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
     /** A build without a project token sends nothing, so there is nothing to switch off. */
     hasUsageData: services.mixpanel.sends,
     appName: appData.name,
-    appVersion: appData.appVersion,
+    appVersion: inOwnDigits(appData.appVersion),
     hasSource: about.sourceUrl !== '',
-    copyright: about.copyright,
+    copyright: inOwnDigits(about.copyright),
     aboutOpen,
     /** Reminders are on but the platform will not deliver them as asked. */
     refused: computed(() => notice.value !== null && (REFUSED as readonly string[]).includes(notice.value)),

@@ -2,6 +2,7 @@ import type { TimetableDay } from '../data/timetable';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Formats } from '../i18n/format';
 import type { Hijri } from '../svc/hijri.svc';
+import { ordinalOf } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
 import { isTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 import { relativePhrase, spanOf } from './phrases';
@@ -50,7 +51,7 @@ export interface TodayViewDeps {
   prayer: PrayerFilter;
   hijri: Pick<Hijri, 'todayLine' | 'ramadanDayOf'>;
   say: Say;
-  formats: Pick<Formats, 'longDate' | 'clock' | 'tableTime' | 'number'>;
+  formats: Pick<Formats, 'language' | 'longDate' | 'clock' | 'tableTime' | 'number'>;
 }
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
@@ -118,7 +119,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
       suhoor,
       iftar,
       texts: {
-        ramadanDay: say('today.ramadanDay', { n: formats.number(n) }),
+        ramadanDay: say('today.ramadanDay', { n: ordinalOf(formats.language, formats.number(n), n) }),
         // Until midnight the list below is today's: the card says its times are tomorrow's.
         suhoor: say(`today.suhoor${tomorrow}`, { time: clockTimeOf(suhoor) }),
         iftar: say(`today.iftar${tomorrow}`, { time: clockTimeOf(iftar) }),

@@ -8,8 +8,8 @@ import type { Language } from './languages';
 
 export { keepFormatKit } from './format-kit';
 
-export async function loadEarlyTexts(language: Language) {
+export async function loadEarlyTexts(language: Language, phoneTag?: string) {
   // Every language but English has its chunk; were one missing, this throws and the app draws the screen.
   const messages = await LOADERS[language]!();
-  return { messages: messages.default, formats: createFormats(language) };
+  return { messages: messages.default, formats: createFormats(language, phoneTag) };
 }

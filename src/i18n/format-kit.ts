@@ -1,6 +1,6 @@
-import { createFormats } from './format';
+import { clockOptions, createFormats, intlLocale, isolateOf } from './format';
 import { FORMAT_KIT_KEY, kitFormats, kitOwner, readFormatKit, type FormatKit } from './kit-writer';
-import { languageInfo, type Language } from './languages';
+import type { Language } from './languages';
 import type { MessageTree } from './say';
 
 // A page's first Intl date or number format costs more than the rest of the
@@ -23,21 +23,24 @@ const templateOf = (parts: Intl.DateTimeFormatPart[], fields: readonly string[])
 const fieldOf = (parts: Intl.DateTimeFormatPart[], type: string) => parts.find((part) => part.type === type)?.value ?? '';
 
 const LONG = { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } as const;
-const CLOCK = { hour: 'numeric', minute: '2-digit' } as const;
 const TABLE = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' } as const;
 
-/** The kit of this phone's Intl for a language, or null where writing from it would not give Intl's texts. */
-export function makeFormatKit(language: Language, agent: string, build: string, messages: MessageTree): FormatKit | null {
-  const long = new Intl.DateTimeFormat(language, LONG);
-  const clock = new Intl.DateTimeFormat(language, CLOCK);
-  const table = new Intl.DateTimeFormat(language, TABLE);
-  const number = new Intl.NumberFormat(language, { useGrouping: false });
+/**
+ * The kit of this phone's Intl for a language (in the digits of the phone's own tag for it, where the app
+ * follows the phone), or null where writing from it would not give Intl's texts.
+ */
+export function makeFormatKit(language: Language, agent: string, build: string, messages: MessageTree, phoneTag?: string): FormatKit | null {
+  const locale = intlLocale(language, phoneTag);
+  const long = new Intl.DateTimeFormat(locale, LONG);
+  const clock = new Intl.DateTimeFormat(locale, clockOptions(locale));
+  const table = new Intl.DateTimeFormat(locale, TABLE);
+  const number = new Intl.NumberFormat(locale, { useGrouping: false });
   // A Sunday, 4 January (a month and a day number unlike each other), at 09:05 and 21:05.
   const at = (hour: number) => clock.formatToParts(new Date(2026, 0, 4, hour, 5));
-  // A time inside a right-to-left sentence is kept left to right as one piece, as format.ts keeps it.
-  const isolate = (text: string) => (languageInfo(language).dir === 'rtl' ? `\u2066${text}\u2069` : text);
+  // A time inside a right-to-left sentence is isolated as format.ts isolates it.
+  const isolate = isolateOf(language);
   const kit: FormatKit = {
-    owner: kitOwner(language, build, agent),
+    owner: kitOwner(language, build, agent, phoneTag),
     language,
     messages,
     digits: Array.from({ length: 10 }, (_, d) => number.format(d)),
@@ -49,12 +52,11 @@ export function makeFormatKit(language: Language, agent: string, build: string, 
     hours: Array.from({ length: 24 }, (_, hour) => fieldOf(at(hour), 'hour')),
     periods: Array.from({ length: 24 }, (_, hour) => fieldOf(at(hour), 'dayPeriod')),
   };
-  return writesAsIntl(kit) ? kit : null;
+  return writesAsIntl(kit, createFormats(language, phoneTag)) ? kit : null;
 }
 
 /** Whether the kit writes what Intl writes (format.ts, the app's own) over every text the early screen can ask for. */
-function writesAsIntl(kit: FormatKit): boolean {
-  const intl = createFormats(kit.language);
+function writesAsIntl(kit: FormatKit, intl: ReturnType<typeof createFormats>): boolean {
   const own = kitFormats(kit);
   // Two years of days, each day's every hour at a few minutes, every table time, the numbers it writes.
   for (let day = 0; day < 731; day++) {
@@ -79,10 +81,10 @@ function writesAsIntl(kit: FormatKit): boolean {
  * Makes the kit with the early screen's messages of this build and keeps it, unless the one kept is already
  * this one's; a store that refuses keeps none.
  */
-export function keepFormatKit(store: Store, language: Language, agent: string, build: string, messages: MessageTree): void {
+export function keepFormatKit(store: Store, language: Language, agent: string, build: string, messages: MessageTree, phoneTag?: string): void {
   try {
-    if (readFormatKit(store, kitOwner(language, build, agent), messages)) return;
-    const kit = makeFormatKit(language, agent, build, messages);
+    if (readFormatKit(store, kitOwner(language, build, agent, phoneTag), messages)) return;
+    const kit = makeFormatKit(language, agent, build, messages, phoneTag);
     if (kit) store.setItem(FORMAT_KIT_KEY, JSON.stringify(kit));
   } catch { /* none kept: the next start loads the messages and asks Intl */ }
 }

@@ -2,9 +2,11 @@ import { ENGLISH_FORMATS, type Formats } from './english-format';
 import { languageInfo, SOURCE_LANGUAGE, type Language } from './languages';
 
 // Dates, times and numbers as each language writes them, its digits among
-// them, from the platform's Intl for the plain language tag. English keeps the
-// forms the app has always shown (english-format.ts, apart so that the early
-// screen carries only those for English users).
+// them, from the platform's Intl for the plain language tag, with the phone's
+// own digits where the app follows the phone's language ("ar-SA" writes
+// Arabic-Indic digits, "ar" Latin ones). English keeps the forms the app has
+// always shown (english-format.ts, apart so that the early screen carries
+// only those for English users).
 
 export type { Formats } from './english-format';
 
@@ -21,14 +23,53 @@ function remembered<K>(make: (key: K) => string): (key: K) => string {
   };
 }
 
-export function createFormats(language: Language): Formats {
+/**
+ * A time inside a right-to-left sentence, kept as one piece by a first-strong isolate: its digits left to
+ * right, its marker where the language puts it (Arabic "6:03 م" with م after the digits as it is read,
+ * Urdu "6:03 PM" left to right), and the sentence's brackets and words outside it.
+ */
+export const isolateOf = (language: Language) =>
+  languageInfo(language).dir === 'rtl' ? (text: string) => `\u2068${text}\u2069` : (text: string) => text;
+
+/** The Intl locale the language is written in: the plain language, in the digits of the phone's own tag for it where given. */
+export function intlLocale(language: Language, phoneTag?: string): string {
+  if (!phoneTag) return language;
+  try {
+    const digits = new Intl.NumberFormat(phoneTag).resolvedOptions().numberingSystem;
+    return digits === new Intl.NumberFormat(language).resolvedOptions().numberingSystem ? language : `${language}-u-nu-${digits}`;
+  } catch {
+    return language;
+  }
+}
+
+/**
+ * A clock time's options: a language that counts the day in 24 hours writes the hour in two digits in a
+ * sentence as in its timetable ("05:31", "05.31"), one screen one clock.
+ */
+export function clockOptions(locale: string): Intl.DateTimeFormatOptions {
+  const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return { hour: cycle === 'h23' || cycle === 'h24' ? '2-digit' : 'numeric', minute: '2-digit' };
+}
+
+/** A date's text from Intl's parts, its first day of a month written as the language writes it ("1er"). */
+function withFirstDay(format: Intl.DateTimeFormat, firstDay: string | undefined): (date: Date) => string {
+  if (!firstDay) return (date) => format.format(date);
+  return (date) => (date.getDate() === 1
+    ? format.formatToParts(date).map((part) => (part.type === 'day' ? firstDay : part.value)).join('')
+    : format.format(date));
+}
+
+export function createFormats(language: Language, phoneTag?: string): Formats {
   if (language === SOURCE_LANGUAGE) return ENGLISH_FORMATS;
+  const locale = intlLocale(language, phoneTag);
+  const { firstDay } = languageInfo(language);
   // Intl takes the device's zone when a formatter is made: after a move to another zone, new ones.
+  const clockOptionsHere = clockOptions(locale);
   const local = () => ({
     offset: new Date().getTimezoneOffset(),
-    long: new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
-    dayMonth: new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long' }),
-    clock: new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }),
+    long: withFirstDay(new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }), firstDay),
+    dayMonth: withFirstDay(new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' }), firstDay),
+    clock: new Intl.DateTimeFormat(locale, clockOptionsHere),
     clocks: new Map<number, string>(),
   });
   let zone = local();
@@ -36,15 +77,14 @@ export function createFormats(language: Language): Formats {
     if (date.getTimezoneOffset() !== zone.offset || new Date().getTimezoneOffset() !== zone.offset) zone = local();
     return zone;
   };
-  const table = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
-  const month = new Intl.DateTimeFormat(language, { month: 'long', timeZone: 'UTC' });
-  const number = new Intl.NumberFormat(language, { useGrouping: false });
-  // A time inside a right-to-left sentence is kept left to right as one piece: "(4:58 pm)", not "(pm 4:58)".
-  const isolate = languageInfo(language).dir === 'rtl' ? (text: string) => `\u2066${text}\u2069` : (text: string) => text;
+  const table = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
+  const month = new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' });
+  const number = new Intl.NumberFormat(locale, { useGrouping: false });
+  const isolate = isolateOf(language);
   return {
     language,
-    longDate: (date) => inZone(date).long.format(date),
-    dayMonth: (date) => inZone(date).dayMonth.format(date),
+    longDate: (date) => inZone(date).long(date),
+    dayMonth: (date) => inZone(date).dayMonth(date),
     clock(date) {
       const { clock, clocks } = inZone(date);
       const ms = date.getTime();

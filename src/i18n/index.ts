@@ -23,6 +23,10 @@ const pluralRules = Object.fromEntries(LANGUAGES.map(({ code }) => {
   return [code, (count: number, forms: number) => choose(count, forms)];
 }));
 
+/** French elides "de" before a vowel, the app's name among them: "À propos d’Oruvant", "de Bradford". */
+const elide = <T>(text: T): T =>
+  (typeof text === 'string' ? text.replace(/(?<!\p{L})de (?=[AEIOUYÀÂÉÈÊÎÔŒaeiouyàâéèêîôœ])/gu, 'd’') : text) as T;
+
 export function createAppI18n(language: Language, messages: Messages) {
   return createI18n({
     legacy: false,
@@ -33,6 +37,7 @@ export function createAppI18n(language: Language, messages: Messages) {
     // A missing text falls back to English quietly; the key check keeps the files complete.
     missingWarn: false,
     fallbackWarn: false,
+    postTranslation: language === 'fr' ? elide : undefined,
   });
 }
 

@@ -1,5 +1,5 @@
 import type { Formats } from './format';
-import type { Language } from './languages';
+import { languageInfo, type Language } from './languages';
 import { fillIn, type MessageTree } from './say';
 
 // What a returning user's early Today screen is written from, with no chunk
@@ -38,7 +38,9 @@ export interface FormatKit {
   periods: string[];
 }
 
-export const kitOwner = (language: Language, build: string, agent: string) => `${language} ${build} ${agent}`;
+/** Whose kit: the language (with the phone's own tag for it, whose digits it writes in, where the app follows the phone), the build, the browser. */
+export const kitOwner = (language: Language, build: string, agent: string, phoneTag?: string) =>
+  `${phoneTag ? `${language}/${phoneTag}` : language} ${build} ${agent}`;
 
 /** Every text of `like` is a text in `tree` too, at the same key. */
 const hasTexts = (tree: MessageTree, like: MessageTree): boolean =>
@@ -65,9 +67,11 @@ export function readFormatKit(store: Pick<Storage, 'getItem'>, owner: string, me
 /** The kit's texts; whole numbers not below zero only, and the timetable's "5:15", as the early screen asks. */
 export function kitFormats(kit: FormatKit): EarlyFormats {
   const digits = (value: number | string, width = 1) => String(value).padStart(width, '0').replace(/\d/g, (d) => kit.digits[+d]!);
+  const { firstDay } = languageInfo(kit.language);
+  const day = (date: Date) => (firstDay && date.getDate() === 1 ? firstDay : digits(date.getDate()));
   return {
     language: kit.language,
-    longDate: (date) => fillIn(kit.long, [kit.weekdays[date.getDay()]!, digits(date.getDate()), kit.months[date.getMonth()]!, digits(date.getFullYear())]),
+    longDate: (date) => fillIn(kit.long, [kit.weekdays[date.getDay()]!, day(date), kit.months[date.getMonth()]!, digits(date.getFullYear())]),
     clock: (date) => fillIn(kit.clock, [kit.hours[date.getHours()]!, digits(date.getMinutes(), 2), kit.periods[date.getHours()]!]),
     tableTime(text) {
       const time = /^(\d\d?):(\d\d)$/.exec(text);

@@ -2,11 +2,14 @@ import type { ReminderTexts } from '../svc/notify.svc';
 import type { Formats } from './format';
 import { prayerNameOf, type Say } from './say';
 
-/** A reminder's title and text in the language shown: "Fajr is at 5:04 am", "5 minute reminder"; their channel's name. */
+/**
+ * A reminder's title and text in the language shown: "Fajr is at 5:04 am", "5 minute reminder" ("Reminder at
+ * the prayer time" at none); their channel's name.
+ */
 export function createReminderTexts(say: Say, formats: Pick<Formats, 'clock' | 'number'>): ReminderTexts {
   return {
-    title: (prayerName, at) => say('reminder.title', { name: prayerNameOf(prayerName, say), time: formats.clock(at) }),
-    text: (minutes) => say('reminder.text', { n: formats.number(minutes) }, minutes),
+    title: (prayerName, at) => say('reminder.title', { name: prayerNameOf(prayerName, say, 'prayerInText'), time: formats.clock(at) }),
+    text: (minutes) => (minutes === 0 ? say('reminder.textAtTime') : say('reminder.text', { n: formats.number(minutes) }, minutes)),
     channel: { name: say('reminder.channelName'), description: say('reminder.channelDescription') },
   };
 }

@@ -37,8 +37,11 @@ export const fillIn = (text: string, named: Named | readonly string[]) =>
 
 const PRAYERS = new Set(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha']);
 
-/** A prayer's name as the language writes it, from the timetable's English name ("Fajr"). */
-export function prayerNameOf(name: string, say: Say): string {
+/**
+ * A prayer's name as the language writes it, from the timetable's English name ("Fajr"): as a list or a
+ * heading names it (`prayer`), or in running text (`prayerInText`: Arabic "صلاة العصر", Bengali "আসরের").
+ */
+export function prayerNameOf(name: string, say: Say, group: 'prayer' | 'prayerInText' = 'prayer'): string {
   const key = name.toLowerCase();
-  return PRAYERS.has(key) ? say('prayer.' + key) : name;
+  return PRAYERS.has(key) ? say(`${group}.${key}`) : name;
 }

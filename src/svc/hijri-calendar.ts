@@ -10,7 +10,7 @@ export interface HijriTable {
   months: number;
   /** The months' lengths, four a hex digit, lowest bit first: a set bit is 30 days, a clear one 29. */
   lengths: string;
-  /** Each language's twelve month names, Muharram first. */
+  /** The twelve English month names, Muharram first (the other languages' are in their messages). */
   names: Readonly<Record<string, readonly string[]>>;
 }
 

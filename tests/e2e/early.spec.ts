@@ -117,7 +117,8 @@ test.describe('the early screen in every language', () => {
   /** Each marked text under a root, by its marker: the clock's texts by id, the fixed ones by message key. */
   const textsUnder = (page: Page, root: string) => page.locator(root).evaluate((element) => {
     const texts: Record<string, string> = {};
-    const clean = (node: Element) => (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    // The markup's own line breaks and indents go; a text's non-breaking spaces (French "prière :") stay.
+    const clean = (node: Element) => (node.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
     for (const node of element.querySelectorAll('[data-early]')) texts[node.getAttribute('data-early')!] = clean(node);
     for (const node of element.querySelectorAll('[data-early-text]')) texts['key:' + node.getAttribute('data-early-text')!] = clean(node);
     return texts;

@@ -1,4 +1,5 @@
-import { APP, HANAFI_APP, RETURNING, expect, expectTitle, posted, seed, stored, test, type SinkRecord } from './fixtures';
+import type { Page } from '@playwright/test';
+import { APP, HANAFI_APP, RETURNING, expect, expectTitle, holdApp, posted, seed, stored, test, type SinkRecord } from './fixtures';
 import { stubShell } from './phone';
 
 // Which language the app speaks: the browser's at first start, the one chosen
@@ -73,4 +74,53 @@ test('English counts its minutes: "1 minute before"', async ({ page }) => {
   await expect(page.getByTestId('notify-before')).toContainText('1 minute before');
   await page.goto(`${APP}#/tab/settings/notify`);
   await expect(page.getByTestId('notify-line')).toHaveText('Notify me 1 minute before the prayer time.');
+});
+
+test.describe('digits', () => {
+  /** The digit systems of every digit the visible text under `selector` holds. */
+  const digitSystems = (page: Page, selector = 'body') => page.locator(selector).evaluate((root: HTMLElement) => {
+    const systems = new Set<string>();
+    for (const digit of root.innerText.match(/\p{Nd}/gu) ?? []) {
+      const code = digit.codePointAt(0)!;
+      systems.add(code <= 0x39 ? 'latn' : code >= 0x660 && code <= 0x669 ? 'arab' : code >= 0x6f0 && code <= 0x6f9 ? 'arabext' : code >= 0x9e6 && code <= 0x9ef ? 'beng' : 'other');
+    }
+    return [...systems];
+  });
+  const SCREENS = ['#/tab/today', '#/tab/month/3', '#/tab/settings', '#/tab/settings/notify', '#/tab/settings/hijri'];
+
+  for (const { locale, language, digits } of [
+    // An ar-SA phone writes Arabic-Indic digits in its other apps: so does the app that follows its language.
+    { locale: 'ar-SA', language: 'auto', digits: 'arab' },
+    { locale: 'ar-EG', language: 'auto', digits: 'arab' },
+    // Arabic chosen in Settings: Arabic's own default, whatever the phone.
+    { locale: 'ar-SA', language: 'ar', digits: 'latn' },
+    { locale: 'bn-BD', language: 'auto', digits: 'beng' },
+  ]) {
+    test.describe(`${locale}, language ${language}`, () => {
+      test.use({ locale });
+      test(`every screen in ${digits} digits only, the early screen's and the About sheet's among them`, async ({ page }) => {
+        await seed(page, { ...RETURNING, language });
+        const release = await holdApp(page);
+        await page.goto(APP);
+        const early = page.locator('#early [data-early="next"]');
+        await expect(early).toContainText(/\p{Nd}/u);
+        expect(await digitSystems(page, '#early'), 'early screen').toEqual([digits]);
+        release();
+        await expect(page.locator('#early')).toHaveCount(0);
+        for (const address of SCREENS) {
+          await page.goto(APP + address);
+          // Opened afresh, not over the tab's stack.
+          await page.reload();
+          await expect(page.locator('ion-content').filter({ visible: true }).first()).toContainText(/\p{Nd}/u);
+          expect(await digitSystems(page), address).toEqual([digits]);
+        }
+        await page.goto(`${APP}#/tab/settings`);
+        await page.reload();
+        await page.getByTestId('about').click();
+        // The build's version and its copyright's year.
+        await expect(page.getByTestId('about-sheet')).toContainText('Oruvant contributors');
+        expect(await digitSystems(page, '[data-test="about-sheet"]'), 'about').toEqual([digits]);
+      });
+    });
+  }
 });

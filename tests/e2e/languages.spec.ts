@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { APP, RETURNING, SETTING_PREFIX, expect, expectTitle, seed, test, untilStill } from './fixtures';
+import { APP, RETURNING, SETTING_PREFIX, expect, expectTitle, holdApp, seed, test, untilStill } from './fixtures';
 import { layoutFaults } from './layout-faults';
 import { stubShell } from './phone';
 
@@ -134,3 +134,95 @@ for (const { code, dir } of LANGUAGES) {
     }
   }
 }
+
+/**
+ * Where a clock time's day-period marker is drawn against its digits, in the element's text: 'left' or
+ * 'right' of them, or null where the text holds no such time.
+ */
+function markerSide(element: Element): 'left' | 'right' | null {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const time = /(\p{Nd}{1,2}[:.]\p{Nd}{2})\s*(\p{L}+)/u.exec(node.textContent ?? '');
+    if (!time) continue;
+    const box = (from: number, length: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, from + length);
+      return range.getBoundingClientRect();
+    };
+    const digits = box(time.index, time[1]!.length);
+    const marker = box(time.index + time[0].length - time[2]!.length, time[2]!.length);
+    if (marker.right <= digits.left + 1) return 'left';
+    if (marker.left >= digits.right - 1) return 'right';
+    throw new Error(`the marker of "${time[0]}" is drawn over its digits`);
+  }
+  return null;
+}
+
+test.describe('a time inside a right-to-left sentence', () => {
+  // Arabic reads right to left "6:03 م", so its marker is drawn left of the digits; Urdu writes "6:03 PM" left to right.
+  for (const { code, side } of [{ code: 'ar', side: 'left' }, { code: 'ur', side: 'right' }] as const) {
+    test(`${code}: the day-period marker drawn ${side} of the digits, on Today and on the early screen`, async ({ page }) => {
+      await seed(page, { ...RETURNING, language: code });
+      // In Ramadan, at 14:10: Asr next, Duhr before it, suhoor and iftar in the header.
+      await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+      const release = await holdApp(page);
+      await page.goto(APP);
+      const lines = ['next', 'prev', 'suhoor', 'iftar'];
+      const early = page.locator('#early');
+      await expect(early.locator('[data-early="next"]')).not.toBeEmpty();
+      for (const id of lines) expect(await early.locator(`[data-early="${id}"]`).evaluate(markerSide), `early ${id}`).toBe(side);
+      release();
+      await expect(early).toHaveCount(0);
+      for (const id of lines) expect(await page.getByTestId(id).filter({ visible: true }).evaluate(markerSide), id).toBe(side);
+    });
+  }
+});
+
+test.describe('the back button of a pushed screen', () => {
+  const PUSHED = SCREENS.filter((screen) => ['month', 'notify', 'hijri', 'language', 'remind', 'upcoming'].includes(screen.name));
+  /** The back button shown: the text drawn in its shadow root beside the arrow, and the name it is read by. */
+  const backButton = (page: Page) => page.locator('ion-back-button').filter({ visible: true }).evaluate((button) => {
+    const text = button.shadowRoot?.querySelector<HTMLElement>('.button-text');
+    return { drawn: text && text.getBoundingClientRect().width > 0 ? text.innerText : '', name: button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '' };
+  });
+  for (const { code } of LANGUAGES) {
+    for (const look of ['ios', 'md'] as const) {
+      test(`${code}, ${look} look: in the language on every pushed screen`, async ({ page }) => {
+        const word = new Map(flatten(messages(code))).get('header.back')!;
+        await seed(page, { ...RETURNING, language: code });
+        for (const screen of PUSHED) {
+          await page.goto(`${APP}?ionic:mode=${look}${screen.address}`);
+          await page.reload();
+          await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(1);
+          // Ionic's iOS look writes the word beside its arrow; its Material look draws the arrow alone.
+          expect(await backButton(page), screen.name).toEqual({ drawn: look === 'ios' ? word : '', name: word });
+        }
+      });
+    }
+  }
+});
+
+test('Latin text inside Urdu (its times\' digits and AM/PM) is set in the sans-serif English is set in, Nastaliq in the rest', async ({ browser }) => {
+  /** The fonts the browser drew the Today screen's next-prayer line with. */
+  const fontsOfNextLine = async (code: string) => {
+    const page = await (await browser.newContext({ timezoneId: 'Europe/London' })).newPage();
+    await page.clock.install({ time: new Date('2025-03-05T14:10:00Z') });
+    await seed(page, { ...RETURNING, language: code });
+    await page.goto(APP);
+    await expect(page.locator('#early')).toHaveCount(0);
+    await expect(page.getByTestId('next').filter({ visible: true })).toContainText(/\d/);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#app [data-test="next"]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    await page.context().close();
+    return fonts.map((font) => font.familyName).sort();
+  };
+  const english = await fontsOfNextLine('en');
+  const urdu = await fontsOfNextLine('ur');
+  expect(urdu.filter((family) => !english.includes(family))).toEqual(['Noto Nastaliq Urdu']);
+  expect(urdu).toEqual(expect.arrayContaining(english));
+});

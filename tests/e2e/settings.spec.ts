@@ -117,11 +117,11 @@ test.describe('in the phone app', () => {
     await page.getByText('Notify before prayer').click();
     await slider(page).focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
-    await expect(page.getByTestId('notify-line')).toHaveText('Notify me 0 minutes before the prayer time.');
+    await expect(page.getByTestId('notify-line')).toHaveText('Notify me at the prayer time.');
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page).toHaveURL(/#\/tab\/settings$/);
     await expectTitle(page, 'Settings');
-    await expect(page.getByTestId('notify-before')).toContainText('0 minutes before');
+    await expect(page.getByTestId('notify-before')).toContainText('at the prayer time');
     expect(await shellStored(page, 'notifyMinutes')).toBe(0);
     const records = await posted(page, (r) => tracked(r, 'Schedule') >= 2 && updatesOf(r, 'notifyMinutes').length >= 2);
     expect(updatesOf(records, 'notifyMinutes')).toEqual([5, 0]);

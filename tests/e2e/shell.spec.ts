@@ -116,7 +116,8 @@ test.describe('the language of the early screen in a shell is the one the app wi
     await page.waitForTimeout(500);
     await expect(early(page)).toHaveCount(0);
     release();
-    await expectTitle(page, 'الأحد، 29 مارس 2026');
+    // An ar-EG phone's own digits, as its other apps write them.
+    await expectTitle(page, 'الأحد، ٢٩ مارس ٢٠٢٦');
   });
 });
 

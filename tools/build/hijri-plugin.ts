@@ -1,15 +1,17 @@
 import type { Plugin } from 'vite';
-import { LANGUAGES } from '../../src/i18n/languages.ts';
+import { readFileSync } from 'node:fs';
 import type { HijriTable } from '../../src/svc/hijri-calendar.ts';
 
 // The Umm al-Qura calendar as a table made from Node's ICU when the app is built,
 // so the app never asks the platform's Intl for it: Android's WebView writes the
 // islamic calendars with Gregorian month names and gets some of their dates wrong.
+// ICU gives the months' lengths; their names are the project's own, reviewed per
+// language, in the message files (`hijriDate.months`): the table carries only
+// the English ones, for the calendar's own English writer, so the first
+// screen's script holds no other language's names.
 
 export const HIJRI_FIRST_YEAR = 1420;
 export const HIJRI_LAST_YEAR = 1520;
-/** The languages whose Hijri month names the table carries. */
-export const HIJRI_LANGUAGES = LANGUAGES.map((language) => language.code);
 
 const DAY_MS = 86_400_000;
 const VIRTUAL_ID = 'virtual:hijri-table';
@@ -26,16 +28,10 @@ const numeric = new Intl.DateTimeFormat('en-u-nu-latn', {
   calendar: 'islamic-umalqura', timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric',
 });
 
-/** The month names as ICU writes them in one language, Muharram first. */
-function monthNames(language: string, firstDay: number, lengths: number[]): string[] {
-  const format = new Intl.DateTimeFormat(`${language}-u-ca-islamic-umalqura`, { calendar: 'islamic-umalqura', timeZone: 'UTC', month: 'long' });
-  const names: string[] = [];
-  let day = firstDay;
-  for (let month = 0; month < 12; month++) {
-    names.push(format.format(new Date(day * DAY_MS + DAY_MS / 2)));
-    day += lengths[month]!;
-  }
-  return names;
+/** The English Hijri month names, Muharram first, from the English messages. */
+export function englishMonthNames(): string[] {
+  const messages = JSON.parse(readFileSync(new URL('../../src/i18n/messages/en.json', import.meta.url), 'utf8')) as { hijriDate: { months: Record<string, string> } };
+  return Array.from({ length: 12 }, (_, month) => messages.hijriDate.months[month + 1]!);
 }
 
 export function buildHijriTable(firstYear = HIJRI_FIRST_YEAR, lastYear = HIJRI_LAST_YEAR): HijriTable {
@@ -64,8 +60,7 @@ export function buildHijriTable(firstYear = HIJRI_FIRST_YEAR, lastYear = HIJRI_L
     for (let j = 0; j < 4; j++) if (lengths[i + j] === 30) digit |= 1 << j;
     bits += digit.toString(16);
   }
-  const names = Object.fromEntries(HIJRI_LANGUAGES.map((language) => [language, monthNames(language, firstDay, lengths)]));
-  return { firstYear, firstDay, months: lengths.length, lengths: bits, names };
+  return { firstYear, firstDay, months: lengths.length, lengths: bits, names: { en: englishMonthNames() } };
 }
 
 export function hijriTablePlugin(): Plugin {

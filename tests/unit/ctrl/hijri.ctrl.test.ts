@@ -39,7 +39,7 @@ describe('the Hijri Date screen', () => {
     const { ctrl, services, stored, log, nav } = openHijri();
     for (let i = 0; i < Math.abs(days); i++) (days > 0 ? ctrl.later : ctrl.earlier)();
     expect([ctrl.note.value, ctrl.preview.value]).toEqual([note, date]);
-    expect(hijriAdjustNote(days, englishSay)).toBe(note);
+    expect(hijriAdjustNote(days, englishSay, String)).toBe(note);
     // Nothing changes until "Done".
     expect(services.settings.get('hijriAdjust')).toBe(0);
     ctrl.done();

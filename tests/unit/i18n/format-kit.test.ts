@@ -64,6 +64,18 @@ describe('the format kit', () => {
     expect(texts).toEqual(sampleTexts(createFormats(code as Language)));
   });
 
+  it.each<[Language, string]>([['ar', 'ar-SA'], ['ur', 'ur-IN'], ['fr', 'fr-FR']])(
+    '%s on a %s phone: kept in the phone\'s digits, apart from the plain language\'s, and the early screen\'s texts from it are Intl\'s',
+    (code, phoneTag) => {
+      const store = memoryStore();
+      keepFormatKit(store, code, AGENT, BUILD, MESSAGES, phoneTag);
+      expect(readFormatKit(store, kitOwner(code, BUILD, AGENT), MESSAGES)).toBeNull();
+      const kit = readFormatKit(store, kitOwner(code, BUILD, AGENT, phoneTag), MESSAGES);
+      expect(kit?.digits).toEqual(Array.from({ length: 10 }, (_, d) => new Intl.NumberFormat(phoneTag).format(d)));
+      expect(sampleTexts(kitFormats(kit!))).toEqual(sampleTexts(createFormats(code, phoneTag)));
+    },
+  );
+
   it.each([
     ['another language', 'ur' as Language, BUILD, AGENT],
     ['another build (an update: other messages)', 'ar' as Language, 'b2', AGENT],
