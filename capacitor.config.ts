@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
   appId: city.id,
   appName: city.name,
   webDir: 'dist',
+  // Text size: nothing is set. Android's WebView starts its text zoom at the phone's font scale (85 % to 200 %)
+  // and a change of it makes a new one; Capacitor sets no zoom of its own (`android.zoomEnabled` is pinch zoom,
+  // off). On iOS, Ionic's typography puts the root on the `-apple-system-body` font, which WKWebView sizes by
+  // Dynamic Type and changes as the setting does. The app sizes its texts in rem, so both reach every screen.
   plugins: {
     // Not a plugin: the city's version, read by android/app/build.gradle.
     City: { appVersion: city.appVersion },

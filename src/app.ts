@@ -28,6 +28,7 @@ import { createTicker } from './svc/ticker.svc';
 import { APP_BUSY } from './early.fields';
 import { SERVICES, type Services } from './ctrl/services';
 import { followBackGesture } from './ctrl/back-gesture';
+import { followScreens } from './ctrl/focus';
 import { createStages, STAGES } from './ctrl/stages';
 import { primeTodayView } from './ctrl/today.ctrl';
 import { FIRST_SCREEN_TAGS, itemsSettled, warmUp } from './ctrl/warm-up';
@@ -140,7 +141,11 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   }
   if (!platform.notifications.available) router.beforeEach(withoutReminders);
   await nextTask();
-  const app = createApp(Root).use(IonicVue);
+  const app = createApp(Root).use(IonicVue, {
+    // No sliding pages or sheets for someone whose phone asks for less motion.
+    animated: !(globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
+  });
+  followScreens(document);
   await nextTask();
   app.use(router).use(i18n);
   app.provide(SERVICES, services);

@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive, readonly } from 'vue';
+import { onScopeDispose, reactive, readonly, ref } from 'vue';
 import { useServices, type Services } from './services';
 import { createTodayView, type TodayView } from './today.view';
 
@@ -20,6 +20,8 @@ export async function primeTodayView(services: TodayServices, now: () => Date, n
   primed.set(services, compute);
 }
 
+const ANNOUNCE_GAP_MS = 60_000;
+
 const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay', 'suhoor', 'iftar', 'ramadanNext', 'countdown'] as const;
 
 /**
@@ -36,9 +38,21 @@ export function useTodayCtrl(services: TodayServices = useServices()) {
   const view = reactive(structuredClone(shown));
   // The view hands out the same six lines until one of them changes.
   let shownLines = first.view.times;
+  // What a screen reader is told: the next prayer's line once it is another prayer, not the countdown each
+  // second, and never more than once a minute (a clock set back and forth). Empty until then, so nothing is
+  // read as the screen opens.
+  const announcement = ref('');
+  let announcedAt = Number.NEGATIVE_INFINITY;
+  let toAnnounce: string | null = null;
 
   function update(now: Date) {
     const next = compute(now).view;
+    if (next.nextName !== shown.nextName) toAnnounce = next.nextName;
+    if (toAnnounce !== null && Math.abs(now.getTime() - announcedAt) >= ANNOUNCE_GAP_MS) {
+      announcement.value = next.nextLine;
+      announcedAt = now.getTime();
+      toAnnounce = null;
+    }
     for (let k = 0; k < TEXTS.length; k++) {
       const key = TEXTS[k]!;
       if (shown[key] !== next[key]) view[key] = shown[key] = next[key];
@@ -55,5 +69,5 @@ export function useTodayCtrl(services: TodayServices = useServices()) {
   // Released with the screen.
   onScopeDispose(services.ticker.on(update));
 
-  return { view: readonly(view) };
+  return { view: readonly(view), announcement: readonly(announcement) };
 }

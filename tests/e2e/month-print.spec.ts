@@ -136,9 +136,10 @@ test('"Add to calendar" downloads the month as an .ics file holding every day\'s
   const text = await readFile((await download.path())!, 'utf8');
   expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(31 * 6);
   // 25 October: the clocks go back at 02:00; Fajr before it is in BST, after it in GMT, both at the table's GMT time.
+  // DTSTAMP is the moment of the export: the clock runs, so a second or two after it was set.
   for (const [day, fajr] of [[24, tableRow('bradford', 10, 24)[2]!], [26, tableRow('bradford', 10, 26)[2]!]] as const) {
-    expect(text).toContain(`UID:202610${day}-fajr@org.oruvant.prayertimes.bradford\r\nDTSTAMP:20260305T120000Z\r\n`
-      + `DTSTART:202610${day}T${fajr.replace(':', '')}00Z\r\nSUMMARY:Fajr · Bradford\r\n`);
+    expect(text).toMatch(new RegExp(`UID:202610${day}-fajr@org\\.oruvant\\.prayertimes\\.bradford\r\nDTSTAMP:20260305T12000[0-9]Z\r\n`
+      + `DTSTART:202610${day}T${fajr.replace(':', '')}00Z\r\nSUMMARY:Fajr · Bradford\r\n`));
   }
   await expect(page.getByTestId('calendar-error')).toHaveCount(0);
 });

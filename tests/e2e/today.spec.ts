@@ -34,7 +34,7 @@ test.describe('Europe/London', () => {
     test(`at ${at} the Next Prayer card reads "Next Prayer: ${next}" over its two lines`, async ({ page }) => {
       await page.clock.install({ time: new Date(`2025-03-05T${at}:00Z`) });
       await page.goto(APP);
-      await expect(page.getByRole('heading').filter({ visible: true })).toHaveText([`Next Prayer: ${next}`, "Today's Prayer Times"]);
+      await expect(page.getByRole('heading', { level: 2 }).filter({ visible: true })).toHaveText([`Next Prayer: ${next}`, "Today's Prayer Times"]);
       await expect(page.getByTestId('next')).toHaveText(nextLine);
       await expect(page.getByTestId('prev')).toHaveText(prevLine);
     });

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { RETURNING, expect, expectTitle, seed, test, untilStill } from './fixtures';
 import { e2eOutDir } from '../../tools/e2e-builds.mjs';
 
@@ -91,6 +92,12 @@ async function expectOfferFits(page: Page, name: string) {
     await expect.poll(async () => { const box = (await last.boundingBox())!; return box.y + box.height; }).toBeLessThanOrEqual(banner.y);
     await page.screenshot({ path: `test-results/screenshots/${viewport.width}-${name}-update-offer.png` });
   }
+  // WCAG 2.2 AA with the offer showing, by day and at night.
+  for (const night of [false, true]) {
+    await page.evaluate((on) => document.documentElement.classList.toggle('ion-palette-dark', on), night);
+    expect(await axeViolations(page), `the update offer ${night ? 'at night' : 'by day'}`).toEqual([]);
+  }
+  await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
 }
 
 async function expectNewVersion(page: Page) {

@@ -20,6 +20,7 @@ import { share } from './plugins/share.ts';
 import { splashScreen } from './plugins/splash-screen.ts';
 import { statusBar } from './plugins/status-bar.ts';
 import { systemBars } from './plugins/system-bars.ts';
+import { applyTextSize, type TextSize } from './text-size.ts';
 
 export interface ShellOptions {
   platform: 'android' | 'ios';
@@ -35,6 +36,8 @@ export interface ShellOptions {
   answers?: { notificationDialog?: 'allow' | 'deny'; exactAlarmsScreen?: 'allow' | 'leave'; notificationSettings?: 'allow' | 'leave' };
   /** The device's language, as its Device plugin tells it (default en-GB). */
   languageTag?: string;
+  /** The phone's text size as its WebView applies it (default 100 %): Android's text zoom or iOS's category. */
+  textSize?: TextSize;
   /** The phone the Device plugin describes (its name, model, id...); each platform has a default one. */
   device?: DeviceSetup;
   /** The phone's dark theme at launch (default off). */
@@ -95,6 +98,7 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
 export function install(options: ShellOptions): void {
   if (location.protocol === 'about:') return;
   const { platform, stored, copy } = options;
+  if (options.textSize) applyTextSize(options.textSize);
   const STORE = 'native-store';
   if (sessionStorage.getItem(STORE) === null) {
     sessionStorage.setItem(STORE, JSON.stringify(Object.fromEntries(

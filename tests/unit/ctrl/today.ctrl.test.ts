@@ -105,3 +105,34 @@ describe('the view worked out ahead at start-up', () => {
     expect(open(() => useTodayCtrl(services)).view).toEqual(open(() => useTodayCtrl({ ...services })).view);
   }));
 });
+
+describe('what a screen reader is told', () => {
+  it('nothing as the screen opens nor as the countdown changes; the next prayer once it is another', () => withTimeZone('Europe/London', () => {
+    // 20 June: Duhr at 13:27, then Asr at 17:56.
+    const { ctrl } = openToday('2025-06-20 13:20');
+    const told: string[] = [];
+    let last = ctrl.announcement.value;
+    const listen = () => { if (ctrl.announcement.value !== last) told.push(last = ctrl.announcement.value); };
+    for (let s = 0; s < 10 * 60; s++) {
+      vi.advanceTimersByTime(1000);
+      listen();
+    }
+    expect(told).toEqual(['Asr is in 4 hours (5:56 pm)']);
+  }));
+
+  it('a clock set back across a prayer is told at most once a minute, as the clock reads', () => withTimeZone('Europe/London', () => {
+    const { ctrl } = openToday('2025-06-20 13:26:58');
+    vi.advanceTimersByTime(3000);
+    expect(ctrl.announcement.value).toBe('Asr is in 4 hours (5:56 pm)');
+    // Set back before Duhr, 40 s before that: Duhr is next again, but not said within the minute.
+    vi.setSystemTime(local('2025-06-20 13:26:21'));
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.view.nextName).toBe('Duhr');
+    vi.advanceTimersByTime(15_000);
+    expect(ctrl.announcement.value).toBe('Asr is in 4 hours (5:56 pm)');
+    // Further back, over a minute from the last: said.
+    vi.setSystemTime(local('2025-06-20 13:25:50'));
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.announcement.value).toBe('Duhr is in a minute (1:27 pm)');
+  }));
+});
