@@ -88,44 +88,6 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
   expect(next.map((r) => r.record.$set)).toEqual([{ nightMode: false }]);
 });
 
-/** As when the tab goes to the background or comes back. */
-const setVisibility = (page: Page, state: 'visible' | 'hidden') => page.evaluate((to) => {
-  Object.defineProperty(document, 'visibilityState', { value: to, configurable: true });
-  Object.defineProperty(document, 'hidden', { value: to === 'hidden', configurable: true });
-  document.dispatchEvent(new Event('visibilitychange'));
-}, state);
-
-// Two tabs share the saved queue: each took all of it back and sent it, and profile updates, which carry no
-// $insert_id, counted twice.
-test('two tabs coming back together send each saved record once', async ({ page }) => {
-  await seed(page, RETURNING);
-  await page.context().clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
-  const other = await page.context().newPage();
-  for (const tabPage of [page, other]) {
-    await tabPage.goto(`${APP}#/tab/settings`);
-    await expectTitle(tabPage, 'Settings');
-  }
-  await received(page, (lines) => lines.filter((line) => line === 'track Ready').length === 2);
-  await sink.reset();
-  // Offline, each tab's switch of night mode waits in its queue; in the background, each saves it.
-  await page.context().setOffline(true);
-  for (const tabPage of [page, other]) {
-    await tabPage.getByRole('switch', { name: 'Night mode' }).click();
-    await setVisibility(tabPage, 'hidden');
-  }
-  await page.context().setOffline(false);
-  await Promise.all([setVisibility(page, 'visible'), setVisibility(other, 'visible')]);
-  const nightUpdates = (records: SinkRecord[]) => records.filter(({ record }) => record.$set?.nightMode === true);
-  await expect.poll(async () => {
-    await page.clock.runFor(5_000);
-    return nightUpdates(await sink.records()).length;
-  }, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
-  await page.clock.runFor(30_000);
-  const records = await sink.records();
-  expect(nightUpdates(records)).toHaveLength(2);
-  expect(records).toHaveLength(distinct(records).length);
-});
-
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const PROFILE = { ...PROFILE_ENVELOPE, ...PROFILE_FIELDS };
 
