@@ -24,14 +24,16 @@ function createLifecycle(doc: Document): Lifecycle {
 
 export function createLocalStore(storage: globalThis.Storage, locks: LockManager | undefined = undefined): KeyValueStore {
   return {
-    // Two tabs of the app share this store; the Web Locks API keeps their read-merge-writes apart, and tells
-    // which tabs are still open (a tab's locks go with it).
+    // Two tabs of the app share this store; the Web Locks API keeps their read-merge-writes apart, and says
+    // which tab has what (a tab's locks go with it). Unlike localStorage, the browser's locks are one for all tabs.
     ...(locks ? {
       exclusive: (name: string, task: () => Promise<void>) => locks.request(name, task),
-      hold: (name: string) => new Promise<void>((granted) => {
-        void locks.request(name, () => { granted(); return new Promise<void>(() => undefined); });
+      tryHold: (name: string) => new Promise<boolean>((answer, fail) => {
+        locks.request(name, { ifAvailable: true }, (lock) => {
+          answer(lock !== null);
+          return lock ? new Promise<void>(() => undefined) : undefined;
+        }).catch(fail);
       }),
-      held: async () => new Set(((await locks.query()).held ?? []).flatMap((lock) => (lock.name ? [lock.name] : []))),
     } : {}),
     readAll: async () => {
       const all = new Map<string, string>();

@@ -7,7 +7,7 @@ import type {
 // events, fail operations, or hold an operation's completion and finish it later.
 
 export type FakeOp =
-  | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove'
+  | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove' | 'store.tryHold'
   | 'notifications.createChannel' | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
   | 'http.post' | 'browser.open' | 'lifecycle.ready' | 'files.share';
 
@@ -41,10 +41,20 @@ export interface FakeOptions {
   locks?: FakeLocks;
 }
 
-/** The locks each open page holds (`hold`); a test ends a page by deleting its own, as a crash would. */
-export interface FakeLocks { held: Set<string> }
+/** The locks the open pages hold (`tryHold`), each with its page; a test ends a page with `end`, as a crash would. */
+export interface FakeLocks {
+  held: Map<string, Platform>;
+  /** The page has gone: its locks go with it. */
+  end(page: Platform): void;
+}
 
-export const createFakeLocks = (): FakeLocks => ({ held: new Set() });
+export function createFakeLocks(): FakeLocks {
+  const held = new Map<string, Platform>();
+  return {
+    held,
+    end(page) { for (const [name, holder] of held) if (holder === page) held.delete(name); },
+  };
+}
 
 export interface FakePlatform extends Platform {
   calls: FakeCall[];
@@ -93,6 +103,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const notificationListeners = new Map<NotificationEventName, Set<Listener<NotificationEvent>>>();
   let connection: ConnectionType | null = options.connection === undefined ? 'wifi' : options.connection;
   let readyResolve: () => void = () => undefined;
+  const { locks } = options;
   let exclusiveTail: Promise<void> = Promise.resolve();
   const readyPromise = new Promise<void>((resolve) => { readyResolve = resolve; });
   if (!options.holdReady) readyResolve();
@@ -153,9 +164,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       get: (key) => run('store.get', [key], () => stored.get(key) ?? null, reject('store.get')),
       set: (key, value) => run('store.set', [key, value], () => { stored.set(key, value); }, reject('store.set')),
       remove: (key) => run('store.remove', [key], () => { stored.delete(key); }, reject('store.remove')),
-      ...(options.locks ? {
-        hold: async (name: string) => { options.locks!.held.add(name); },
-        held: async () => new Set(options.locks!.held),
+      ...(locks ? {
+        tryHold: (name: string) => run('store.tryHold', [name], () => {
+          if (locks.held.has(name)) return false;
+          locks.held.set(name, fake);
+          return true;
+        }, reject('store.tryHold')),
       } : {}),
       // One task at a time, as the Web Locks API runs them; shared by every client of this store.
       exclusive: (_name, task) => {

@@ -26,13 +26,12 @@ export interface KeyValueStore {
    */
   exclusive?(name: string, task: () => Promise<void>): Promise<void>;
   /**
-   * Holds the lock `name` for as long as this page lives: it goes with the
-   * page however the page ends, a crash too. Resolves once it is held; absent
-   * where only one page runs, as is `held`.
+   * Takes the lock `name` if no page of the app holds it, and then holds it for
+   * as long as this page lives: it goes with the page however the page ends, a
+   * crash too. True once held; false when another open page (or this one) holds
+   * it. Absent where only one page runs.
    */
-  hold?(name: string): Promise<void>;
-  /** The names of the locks the app's open pages hold now. */
-  held?(): Promise<ReadonlySet<string>>;
+  tryHold?(name: string): Promise<boolean>;
 }
 
 /** The WebView's own synchronous storage (localStorage); either call may throw where storage is refused. */

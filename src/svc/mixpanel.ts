@@ -9,9 +9,11 @@ import { deepMerge, isPlainRecord } from './deep-merge';
 // is retried on one five-second timer. While the app is in the background the
 // queue is kept in storage, so records survive the system ending the process.
 // Opted out, it keeps nothing: no queue, no saved copy, no id, no timer, no request.
-// Tabs of the web app share the saved copy: a tab that takes records from it
-// marks them there as its own, so another tab leaves them to it while it is
-// open; once it has closed or died (its lock gone with it) they are anyone's.
+// Tabs of the web app share the saved copy: a tab takes a saved record only
+// with that record's lock, which it holds while it is open, so another tab
+// leaves it; once it has closed or died (its locks gone with it) it is
+// anyone's. The claim is a lock and not a mark in the copy: one tab's write
+// reaches another tab's localStorage only a little later, lock or no lock.
 //
 // Every record goes out under one id the client made at random and keeps in
 // storage, nothing of the phone's own, and carries only the fields of
@@ -35,8 +37,6 @@ export interface QueueItem {
   endpoint: Endpoint;
   /** Its batch was rejected for good: it goes alone, so only a record the service refuses by itself is dropped. */
   alone?: true;
-  /** In the saved copy only: the page that took it to send, while that page is open. */
-  claim?: string;
 }
 
 export interface Mixpanel {
@@ -96,8 +96,8 @@ const NO_IP = '?ip=0';
 /** 16 random bytes give a 32-character hex $insert_id. */
 const INSERT_ID_BYTES = 16;
 const KEY_BYTES = 8;
-/** Each page's lock, held while it is open: `mpq_page:` and the page's claim. */
-const PAGE_LOCK = 'mpq_page:';
+/** A saved record's lock, held by the page that takes it until that page closes: `mpq_rec:` and its key. */
+const RECORD_LOCK = 'mpq_rec:';
 
 export function createMixpanel({
   platform, config, requestTimeoutMs = REQUEST_TIMEOUT, acknowledged = () => true, fields = USAGE_FIELDS,
@@ -129,10 +129,9 @@ export function createMixpanel({
   let requests = new AbortController();
   // Other tabs of the web app save under the same key: each read-merge-write runs alone.
   const exclusive = (task: () => Promise<void>) => (platform.store.exclusive ? platform.store.exclusive(QUEUE, task) : task());
-  const { hold, held } = platform.store;
-  /** This page's mark on the saved records it has taken; its lock tells the other pages that it is open. */
-  const claim = randomHex(KEY_BYTES);
-  const holding = hold ? hold.call(platform.store, PAGE_LOCK + claim).catch(() => undefined) : Promise.resolve();
+  const { tryHold } = platform.store;
+  /** Keys of the records whose lock this page holds: its own to send. */
+  const locked = new Set<string>();
   /** Keys of the records the saved copy holds, as last read or written. */
   let inStore = new Set<string>();
 
@@ -183,7 +182,7 @@ export function createMixpanel({
     if (outcome === 'sent') removeQueueItems(ids);
     // Where other pages read the saved copy, what it holds of these goes at once: were this page to die now,
     // another would take them and send them again.
-    if (outcome === 'sent' && held && [...ids].some((id) => inStore.has(id))) serially(() => persist(false, false));
+    if (outcome === 'sent' && tryHold && [...ids].some((id) => inStore.has(id))) serially(() => persist(false, false));
     if (outcome === 'rejected') reject(ids);
     schedulePush();
   }
@@ -205,6 +204,21 @@ export function createMixpanel({
   }
 
   /**
+   * Whether this page may take the record `key` of the saved copy: it holds the
+   * record's lock, now or already. Not known, it is taken: sent twice at worst, never left unsent.
+   */
+  async function take(key: string): Promise<boolean> {
+    if (!tryHold || locked.has(key)) return true;
+    try {
+      if (!(await tryHold.call(platform.store, RECORD_LOCK + key))) return false;
+    } catch {
+      return true;
+    }
+    locked.add(key);
+    return true;
+  }
+
+  /**
    * Writes the queue under "mpq", merged with what is saved there (another tab's
    * records, or this one's from before a pause); at a pause, memory then lets go.
    * Without `withMemory`, only drops from the saved copy what has been sent.
@@ -222,11 +236,11 @@ export function createMixpanel({
       } catch {
         return; // not read, so not overwritten: the queue stays in memory
       }
+      // Kept in memory, they are this page's to send: their locks first, so that no other page takes them.
+      if (!release && withMemory) await Promise.all(queueBuffer.map((item) => take(item.key)));
       if (at !== epoch) return;
       const inMemory = keysOf(queueBuffer);
-      // Kept in memory, they are this page's to send (marked so where other pages read the copy); let go, anyone's.
-      const own = release || !held ? queueBuffer : queueBuffer.map((item) => ({ ...item, claim }));
-      const list = withMemory ? [...saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key)), ...own]
+      const list = withMemory ? [...saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key)), ...queueBuffer]
         : saved.filter((item) => !sent.has(item.key));
       const savedKeys = keysOf(list);
       const written = keysOf(queueBuffer);
@@ -270,12 +284,9 @@ export function createMixpanel({
     if (optedOut) return;
     const at = epoch;
     let saved: QueueItem[] | null;
-    let open: ReadonlySet<string> | null;
     try {
       saved = decodeQueue(await platform.store.get(QUEUE));
       dropped = Math.max(dropped, Number(await platform.store.get(DROPPED)) || 0);
-      // Not known, every record is taken: sent twice at worst, never left unsent.
-      open = held ? await held.call(platform.store).catch(() => null) : null;
     } catch {
       return; // the saved copy stays where it is for the next try
     }
@@ -284,24 +295,20 @@ export function createMixpanel({
       saved = [];
       await platform.store.set(QUEUE, encodeQueue(saved)).catch(() => undefined);
     }
+    // Another open page holds the lock of the records it took: they are its to send.
+    const offered = saved.filter((item) => !sent.has(item.key) && !keysOf(queueBuffer).has(item.key));
+    const taken = await Promise.all(offered.map((item) => take(item.key)));
+    if (at !== epoch) return;
     const savedIds = new Set(saved.map((item) => item.id));
     lastId = saved.reduce((max, item) => Math.max(max, item.id), lastId);
     // Items queued before the first read got their ids without knowing the saved ones.
     if (!started) for (const item of queueBuffer) if (savedIds.has(item.id)) item.id = ++lastId;
     const inMemory = keysOf(queueBuffer);
-    // Another open page's records are its to send.
-    const othersOpen = (item: QueueItem) => item.claim !== undefined && item.claim !== claim && open?.has(PAGE_LOCK + item.claim) === true;
-    const back = saved.filter((item) => !sent.has(item.key) && !inMemory.has(item.key) && !othersOpen(item));
-    queueBuffer = [...back.map(({ claim: _mark, ...item }) => item), ...queueBuffer];
+    const back = offered.filter((item, i) => taken[i] && !sent.has(item.key) && !inMemory.has(item.key));
+    queueBuffer = [...back, ...queueBuffer];
     sent = keepIn(sent, keysOf(saved));
     inStore = keysOf(saved);
     savedAway = false;
-    if (!open || back.length === 0) return;
-    // Marked as this page's before another reads them: once this page is known to be open.
-    await holding;
-    const taken = keysOf(back);
-    await platform.store.set(QUEUE, encodeQueue(saved.map((item) => (taken.has(item.key) ? { ...item, claim } : item))))
-      .catch(() => undefined);
   }
 
   const resume = async () => {
@@ -419,7 +426,7 @@ function decodeQueue(text: string | null): QueueItem[] | null {
   if (text === null) return null;
   try {
     const list: unknown = JSON.parse(decompressFromUTF16(text));
-    return Array.isArray(list) && list.every(isQueueItem) ? list.map(withInsertId).map(withKey) : null;
+    return Array.isArray(list) && list.every(isQueueItem) ? list.map(withoutClaim).map(withInsertId).map(withKey) : null;
   } catch {
     return null;
   }
@@ -430,6 +437,12 @@ function isQueueItem(value: unknown): value is QueueItem {
   const { id, event, properties, timeTracked, endpoint } = value;
   return Number.isSafeInteger(id) && Number.isFinite(timeTracked) && isPlainRecord(properties)
     && (endpoint === 'track' ? typeof event === 'string' : endpoint === 'engage');
+}
+
+/** An earlier build marked the saved records a page had taken; the mark no longer means anything. */
+function withoutClaim(item: QueueItem & { claim?: unknown }): QueueItem {
+  const { claim: _mark, ...rest } = item;
+  return rest;
 }
 
 /** Items saved by a build without keys get one now. */

@@ -189,3 +189,41 @@ test('a language chosen starts the app again, and the records queued just before
   const records = await received(page, (lines) => lines.includes('engage language') && lines.includes('track Ready'));
   expect(records.filter((r) => describeRecord(r) === 'engage language').map((r) => r.record.$set)).toEqual([{ language: 'fr' }]);
 });
+
+/** As when the tab goes to the background or comes back. */
+const setVisibility = (page: Page, state: 'visible' | 'hidden') => page.evaluate((to) => {
+  Object.defineProperty(document, 'visibilityState', { value: to, configurable: true });
+  Object.defineProperty(document, 'hidden', { value: to === 'hidden', configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}, state);
+
+// Two tabs share the saved queue: each took all of it back and sent it, and profile updates, which carry no
+// $insert_id, counted twice.
+test('two tabs coming back together send each saved record once', async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.context().clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
+  const other = await page.context().newPage();
+  for (const tabPage of [page, other]) {
+    await tabPage.goto(`${APP}#/tab/settings`);
+    await expectTitle(tabPage, 'Settings');
+  }
+  await received(page, (lines) => lines.filter((line) => line === 'track Ready').length === 2);
+  await sink.reset();
+  // Offline, each tab's switch of night mode waits in its queue; in the background, each saves it.
+  await page.context().setOffline(true);
+  for (const tabPage of [page, other]) {
+    await tabPage.getByRole('switch', { name: 'Night mode' }).click();
+    await setVisibility(tabPage, 'hidden');
+  }
+  await page.context().setOffline(false);
+  await Promise.all([setVisibility(page, 'visible'), setVisibility(other, 'visible')]);
+  const nightUpdates = (records: SinkRecord[]) => records.filter(({ record }) => record.$set?.nightMode === true);
+  await expect.poll(async () => {
+    await page.clock.runFor(5_000);
+    return nightUpdates(await sink.records()).length;
+  }, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(30_000);
+  const records = await sink.records();
+  expect(nightUpdates(records)).toHaveLength(2);
+  expect(records).toHaveLength(distinct(records).length);
+});

@@ -500,16 +500,16 @@ describe('records the service refuses for good', () => {
 });
 
 describe('two tabs of the web app', () => {
-  /** Two clients over one store, as two tabs share localStorage, and the locks of one browser. */
-  async function twoTabs() {
-    const locks = createFakeLocks();
+  /** Two clients over one store, as two tabs share localStorage, and the locks of one browser (none: no Locks API). */
+  async function twoTabs(withLocks = true) {
+    const locks = withLocks ? createFakeLocks() : undefined;
     const a = createFakePlatform({ connection: 'none', locks });
     const b = createFakePlatform({ connection: 'none', locks });
     const tabA = createMixpanel({ platform: a, config: CONFIG });
-    const [lockOfA] = locks.held;
-    const tabB = createMixpanel({ platform: { ...b, store: a.store }, config: CONFIG });
+    // B's locks are its own; the store's content is A's.
+    const tabB = createMixpanel({ platform: { ...b, store: { ...a.store, tryHold: b.store.tryHold } }, config: CONFIG });
     await Promise.all([tabA.restored, tabB.restored]);
-    return { a, b, tabA, tabB, locks, lockOfA: lockOfA! };
+    return { a, b, tabA, tabB, locks };
   }
 
   /** Every record either tab has posted, by event name ("engage" for a profile update). */
@@ -517,8 +517,8 @@ describe('two tabs of the web app', () => {
     [...postedNames(a), ...postedNames(b)].flat().sort();
 
   /** Both tabs with records, both in the background: the saved copy holds them all. */
-  async function bothSaved() {
-    const tabs = await twoTabs();
+  async function bothSaved(withLocks = true) {
+    const tabs = await twoTabs(withLocks);
     trackAll(tabs.tabA, ['a0', 'a1', 'a2']);
     tabs.tabA.peopleSet({ from: 'a' });
     trackAll(tabs.tabB, ['b0', 'b1']);
@@ -548,7 +548,7 @@ describe('two tabs of the web app', () => {
   });
 
   it('leave the records another open tab took to it, and take them once that tab has died', async () => {
-    const { a, b, locks, lockOfA } = await bothSaved();
+    const { a, b, locks } = await bothSaved();
     // A takes them all, but is offline.
     a.fire('resume');
     await settle();
@@ -556,13 +556,64 @@ describe('two tabs of the web app', () => {
     b.fire('resume');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(sentByBoth(a, b)).toEqual([]);
-    // A's page ends without a pause (a crash, the system's kill): its lock goes with it.
-    locks.held.delete(lockOfA);
+    // A's page ends without a pause (a crash, the system's kill): its locks go with it.
+    locks!.end(a);
     b.fire('pause');
     await settle();
     b.fire('resume');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(sentByBoth(a, b)).toEqual(ALL);
+  });
+
+  // Not known whose a record is, each tab takes it: sent twice at worst, never left unsent.
+  it.each<[string, boolean, (tabs: Awaited<ReturnType<typeof bothSaved>>) => void]>([
+    ['without the Locks API', false, () => undefined],
+    ['when a lock cannot be asked for', true, ({ b }) => b.failNext('store.tryHold', 100)],
+  ])('resuming together %s, each send every saved record', async (_name, withLocks, breakLocks) => {
+    const tabs = await bothSaved(withLocks);
+    breakLocks(tabs);
+    const { a, b } = tabs;
+    a.setConnection('wifi');
+    b.setConnection('wifi');
+    a.fire('resume');
+    b.fire('resume');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sentByBoth(a, b)).toEqual([...ALL, ...ALL].sort());
+  });
+
+  it('leave the records a tab has saved while keeping them, and it sends them itself', async () => {
+    const { a, b, tabA } = await twoTabs();
+    trackAll(tabA, ['a0', 'a1']);
+    tabA.peopleSet({ from: 'a' });
+    // The page may be about to go: its records are in the saved copy, and still in its queue.
+    await tabA.save();
+    expect(savedQueue(a)).toHaveLength(3);
+    b.setConnection('wifi');
+    b.fire('pause');
+    await settle();
+    b.fire('resume');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(postedNames(b)).toEqual([]);
+    a.setConnection('wifi');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentByBoth(a, b)).toEqual(['a0', 'a1', 'engage']);
+  });
+
+  it('take a saved record an earlier build marked as an open tab\'s, and save it without the mark', async () => {
+    const locks = createFakeLocks();
+    const item = { id: 1, key: 'k1', event: 'old', properties: { $insert_id: 'x1' }, timeTracked: T0, endpoint: 'track', claim: 'c1' };
+    const page = createFakePlatform({ connection: 'none', locks, stored: { mpq: saveText([item]) } });
+    // The earlier build's lock of the page that marked it, still held.
+    locks.held.set('mpq_page:c1', createFakePlatform());
+    const tab = createMixpanel({ platform: page, config: CONFIG });
+    await tab.restored;
+    page.fire('pause');
+    await settle();
+    expect(savedQueue(page)).toEqual([{ id: 1, key: 'k1', event: 'old', properties: { $insert_id: 'x1' }, timeTracked: T0, endpoint: 'track' }]);
+    page.setConnection('wifi');
+    page.fire('resume');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(postedNames(page)).toEqual([['old']]);
   });
 
   it.each<[string, boolean]>([['one after the other', false], ['at the same moment', true]])(

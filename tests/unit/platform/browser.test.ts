@@ -75,21 +75,23 @@ describe('what tells one web user from another', () => {
   });
 });
 
-/** The Web Locks API as a browser gives it to the tabs of one site: one holder of a name at a time, and which are held. */
+type LockTask = (lock: Lock | null) => unknown;
+
+/** The Web Locks API as a browser gives it to the tabs of one site: one holder of a name at a time, the others waiting or, if only available, not. */
 function webLocks(): LockManager {
   const tails = new Map<string, Promise<unknown>>();
-  const held = new Map<string, number>();
-  const count = (name: string, by: number) => held.set(name, (held.get(name) ?? 0) + by);
+  const held = new Set<string>();
   return {
-    request: (name: string, task: () => Promise<unknown>) => {
+    request: (name: string, ...args: [LockTask] | [LockOptions, LockTask]) => {
+      const [options, task] = args.length === 1 ? [{}, args[0]] : args;
+      if (options.ifAvailable && held.has(name)) return Promise.resolve().then(() => task(null));
       const turn = (tails.get(name) ?? Promise.resolve()).then(() => {
-        count(name, 1);
-        return task();
-      }).finally(() => count(name, -1));
+        held.add(name);
+        return task({ name, mode: 'exclusive' });
+      }).finally(() => held.delete(name));
       tails.set(name, turn.catch(() => undefined));
       return turn;
     },
-    query: async () => ({ held: [...held].filter(([, n]) => n > 0).map(([name]) => ({ name, mode: 'exclusive' })), pending: [] }),
   } as unknown as LockManager;
 }
 
@@ -122,16 +124,21 @@ describe('two tabs over the web store', () => {
 });
 
 describe('the web store\'s locks', () => {
-  it('holds a page\'s lock from when it is granted, and says so to every page of the site', async () => {
+  it('gives a lock to one page, which keeps it while another page\'s exclusive task comes and goes', async () => {
     const locks = webLocks();
     const [one, two] = [tab(webStorage(), locks).platform.store, tab(webStorage(), locks).platform.store];
-    await one.hold!('page:one');
-    expect(await two.held!()).toEqual(new Set(['page:one']));
-    // Another page's exclusive task runs beside it, and is held only while it runs.
-    let during: ReadonlySet<string> = new Set();
-    await two.exclusive!('mpq', async () => { during = await one.held!(); });
-    expect(during).toEqual(new Set(['page:one', 'mpq']));
-    expect(await one.held!()).toEqual(new Set(['page:one']));
+    expect(await one.tryHold!('mpq_rec:k1')).toBe(true);
+    expect(await two.tryHold!('mpq_rec:k1')).toBe(false);
+    // Not a second time to its holder either: a lock is no count.
+    expect(await one.tryHold!('mpq_rec:k1')).toBe(false);
+    expect(await two.tryHold!('mpq_rec:k2')).toBe(true);
+    await two.exclusive!('mpq', async () => undefined);
+    expect(await two.tryHold!('mpq_rec:k1')).toBe(false);
+  });
+
+  it('rejects when the browser refuses the request', async () => {
+    const locks = { request: () => Promise.reject(new DOMException('denied', 'SecurityError')) } as unknown as LockManager;
+    await expect(tab(webStorage(), locks).platform.store.tryHold!('mpq_rec:k1')).rejects.toThrow('denied');
   });
 });
 
