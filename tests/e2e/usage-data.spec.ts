@@ -214,6 +214,8 @@ test('two tabs coming back together send each saved record once', async ({ page 
   for (const tabPage of [page, other]) {
     await tabPage.getByRole('switch', { name: 'Night mode' }).click();
     await setVisibility(tabPage, 'hidden');
+    // A second apart, so that the sink tells the two tabs' updates apart: in one millisecond they would read the same.
+    await page.clock.runFor(1_000);
   }
   await page.context().setOffline(false);
   await Promise.all([setVisibility(page, 'visible'), setVisibility(other, 'visible')]);
