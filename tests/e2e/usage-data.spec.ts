@@ -211,11 +211,12 @@ test('two tabs coming back together send each saved record once', async ({ page 
   await sink.reset();
   // Offline, each tab's switch of night mode waits in its queue; in the background, each saves it.
   await page.context().setOffline(true);
-  for (const tabPage of [page, other]) {
+  for (const [minute, tabPage] of [[1, page], [2, other]] as const) {
+    // Each page's clock runs on from its own load, a few milliseconds from the other's: set both, a minute apart
+    // between the two switches, so that the sink tells the two updates apart by their time.
+    await page.clock.setSystemTime(new Date(`2025-06-20T12:0${minute}:00+01:00`));
     await tabPage.getByRole('switch', { name: 'Night mode' }).click();
     await setVisibility(tabPage, 'hidden');
-    // A second apart, so that the sink tells the two tabs' updates apart: in one millisecond they would read the same.
-    await page.clock.runFor(1_000);
   }
   await page.context().setOffline(false);
   await Promise.all([setVisibility(page, 'visible'), setVisibility(other, 'visible')]);
