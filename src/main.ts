@@ -6,7 +6,8 @@ import type { StartUpdate } from './update-start';
 // The bundle runs: index.html's fallback, for a WebView too old to run it, stands down.
 (window as unknown as { appStarted: boolean }).appStarted = true;
 // The early Today screen first; the app (Vue, Ionic) arrives in its own chunk and takes over.
-const early = showEarlyToday();
+// Let go once it has handed over: held here, its removed layer and shadow roots would stay in memory for good.
+let early = showEarlyToday();
 // The shell holds its splash until a first screen is drawn; should the app never draw one, not for ever.
 const SPLASH_LIMIT_MS = 8000;
 setTimeout(() => void shellSplash()?.hide(), SPLASH_LIMIT_MS);
@@ -16,7 +17,10 @@ const updateAtStart = import('./update-start').then(({ takeWaitingAtStart }) => 
 
 // The app's loader is a chunk of its own, so the entry carries none of its chunks' names.
 const runApp = (update: StartUpdate) => import('./libraries').then(({ loadApp }) => loadApp()).then(({ startApp }) => startApp('#app')).then(({ platform, newVersion }) => {
-  void (early ? early.handOver() : appDrawn()).then(() => platform.splash?.hide());
+  void (early ? early.handOver() : appDrawn()).then(() => {
+    early = undefined;
+    return platform.splash?.hide();
+  });
   // The offline copy is for the web; the native shells carry their files.
   update.started(import.meta.env.PROD && !platform.lifecycle.isNative ? (reload) => { newVersion.value = reload; } : null);
 });
