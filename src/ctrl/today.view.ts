@@ -1,3 +1,4 @@
+import { PRAYERS, type PrayerId } from '../constant';
 import type { TimetableDay } from '../data/timetable';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Formats } from '../i18n/format';
@@ -10,14 +11,12 @@ import { relativePhrase, spanOf } from './phrases';
 // What the Today screen shows at an instant, as plain texts. The Vue screen
 // and the early first screen both draw from this, so they cannot disagree.
 
-/** Today's six lines: the name the timetable and the test ids use, and the column. */
-export const TIME_ROWS = [
-  ['Fajr', 'fajr'], ['Shuruq', 'shuruq'], ['Duhr', 'duhr'], ['Asr', 'asr'], ['Maghrib', 'maghrib'], ['Isha', 'isha'],
-] as const;
+/** Today's lines of times: one a prayer. */
+export const TIME_LINES = PRAYERS.length;
 
 export interface TimeLine {
-  /** The timetable's name of the prayer: "Fajr". */
-  id: string;
+  /** The prayer, which its line's test id and early-screen marker carry ("time-fajr"). */
+  id: PrayerId;
   /** The prayer's name as the language writes it. */
   label: string;
   value: string;
@@ -59,12 +58,12 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
   /** Clock texts by instant, for the zone's offset they were written in: the same instant reads otherwise in another zone. */
   const clockTimes = new Map<number, string>();
   let clockOffset = Number.NaN;
-  const names = new Map<string, string>(TIME_ROWS.map(([name]) => [name, prayerNameOf(name, say)]));
-  const nameOf = (name: string) => names.get(name) ?? prayerNameOf(name, say);
+  const names = new Map<PrayerId, string>(PRAYERS.map(({ id }) => [id, prayerNameOf(id, say)]));
+  const nameOf = (prayer: PrayerId | null) => (prayer === null ? '' : names.get(prayer)!);
   let titleDay = -1;
   let title = '';
   // The six lines change with the day (a new date, a new zone), the Asr chosen or the next prayer only.
-  let timeLines: { day: TimetableDay; asr: string; nextToday: string; times: TimeLine[] } | undefined;
+  let timeLines: { day: TimetableDay; asr: string; nextToday: PrayerId | null; times: TimeLine[] } | undefined;
 
   const clockTimeOf = (date: Date) => {
     const ms = date.getTime();
@@ -81,19 +80,22 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     return text;
   };
   // Each line is written again only when its prayer or phrase has changed.
-  const lines = { is: { name: '', span: '', at: Number.NaN, text: '' }, was: { name: '', span: '', at: Number.NaN, text: '' } };
+  type Line = { prayer: PrayerId | null | undefined; span: string; at: number; text: string };
+  const lines: Record<'is' | 'was', Line> = {
+    is: { prayer: undefined, span: '', at: Number.NaN, text: '' }, was: { prayer: undefined, span: '', at: Number.NaN, text: '' },
+  };
   const markLine = (mark: PrayerMark, verb: 'is' | 'was', now: Date) => {
     const last = lines[verb];
     const at = mark.date.getTime();
     // The phrase changes only with its unit, its count or the side of now it is on.
     const { unit, count } = spanOf(at - now.getTime());
     const span = (at > now.getTime() ? '+' : '-') + unit + count;
-    if (last.name !== mark.name || last.span !== span || last.at !== at) {
-      last.name = mark.name;
+    if (last.prayer !== mark.prayer || last.span !== span || last.at !== at) {
+      last.prayer = mark.prayer;
       last.span = span;
       last.at = at;
       last.text = say(verb === 'is' ? 'today.next' : 'today.prev', {
-        name: nameOf(mark.name), fromNow: relativePhrase(at - now.getTime(), say, formats), time: clockTimeOf(mark.date),
+        name: nameOf(mark.prayer), fromNow: relativePhrase(at - now.getTime(), say, formats), time: clockTimeOf(mark.date),
       });
     }
     return last.text;
@@ -155,11 +157,11 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
       title = formats.longDate(now);
     }
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
-    const nextToday = localDayKey(marks.next.date) === date ? marks.next.name : '';
+    const nextToday = localDayKey(marks.next.date) === date ? marks.next.prayer : null;
     const asr = prayerTimes.asrOf(day);
     const hijriLine = hijri.todayLine(now);
     if (timeLines?.day !== day || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
-      const times = TIME_ROWS.map(([id, format]) => ({ id, label: names.get(id)!, value: formats.tableTime(prayer(day, format) ?? ''), next: id === nextToday }));
+      const times = PRAYERS.map(({ id }) => ({ id, label: names.get(id)!, value: formats.tableTime(prayer(day, id) ?? ''), next: id === nextToday }));
       timeLines = { day, asr, nextToday, times };
     }
     return {
@@ -168,7 +170,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
       view: {
         title,
         hijri: hijriLine,
-        nextName: nameOf(marks.next.name),
+        nextName: nameOf(marks.next.prayer),
         nextLine: markLine(marks.next, 'is', now),
         prevLine: markLine(marks.prev, 'was', now),
         times: timeLines.times,
