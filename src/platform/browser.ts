@@ -1,6 +1,6 @@
 import type {
   ConnectionType, Device, FileShare, Http, HttpOutcome, HttpRequest, KeyValueStore, Lifecycle, Notifications, Platform, Printer,
-  ReminderPermission,
+  ReminderPermission, ScreenAwake,
 } from './ports';
 import { navigatorLanguages } from './shell';
 
@@ -115,6 +115,46 @@ export function createWebDevice(navigator?: Pick<Navigator, 'languages' | 'langu
   return { languages: async () => (navigator ? navigatorLanguages(navigator) : []) };
 }
 
+/**
+ * The Screen Wake Lock API. The browser releases the lock whenever the page is hidden (and may on a low
+ * battery); `hold` asks again. Two calls at once share one request, so no lock is left behind unreleased.
+ */
+export function createWebScreenAwake(nav: Navigator): ScreenAwake | null {
+  const wakeLock = (nav as Partial<Navigator>).wakeLock;
+  if (!wakeLock) return null;
+  let sentinel: WakeLockSentinel | null = null;
+  let asking: Promise<boolean> | null = null;
+  let wanted = false;
+  const held = () => sentinel !== null && !sentinel.released;
+  return {
+    hold() {
+      wanted = true;
+      if (held()) return Promise.resolve(true);
+      asking ??= wakeLock.request('screen').then(async (lock) => {
+        asking = null;
+        // Let go meanwhile: this lock is not wanted any more.
+        if (!wanted) {
+          await lock.release().catch(() => undefined);
+          return false;
+        }
+        sentinel = lock;
+        return true;
+      }, () => {
+        asking = null;
+        return false;
+      });
+      return asking;
+    },
+    async release() {
+      wanted = false;
+      const lock = sentinel;
+      sentinel = null;
+      await lock?.release().catch(() => undefined);
+    },
+    held,
+  };
+}
+
 const printerOf = (win: Window): Printer | null =>
   (typeof win.print === 'function' ? { print: () => win.print() } : null);
 
@@ -138,5 +178,6 @@ export function createBrowserPlatform(win: Window = window): Platform {
     },
     files: createDownloads(win),
     printer: printerOf(win),
+    screenAwake: createWebScreenAwake(win.navigator),
   };
 }

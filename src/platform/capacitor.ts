@@ -14,7 +14,7 @@ import { createFetchHttp } from './browser';
 import { shellSplash, shellStatusBar } from './shell';
 import type {
   ConnectionType, Device, FileShare, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
-  Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, StatusBar, Unsubscribe,
+  Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, ScreenAwake, StatusBar, Unsubscribe,
 } from './ports';
 
 // The phone build: every port on the official Capacitor plugins.
@@ -260,6 +260,31 @@ function withSystemBars(statusBar: StatusBar | null, platformId: string): Status
   };
 }
 
+/**
+ * The keep-awake plugin: Android's FLAG_KEEP_SCREEN_ON on the activity's window, iOS's idle timer off.
+ * Both last until let go, in the background too; loaded only when a screen first asks for it.
+ */
+function createKeepAwake(): ScreenAwake {
+  let kept = false;
+  const plugin = () => import('@capacitor-community/keep-awake').then(({ KeepAwake }) => KeepAwake);
+  return {
+    async hold() {
+      try {
+        await (await plugin()).keepAwake();
+        kept = true;
+      } catch {
+        kept = false;
+      }
+      return kept;
+    },
+    async release() {
+      kept = false;
+      await (await plugin()).allowSleep().catch(() => undefined);
+    },
+    held: () => kept,
+  };
+}
+
 const connectionOf = (status: ConnectionStatus): ConnectionType => (status.connected ? status.connectionType : 'none');
 
 export async function createCapacitorPlatform(win: Window = window): Promise<Platform> {
@@ -310,5 +335,6 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     files: fileShare,
     // Neither WebView prints the page.
     printer: null,
+    screenAwake: createKeepAwake(),
   };
 }

@@ -9,7 +9,7 @@ import type {
 export type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove' | 'store.tryHold'
   | 'notifications.createChannel' | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
-  | 'http.post' | 'browser.open' | 'lifecycle.ready' | 'files.share';
+  | 'http.post' | 'browser.open' | 'lifecycle.ready' | 'files.share' | 'screenAwake.hold' | 'screenAwake.release';
 
 export interface FakeCall { op: FakeOp | string; args: unknown[] }
 
@@ -39,6 +39,8 @@ export interface FakeOptions {
   printer?: boolean;
   /** The locks of the pages of one browser, shared by the fakes of its tabs; none: a single page, as in the shells. */
   locks?: FakeLocks;
+  /** Whether something can keep the screen on (default: it can). */
+  screenAwake?: boolean;
 }
 
 /** The locks the open pages hold (`tryHold`), each with its page; a test ends a page with `end`, as a crash would. */
@@ -88,6 +90,8 @@ export interface FakePlatform extends Platform {
   deliverDue(now: Date): ReminderRequest[];
   /** Resolves the ready signal (held until then when created with `holdReady`). */
   makeReady(): void;
+  /** The platform lets go of the screen by itself, as a browser does when the page is hidden. */
+  loseScreenAwake(): void;
 }
 
 type Listener<T> = (value: T) => void;
@@ -105,6 +109,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   let readyResolve: () => void = () => undefined;
   const { locks } = options;
   let exclusiveTail: Promise<void> = Promise.resolve();
+  let awake = false;
   const readyPromise = new Promise<void>((resolve) => { readyResolve = resolve; });
   if (!options.holdReady) readyResolve();
 
@@ -222,6 +227,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       share: (file) => run('files.share', [file], () => { fake.shared.push(file); return fake.shareAnswer(file); }, reject('files.share')),
     },
     printer: options.printer ? { print: () => { calls.push({ op: 'printer.print', args: [] }); } } : null,
+    screenAwake: options.screenAwake === false ? null : {
+      hold: () => run('screenAwake.hold', [], () => (awake = true), () => (awake = false)),
+      release: () => run('screenAwake.release', [], () => { awake = false; }, () => { awake = false; }),
+      held: () => awake,
+    },
+    loseScreenAwake: () => { awake = false; },
     setConnection: (type) => { connection = type; },
     fire: (event) => { for (const listener of [...lifecycleListeners[event]]) listener(); },
     fireNotification: (name, event) => {

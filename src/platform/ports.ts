@@ -198,6 +198,19 @@ export interface BackGesture {
   take(taken: boolean): Promise<void>;
 }
 
+/**
+ * Keeps the screen on (a display on a mosque's wall). The platform may let go by itself while the app is
+ * out of view (the browser does whenever the page is hidden): `hold` again takes it back.
+ */
+export interface ScreenAwake {
+  /** Resolves true once the screen is kept on, false where the platform refused. */
+  hold(): Promise<boolean>;
+  /** Lets the screen sleep again. */
+  release(): Promise<void>;
+  /** Whether the screen is kept on now, as far as the app can tell. */
+  held(): boolean;
+}
+
 /** The system's print of the page, where there is one. */
 export interface Printer {
   print(): void;
@@ -220,4 +233,6 @@ export interface Platform {
   files: FileShare | null;
   /** Null where the platform cannot print (the phones' WebViews). */
   printer: Printer | null;
+  /** Null where nothing can keep the screen on (a browser without the Screen Wake Lock API). */
+  screenAwake: ScreenAwake | null;
 }

@@ -12,6 +12,7 @@ import { appSettings } from './plugins/app-settings.ts';
 import { browser } from './plugins/browser.ts';
 import { device, type DeviceSetup } from './plugins/device.ts';
 import { filesystem } from './plugins/filesystem.ts';
+import { keepAwake } from './plugins/keep-awake.ts';
 import { keyboard } from './plugins/keyboard.ts';
 import { localNotifications, notificationPhone, type NotificationPhone } from './plugins/local-notifications.ts';
 import { network } from './plugins/network.ts';
@@ -86,6 +87,7 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
   AppSettings: appSettings,
   StatusBar: statusBar,
   Keyboard: keyboard,
+  KeepAwake: keepAwake,
   SplashScreen: splashScreen,
   Browser: browser,
   Share: share,

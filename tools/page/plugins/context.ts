@@ -32,6 +32,8 @@ export interface PhoneState {
   /** The status bar's background colour, where the system lets an app set one (below Android 15). */
   statusBarColor: string | null;
   splashShowing: boolean;
+  /** The screen kept on for the app (Android's FLAG_KEEP_SCREEN_ON, iOS's idle timer off). */
+  keptAwake: boolean;
   /** The app in the foreground. */
   active: boolean;
   /** How the app last left the screen: its activity finished, or its task moved behind the home screen. */
@@ -80,6 +82,7 @@ export function createPhone(options: Pick<ShellOptions, 'systemNight'>) {
     darkNavigationBarIcons: true,
     statusBarColor: null,
     splashShowing: true,
+    keptAwake: false,
     active: true,
     left: null,
   };
