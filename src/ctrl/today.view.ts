@@ -15,7 +15,7 @@ export const TIME_ROWS = [
   ['Fajr', 'fajr'], ['Shuruq', 'shuruq'], ['Duhr', 'duhr'], ['Asr', 'asr'], ['Maghrib', 'maghrib'], ['Isha', 'isha'],
 ] as const;
 
-export interface TimeLine {
+interface TimeLine {
   /** The timetable's name of the prayer: "Fajr". */
   id: string;
   /** The prayer's name as the language writes it. */

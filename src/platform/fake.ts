@@ -6,14 +6,14 @@ import type {
 // An in-memory platform for tests: records every call, lets a test fire
 // events, fail operations, or hold an operation's completion and finish it later.
 
-export type FakeOp =
+type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove' | 'store.tryHold'
   | 'notifications.createChannel' | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
   | 'http.post' | 'browser.open' | 'lifecycle.ready' | 'files.share';
 
-export interface FakeCall { op: FakeOp | string; args: unknown[] }
+interface FakeCall { op: FakeOp | string; args: unknown[] }
 
-export interface Held {
+interface Held {
   op: FakeOp;
   args: unknown[];
   /** Completes the operation: success runs its effect, failure rejects (or answers false for HTTP). */

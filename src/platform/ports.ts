@@ -117,7 +117,7 @@ export interface Notifications {
 /** "none" is the value for no connection; other values name the connection. */
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
-export interface Network {
+interface Network {
   /** Current connection type, or null when the platform cannot tell. */
   connectionType(): ConnectionType | null;
 }
@@ -166,7 +166,7 @@ export interface Splash {
   hide(): Promise<void>;
 }
 
-export interface Browser {
+interface Browser {
   /** Opens an address in the system browser, outside the app. */
   open(url: string): Promise<void>;
 }
@@ -194,7 +194,7 @@ export interface FileShare {
  * the router goes back); given back, the system's own back leaves the app, and Android 13+'s
  * predictive back shows the home screen as the gesture starts.
  */
-export interface BackGesture {
+interface BackGesture {
   take(taken: boolean): Promise<void>;
 }
 

@@ -7,7 +7,7 @@ import type { MonthRow, PrayerTimes } from './prayertimes.svc';
 // day, at the instant of the adjusted rows the Month screen shows.
 
 /** The six times of a day, as the Today screen lists them, by their message names. */
-export const CALENDAR_TIMES = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const satisfies readonly (keyof MonthRow)[];
+const CALENDAR_TIMES = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const satisfies readonly (keyof MonthRow)[];
 
 /** The city a build serves, from its app name: "Bradford Prayer Times" is Bradford. */
 export const cityName = (appName: string) => appName.replace(/ Prayer Times$/, '') || appName;

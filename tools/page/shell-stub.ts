@@ -95,6 +95,7 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
   SystemBars: systemBars,
 };
 
+/** @public Called in the page by name, as `__shellStub.install(options)` (tools/page/page-script.ts). */
 export function install(options: ShellOptions): void {
   if (location.protocol === 'about:') return;
   const { platform, stored, copy } = options;
