@@ -129,7 +129,6 @@ export function createBrowserPlatform(win: Window = window): Platform {
     },
     http: createFetchHttp(),
     device: createWebDevice(win.navigator),
-    keyboard: null,
     statusBar: null,
     splash: null,
     backGesture: null,

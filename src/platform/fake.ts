@@ -29,7 +29,6 @@ export interface FakeOptions {
   connection?: ConnectionType | null;
   stored?: Record<string, string>;
   permission?: ReminderPermission;
-  keyboard?: boolean;
   statusBar?: boolean;
   splash?: boolean;
   backGesture?: boolean;
@@ -208,10 +207,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     device: {
       languages: async () => [...(options.languages ?? ['en-GB'])],
     },
-    keyboard: options.keyboard ? {
-      hideAccessoryBar: async () => { calls.push({ op: 'keyboard.hideAccessoryBar', args: [] }); },
-      disableScroll: async () => { calls.push({ op: 'keyboard.disableScroll', args: [] }); },
-    } : null,
     statusBar: options.statusBar ? {
       follow: async (night) => { calls.push({ op: 'statusBar.follow', args: [night] }); },
     } : null,

@@ -150,11 +150,6 @@ export interface Device {
   languages(): Promise<string[]>;
 }
 
-export interface Keyboard {
-  hideAccessoryBar(): Promise<void>;
-  disableScroll(): Promise<void>;
-}
-
 export interface StatusBar {
   /** The bar's icons and, where the platform lets the app set it, its colour: the header's, day or night. */
   follow(night: boolean): Promise<void>;
@@ -210,7 +205,6 @@ export interface Platform {
   network: Network;
   http: Http;
   device: Device;
-  keyboard: Keyboard | null;
   statusBar: StatusBar | null;
   splash: Splash | null;
   /** Null where there is no back gesture of the system's (iOS, the web). */
