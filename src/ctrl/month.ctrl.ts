@@ -5,7 +5,7 @@ import { cityName, monthCalendar } from '../svc/month-calendar';
 import type { MonthRow } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
 
-export interface MonthLine extends MonthRow {
+interface MonthLine extends MonthRow {
   /** The line of today's date. */
   today: boolean;
   /** The day of the month as the language writes its numbers. */
@@ -113,7 +113,7 @@ export function useMonthCtrl(
 }
 
 /** The Select Month list: item i opens month i + 1. */
-export const monthLinks = (nameOf: (month: number) => string) =>
+const monthLinks = (nameOf: (month: number) => string) =>
   MONTH_NAMES.slice(1).map((_, i) => ({ name: nameOf(i + 1), href: `/tab/month/${i + 1}` }));
 
 export const MONTH_LINKS = monthLinks((month) => MONTH_NAMES[month]!);

@@ -17,7 +17,7 @@ test("Today's second to fourth days: no node, listener or detached node more, th
   await seed(page, RETURNING);
   await page.clock.install({ time: new Date('2025-03-05T00:00:00Z') });
   await page.goto(APP);
-  await expect(page.getByTestId('time-Fajr')).toBeVisible();
+  await expect(page.getByTestId('time-fajr')).toBeVisible();
   await expect(page.locator('#early')).toHaveCount(0);
   // A day of ticks first, so that the code a day runs (its midnight too) is compiled before the first count:
   // V8's compiled code is in the heap's figure.

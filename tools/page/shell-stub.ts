@@ -13,7 +13,6 @@ import { browser } from './plugins/browser.ts';
 import { device, type DeviceSetup } from './plugins/device.ts';
 import { filesystem } from './plugins/filesystem.ts';
 import { keepAwake } from './plugins/keep-awake.ts';
-import { keyboard } from './plugins/keyboard.ts';
 import { localNotifications, notificationPhone, type NotificationPhone } from './plugins/local-notifications.ts';
 import { network } from './plugins/network.ts';
 import { preferences } from './plugins/preferences.ts';
@@ -86,7 +85,6 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
   LocalNotifications: localNotifications,
   AppSettings: appSettings,
   StatusBar: statusBar,
-  Keyboard: keyboard,
   KeepAwake: keepAwake,
   SplashScreen: splashScreen,
   Browser: browser,
@@ -97,6 +95,7 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
   SystemBars: systemBars,
 };
 
+/** @public Called in the page by name, as `__shellStub.install(options)` (tools/page/page-script.ts). */
 export function install(options: ShellOptions): void {
   if (location.protocol === 'about:') return;
   const { platform, stored, copy } = options;

@@ -2,7 +2,7 @@ import { effectScope, ref, shallowRef } from 'vue';
 import { SETTING_PREFIX } from '../../../src/constant';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
 import { createHijri } from '../../../src/svc/hijri.svc';
-import { createMixpanel } from '../../../src/svc/mixpanel';
+import { createMixpanel } from '../../../src/svc/mixpanel.svc';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { createSettings } from '../../../src/svc/settings.svc';

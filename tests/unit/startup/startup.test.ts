@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPrayerFilter } from '../../../src/filter/prayer.filter';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
 import { createHijri } from '../../../src/svc/hijri.svc';
-import { createMixpanel } from '../../../src/svc/mixpanel';
+import { createMixpanel } from '../../../src/svc/mixpanel.svc';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { createSettings } from '../../../src/svc/settings.svc';
