@@ -3,7 +3,8 @@ import Tabs from './templates/tabs.vue';
 import TabToday from './templates/tab-today.vue';
 
 // Hash addresses: #/tab/today, #/tab/month, #/tab/month/:month, #/tab/settings,
-// #/tab/settings/notify, #/tab/settings/hijri, #/tab/settings/remind, #/tab/settings/upcoming, #/tab/settings/language. Only Today is in the first bundle; the other screens
+// #/tab/settings/notify, #/tab/settings/hijri, #/tab/settings/remind, #/tab/settings/upcoming, #/tab/settings/language, #/tab/settings/display,
+// and #/display, the prayer hall's display. Only Today is in the first bundle; the other screens
 // load when first opened. An address under month/ that is no month leads to the
 // month list; every other address leads to Today.
 export const routes: RouteRecordRaw[] = [
@@ -26,8 +27,11 @@ export const routes: RouteRecordRaw[] = [
       { path: 'settings/remind', name: 'tab.remind', meta: { reminders: true }, component: () => import('./templates/settings-remind.vue') },
       { path: 'settings/upcoming', name: 'tab.upcoming', meta: { reminders: true }, component: () => import('./templates/settings-upcoming.vue') },
       { path: 'settings/language', name: 'tab.language', component: () => import('./templates/settings-language.vue') },
+      { path: 'settings/display', name: 'tab.displaySettings', component: () => import('./templates/settings-display.vue') },
     ],
   },
+  // The prayer hall's display, on its own: no tab bar; a screen on a wall starts on this address.
+  { path: '/display', name: 'display', component: () => import('./templates/prayer-display.vue') },
   { path: '/:pathMatch(.*)*', redirect: '/tab/today' },
 ];
 

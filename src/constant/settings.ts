@@ -55,6 +55,27 @@ export const flagRecord = <K extends string>(fallback: Readonly<Record<K, boolea
   },
 });
 
+/** A record of named whole numbers from min to max, each read as `wholeNumber` reads one; names it does not know are dropped. */
+export const numberRecord = <K extends string>(fallback: Readonly<Record<K, number>>, min: number, max: number):
+SettingRule<Readonly<Record<K, number>>> & { min: number; max: number } => ({
+  default: Object.freeze({ ...fallback }),
+  min,
+  max,
+  read(value) {
+    const given = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    const read = {} as Record<K, number>;
+    for (const name of Object.keys(fallback) as K[]) {
+      read[name] = wholeNumber(fallback[name], min, max).read(Object.hasOwn(given, name) ? given[name] : undefined);
+    }
+    return Object.freeze(read);
+  },
+});
+
+/** The prayers the hall's display keeps quiet minutes for, from their jama'ah: the five, and Friday's Jumu'ah. */
+export const QUIET_PRAYERS = ['fajr', 'duhr', 'asr', 'maghrib', 'isha', 'jumuah'] as const;
+
+export type DisplayQuietMinutes = Readonly<Record<(typeof QUIET_PRAYERS)[number], number>>;
+
 /** The settings, in the order they load. A new setting is one line here. */
 export const SETTING_RULES = Object.freeze({
   notifications: flag(true),
@@ -71,6 +92,9 @@ export const SETTING_RULES = Object.freeze({
   remindPrayers: flagRecord(Object.fromEntries(PRAYER_IDS.map((prayer) => [prayer, true])) as Record<PrayerId, boolean>),
   /** The language chosen, or "auto" for the phone's; the codes of src/i18n/languages.ts. */
   language: oneOf('auto', ['auto', 'en', 'ar', 'ur', 'bn', 'tr', 'fr', 'id']),
+  /** The prayer hall's display: its language ("app": the app's own), and its quiet minutes from each jama'ah. */
+  displayLanguage: oneOf('app', ['app', 'en', 'ar', 'ur', 'bn', 'tr', 'fr', 'id']),
+  displayQuietMinutes: numberRecord<(typeof QUIET_PRAYERS)[number]>({ fajr: 10, duhr: 10, asr: 10, maghrib: 10, isha: 10, jumuah: 30 }, 0, 60),
 });
 
 type Rules = typeof SETTING_RULES;

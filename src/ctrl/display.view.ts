@@ -1,0 +1,240 @@
+import { PRAYERS, type PrayerId } from '../constant/prayers';
+import type { DisplayQuietMinutes } from '../constant/settings';
+import type { TimetableDay } from '../data/timetable';
+import type { Formats } from '../i18n/format';
+import { ordinalOf } from '../i18n/languages';
+import { prayerNameOf, type Say } from '../i18n/say';
+import type { CongregationDay, CongregationOf } from '../svc/congregation';
+import type { Hijri } from '../svc/hijri.svc';
+import { clockTime, isTime, localDayKey, type PrayerTimes } from '../svc/prayertimes.svc';
+
+// What the prayer hall's display shows at an instant, as plain texts: the
+// clock, the dates, the day's times with their jama'ah, the countdown to the
+// next start or jama'ah, and the quiet minutes of a prayer in congregation.
+
+export interface DisplayRow {
+  id: PrayerId;
+  name: string;
+  start: string;
+  /** Its jama'ah; empty where there is none. */
+  jamaah: string;
+  /** 'current': its time has come and not gone; 'next': the next prayer to begin. */
+  mark: '' | 'current' | 'next';
+  /** The mark for a screen reader: " (next prayer)", " (now)". */
+  markText: string;
+}
+
+export interface DisplayExtra {
+  id: 'ramadan' | 'suhoor' | 'iftar' | 'jumuah' | 'eid';
+  text: string;
+}
+
+export interface DisplayView {
+  /** The clock to the second, and apart from it the language's am or pm (empty in a 24-hour clock). */
+  clock: string;
+  period: string;
+  date: string;
+  hijri: string;
+  /** "Today's Prayer Times", or tomorrow's once today's Isha has passed. */
+  heading: string;
+  rows: DisplayRow[];
+  /** Whether the day shown has any jama'ah: without, the list has no such column. */
+  hasJamaah: boolean;
+  /** "Asr begins in" or "Asr jama'ah in", and how long: "1:05:09". */
+  countdownLabel: string;
+  countdown: string;
+  /** From a jama'ah (a start where there is none) for that prayer's quiet minutes. */
+  quiet: boolean;
+  extras: DisplayExtra[];
+  /** After Isha and before Fajr. */
+  night: boolean;
+}
+
+export interface DisplayState {
+  view: DisplayView;
+  /** From a few minutes before a prayer begins to the end of its quiet minutes: not the moment for a reload. */
+  busy: boolean;
+}
+
+export interface DisplayTexts {
+  say: Say;
+  formats: Pick<Formats, 'language' | 'longDate' | 'clock' | 'tableTime' | 'number'>;
+  hijri: Pick<Hijri, 'todayLine' | 'ramadanDayOf'>;
+  /** The clock to the second in the language, as its parts. */
+  clockParts(date: Date): { clock: string; period: string };
+  /** A whole number of at least `width` digits, in the language's digits. */
+  digits(value: number, width: number): string;
+}
+
+export interface DisplayViewDeps {
+  prayerTimes: Pick<PrayerTimes, 'getByDate' | 'asrOf' | 'timeToDate'>;
+  congregation: CongregationOf;
+  quietMinutes(): DisplayQuietMinutes;
+}
+
+/** How long before a prayer begins the display counts as busy. */
+export const BUSY_BEFORE_MS = 5 * 60_000;
+const MINUTE = 60_000;
+
+const FRIDAY = 5;
+
+interface DayPrayer {
+  id: PrayerId;
+  start: Date | null;
+  jamaah: Date | null;
+  /** Jumu'ah in place of Duhr's jama'ah. */
+  jumuah: boolean;
+  quietFrom: Date | null;
+  quietUntil: Date | null;
+}
+
+interface Day {
+  date: Date;
+  times: TimetableDay;
+  congregation: CongregationDay;
+  prayers: DayPrayer[];
+}
+
+const dayAfter = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+
+/** Returns the function that works out the display at an instant; a day's times are worked out once a day. */
+export function createDisplayView({ prayerTimes, congregation, quietMinutes }: DisplayViewDeps): (now: Date, texts: DisplayTexts, night: boolean) => DisplayState {
+  const days = new Map<string, Day>();
+
+  function dayOf(date: Date): Day {
+    const quiet = quietMinutes();
+    const times = prayerTimes.getByDate(date);
+    const key = `${localDayKey(date)}|${date.getTimezoneOffset()}|${prayerTimes.asrOf(times)}|${JSON.stringify(quiet)}`;
+    let day = days.get(key);
+    if (day) return day;
+    if (days.size > 4) days.clear();
+    const local = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+    const held = congregation(local);
+    const friday = local.getDay() === FRIDAY;
+    const prayers = PRAYERS.map((prayer): DayPrayer => {
+      const column = prayer.id === 'asr' ? prayerTimes.asrOf(times) : prayer.column;
+      const text = times[column];
+      const start = isTime(text) ? prayerTimes.timeToDate(local, text) : null;
+      const jumuah = friday && prayer.id === 'duhr' && held.jumuah.length > 0;
+      const jamaah = prayer.sunrise ? null : (jumuah ? held.jumuah[0]! : held.jamaah[prayer.id] ?? null);
+      const minutes = prayer.sunrise ? 0 : (jumuah ? quiet.jumuah : quiet[prayer.id as keyof DisplayQuietMinutes]);
+      const quietFrom = prayer.sunrise ? null : jamaah ?? start;
+      const quietUntil = quietFrom && minutes > 0 ? new Date(quietFrom.getTime() + minutes * MINUTE) : null;
+      return { id: prayer.id, start, jamaah, jumuah, quietFrom, quietUntil };
+    });
+    day = { date: local, times, congregation: held, prayers };
+    days.set(key, day);
+    return day;
+  }
+
+  const isha = (day: Day) => day.prayers.find((p) => p.id === 'isha')!;
+  const fajr = (day: Day) => day.prayers.find((p) => p.id === 'fajr')!;
+  /** When a prayer's time has gone by: its quiet minutes' end, else its jama'ah, else its start. */
+  const passed = (p: DayPrayer) => p.quietUntil ?? p.jamaah ?? p.start;
+
+  /** The next start or jama'ah after `now`, over today and tomorrow; Shuruq is no prayer to count down to. */
+  function target(now: Date, today: Day, tomorrow: Day) {
+    for (const day of [today, tomorrow]) {
+      for (const p of day.prayers) {
+        if (p.id === 'shuruq') continue;
+        if (p.start && p.start > now) return { prayer: p, day, at: p.start, jamaah: false };
+        if (p.jamaah && p.jamaah > now) return { prayer: p, day, at: p.jamaah, jamaah: true };
+      }
+    }
+    return null;
+  }
+
+  function countdownOf(ms: number, texts: DisplayTexts): string {
+    const total = Math.max(0, Math.ceil(ms / 1000));
+    const hours = Math.floor(total / 3600);
+    const minutes = Math.floor((total % 3600) / 60);
+    const seconds = total % 60;
+    const tail = `${texts.digits(minutes, hours > 0 ? 2 : 1)}:${texts.digits(seconds, 2)}`;
+    return hours > 0 ? `${texts.digits(hours, 1)}:${tail}` : tail;
+  }
+
+  const tableTime = (date: Date | null, texts: DisplayTexts) => (date ? texts.formats.tableTime(clockTime(date)) : '');
+
+  function extrasOf(day: Day, texts: DisplayTexts): DisplayExtra[] {
+    const { say, formats, hijri } = texts;
+    const extras: DisplayExtra[] = [];
+    const ramadan = hijri.ramadanDayOf(day.date);
+    const start = (id: PrayerId) => day.prayers.find((p) => p.id === id)?.start ?? null;
+    const suhoor = start('fajr');
+    const iftar = start('maghrib');
+    if (ramadan !== null && suhoor && iftar) {
+      extras.push({ id: 'ramadan', text: say('today.ramadanDay', { n: ordinalOf(formats.language, formats.number(ramadan), ramadan) }) });
+      extras.push({ id: 'suhoor', text: say('today.suhoor', { time: formats.clock(suhoor) }) });
+      extras.push({ id: 'iftar', text: say('today.iftar', { time: formats.clock(iftar) }) });
+    }
+    const list = (times: readonly Date[]) => times.map((time) => tableTime(time, texts)).join(' · ');
+    if (day.congregation.jumuah.length > 0) {
+      extras.push({ id: 'jumuah', text: say('display.jumuahAt', { times: list(day.congregation.jumuah) }) });
+    }
+    const { eid } = day.congregation;
+    if (eid && eid.times.length > 0) extras.push({ id: 'eid', text: say(`display.eid.${eid.name}`, { times: list(eid.times) }) });
+    return extras;
+  }
+
+  return (now, texts, nightMode) => {
+    const { say, formats, hijri } = texts;
+    const today = dayOf(now);
+    const tomorrow = dayOf(dayAfter(now));
+    const ishaPassed = passed(isha(today));
+    const shownTomorrow = ishaPassed !== null && now >= ishaPassed;
+    const shown = shownTomorrow ? tomorrow : today;
+    const next = target(now, today, tomorrow);
+
+    // The prayer whose time it is: the last begun today, until Shuruq ends Fajr's time.
+    let current: PrayerId | null = null;
+    if (!shownTomorrow) {
+      for (const p of today.prayers) if (p.start && p.start <= now) current = p.id === 'shuruq' ? null : p.id;
+    }
+    const nextId = shown.prayers.find((p) => p.id !== 'shuruq' && p.start !== null && p.start > now)?.id ?? null;
+
+    const quietPrayer = today.prayers.find((p) => p.quietFrom && p.quietUntil && now >= p.quietFrom && now < p.quietUntil);
+    const busy = quietPrayer !== undefined || today.prayers.concat(tomorrow.prayers).some((p) =>
+      p.id !== 'shuruq' && p.start !== null && now >= new Date(p.start.getTime() - BUSY_BEFORE_MS) && now < (passed(p) ?? p.start));
+
+    const rows = shown.prayers.map((p): DisplayRow => {
+      const mark = p.id === current ? 'current' : p.id === nextId ? 'next' : '';
+      return {
+        id: p.id,
+        name: prayerNameOf(p.id, say),
+        start: tableTime(p.start, texts),
+        jamaah: p.jumuah ? '' : tableTime(p.jamaah, texts),
+        mark,
+        markText: mark === '' ? '' : ' ' + say(mark === 'next' ? 'today.nextMark' : 'display.current'),
+      };
+    });
+
+    let countdownLabel = '';
+    let countdown = '';
+    if (next) {
+      const name = next.prayer.jumuah && next.jamaah ? say('display.jumuah') : prayerNameOf(next.prayer.id, say);
+      countdownLabel = say(next.jamaah ? 'display.untilJamaah' : 'display.untilStart', { name });
+      countdown = countdownOf(next.at.getTime() - now.getTime(), texts);
+    }
+    const { clock, period } = texts.clockParts(now);
+    const fajrToday = fajr(today).start;
+    const ishaToday = isha(today).start;
+    const night = nightMode || (fajrToday !== null && now < fajrToday) || (ishaToday !== null && now >= ishaToday);
+    return {
+      busy,
+      view: {
+        clock,
+        period,
+        date: formats.longDate(now),
+        hijri: hijri.todayLine(now),
+        heading: say(shownTomorrow ? 'display.tomorrow' : 'today.times'),
+        rows,
+        hasJamaah: rows.some((row) => row.jamaah !== ''),
+        countdownLabel,
+        countdown,
+        quiet: quietPrayer !== undefined,
+        extras: extrasOf(shown, texts),
+        night,
+      },
+    };
+  };
+}
