@@ -211,8 +211,9 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
     let countdownLabel = '';
     let countdown = '';
     if (next) {
-      const name = next.prayer.jumuah && next.jamaah ? say('display.jumuah') : prayerNameOf(next.prayer.id, say);
-      countdownLabel = say(next.jamaah ? 'display.untilJamaah' : 'display.untilStart', { name });
+      const name = prayerNameOf(next.prayer.id, say);
+      const label = next.jamaah ? (next.prayer.jumuah ? 'display.untilJumuah' : 'display.untilJamaah') : 'display.untilStart';
+      countdownLabel = say(label, { name });
       countdown = countdownOf(next.at.getTime() - now.getTime(), texts);
     }
     const { clock, period } = texts.clockParts(now);
