@@ -6,7 +6,7 @@ import { ordinalOf } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
 import type { CongregationDay, CongregationOf } from '../svc/congregation';
 import type { Hijri } from '../svc/hijri.svc';
-import { clockTime, isTime, localDayKey, type PrayerTimes } from '../svc/prayertimes.svc';
+import { isTime, localDayKey, type PrayerTimes } from '../svc/prayertimes.svc';
 
 // What the prayer hall's display shows at an instant, as plain texts: the
 // clock, the dates, the day's times with their jama'ah, the countdown to the
@@ -95,6 +95,7 @@ interface Day {
   prayers: DayPrayer[];
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
 const dayAfter = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 
 /** Returns the function that works out the display at an instant; a day's times are worked out once a day. */
@@ -153,7 +154,8 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
     return hours > 0 ? `${texts.digits(hours, 1)}:${tail}` : tail;
   }
 
-  const tableTime = (date: Date | null, texts: DisplayTexts) => (date ? texts.formats.tableTime(clockTime(date)) : '');
+  /** A time as the timetable writes it ("05:16", 24-hour), in the language's digits: the list's own form. */
+  const tableTime = (date: Date | null, texts: DisplayTexts) => (date ? texts.formats.tableTime(`${pad2(date.getHours())}:${pad2(date.getMinutes())}`) : '');
 
   function extrasOf(day: Day, texts: DisplayTexts): DisplayExtra[] {
     const { say, formats, hijri } = texts;

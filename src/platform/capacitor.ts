@@ -254,11 +254,12 @@ function withSystemBars(statusBar: StatusBar | null, platformId: string): Status
  */
 function createKeepAwake(): ScreenAwake {
   let kept = false;
-  const plugin = () => import('@capacitor-community/keep-awake').then(({ KeepAwake }) => KeepAwake);
+  // Wrapped: a plugin's proxy answers every name, `then` too, so a promise must not resolve to it.
+  const plugin = () => import('@capacitor-community/keep-awake').then(({ KeepAwake }) => ({ KeepAwake }));
   return {
     async hold() {
       try {
-        await (await plugin()).keepAwake();
+        await (await plugin()).KeepAwake.keepAwake();
         kept = true;
       } catch {
         kept = false;
@@ -267,7 +268,7 @@ function createKeepAwake(): ScreenAwake {
     },
     async release() {
       kept = false;
-      await (await plugin()).allowSleep().catch(() => undefined);
+      await (await plugin()).KeepAwake.allowSleep().catch(() => undefined);
     },
     held: () => kept,
   };

@@ -68,14 +68,14 @@ describe('the display with jama\'ah times, Saturday 8 March 2025 in London', () 
     expect({ quiet: view.quiet, busy: isBusy, night: view.night }).toEqual({ quiet, busy, night });
     expect(view.heading).toBe("Today's Prayer Times");
     expect(view.rows.map((r) => [r.start, r.jamaah])).toEqual([
-      ['5:13 am', '5:33 am'], ['6:54 am', ''], ['12:36 pm', '1:15 pm'], ['3:33 pm', '3:48 pm'], ['6:17 pm', '6:22 pm'], ['7:52 pm', '8:07 pm'],
+      ['05:13', '05:33'], ['06:54', ''], ['12:36', '13:15'], ['15:33', '15:48'], ['18:17', '18:22'], ['19:52', '20:07'],
     ]);
   }));
 
   it('once Isha\'s quiet minutes are over, shows tomorrow\'s times and counts down to its Fajr', () => withTimeZone('Europe/London', () => {
     const { view } = displayAt('2025-03-08 20:17');
     expect(view.heading).toBe("Tomorrow's Prayer Times");
-    expect(view.rows[0]).toMatchObject({ id: 'fajr', start: '5:11 am', mark: 'next' });
+    expect(view.rows[0]).toMatchObject({ id: 'fajr', start: '05:11', mark: 'next' });
     expect(view.date).toBe('Saturday, 8th of March 2025');
     expect([view.countdownLabel, view.countdown]).toEqual(['Fajr begins in', '8:54:00']);
   }));
@@ -85,7 +85,7 @@ describe('on a Friday', () => {
   it('counts down to the first Jumu\'ah, keeps its quiet minutes, and lists both', () => withTimeZone('Europe/London', () => {
     const before = displayAt('2025-03-07 13:00').view;
     expect([before.countdownLabel, before.countdown]).toEqual(["Jumu'ah in", '15:00']);
-    expect(before.extras.find((e) => e.id === 'jumuah')?.text).toBe("Jumu'ah 1:15 pm · 2:00 pm");
+    expect(before.extras.find((e) => e.id === 'jumuah')?.text).toBe("Jumu'ah 13:15 · 14:00");
     // Duhr's line has no jama'ah of its own: Jumu'ah stands in its place.
     expect(before.rows[2]).toMatchObject({ id: 'duhr', jamaah: '' });
     expect(displayAt('2025-03-07 13:44').view.quiet).toBe(true);
@@ -95,7 +95,7 @@ describe('on a Friday', () => {
 
   it('in Ramadan, gives the day of the fast, its suhoor and its iftar', () => withTimeZone('Europe/London', () => {
     const { extras } = displayAt('2025-03-07 10:00').view;
-    expect(extras.map((e) => e.text)).toEqual(['Ramadan day 7', 'Suhoor ends 5:16 am', 'Iftar 6:15 pm', "Jumu'ah 1:15 pm · 2:00 pm"]);
+    expect(extras.map((e) => e.text)).toEqual(['Ramadan day 7', 'Suhoor ends 5:16 am', 'Iftar 6:15 pm', "Jumu'ah 13:15 · 14:00"]);
   }));
 });
 
@@ -120,15 +120,15 @@ describe('across the clock change and the new year', () => {
   it('counts real time to a Fajr after the clocks go forward', () => withTimeZone('Europe/London', () => {
     // 00:30 GMT on 30 March 2025; Fajr 04:12 in the table is 05:12 BST, 3 h 42 min of real time away.
     const { view } = displayAt('2025-03-30 00:30', { congregation: 'none' });
-    expect(view.rows[0]!.start).toBe('5:12 am');
+    expect(view.rows[0]!.start).toBe('05:12');
     expect(view.countdown).toBe('3:42:00');
   }));
 
   it('turns from the old year\'s last evening to the new year\'s first day at midnight', () => withTimeZone('Europe/London', () => {
     const evening = displayAt('2025-12-31 23:59:59', { congregation: 'none' }).view;
-    expect([evening.heading, evening.date, evening.rows[0]!.start]).toEqual(["Tomorrow's Prayer Times", 'Wednesday, 31st of December 2025', '6:49 am']);
+    expect([evening.heading, evening.date, evening.rows[0]!.start]).toEqual(["Tomorrow's Prayer Times", 'Wednesday, 31st of December 2025', '06:49']);
     const midnight = displayAt('2026-01-01 00:00:00', { congregation: 'none' }).view;
-    expect([midnight.heading, midnight.date, midnight.rows[0]!.start]).toEqual(["Today's Prayer Times", 'Thursday, 1st of January 2026', '6:49 am']);
+    expect([midnight.heading, midnight.date, midnight.rows[0]!.start]).toEqual(["Today's Prayer Times", 'Thursday, 1st of January 2026', '06:49']);
     expect(midnight.countdown).toBe('6:49:00');
   }));
 });
