@@ -42,27 +42,40 @@ export function displayNumbers(language: Language, formats: Pick<Formats, 'numbe
   };
   let clockZone = new Date().getTimezoneOffset();
   let clockFormat = new Intl.DateTimeFormat(locale, options);
-  const numbers = new Map<number, Intl.NumberFormat>();
+  // The clock's parts, made once a minute; each second only its seconds are written into them.
+  let minute = Number.NaN;
+  let parts: Intl.DateTimeFormatPart[] = [];
+  const numbers = new Map<number, string[]>();
+  const digits = (value: number, width: number) => {
+    let made = numbers.get(width);
+    if (!made) {
+      const format = new Intl.NumberFormat(locale, { minimumIntegerDigits: width, useGrouping: false });
+      numbers.set(width, (made = Array.from({ length: 100 }, (_, n) => format.format(n))));
+    }
+    return made[value] ?? new Intl.NumberFormat(locale, { minimumIntegerDigits: width, useGrouping: false }).format(value);
+  };
   return {
     clockParts(date) {
       // Intl takes the device's zone when a formatter is made: after a move to another zone, a new one.
       if (date.getTimezoneOffset() !== clockZone) {
         clockZone = date.getTimezoneOffset();
         clockFormat = new Intl.DateTimeFormat(locale, options);
+        minute = Number.NaN;
+      }
+      const at = Math.floor(date.getTime() / 60_000);
+      if (at !== minute) {
+        minute = at;
+        parts = clockFormat.formatToParts(date);
       }
       let period = '';
       let text = '';
-      for (const part of clockFormat.formatToParts(date)) {
+      for (const part of parts) {
         if (part.type === 'dayPeriod') period = language === SOURCE_LANGUAGE ? part.value.toLowerCase() : part.value;
-        else text += part.value;
+        else text += part.type === 'second' ? digits(date.getSeconds(), 2) : part.value;
       }
       return { clock: text.trim(), period };
     },
-    digits(value, width) {
-      let format = numbers.get(width);
-      if (!format) numbers.set(width, (format = new Intl.NumberFormat(locale, { minimumIntegerDigits: width, useGrouping: false })));
-      return format.format(value);
-    },
+    digits,
   };
 }
 
@@ -120,17 +133,18 @@ export function useDisplayCtrl(options: DisplayOptions = {}, services: DisplaySe
   const stopSheet = watch(services.disclaimerOpen, (open) => { if (open) services.disclaimerOpen.value = false; }, { immediate: true, flush: 'sync' });
 
   let reloading = false;
+  const shownArrays: Partial<Pick<DisplayView, 'rows' | 'extras'>> = {};
   function update(now: Date) {
     const shown = texts.value;
     if (!shown) return;
     const { view: next, busy } = compute(now, shown, settings.get('nightMode'));
+    // Only what changed is written: the list and the day's lines come as the same arrays until they change.
     for (const key of Object.keys(next) as (keyof DisplayView)[]) {
       const value = next[key];
-      if (typeof value !== 'object') {
-        if (view[key] !== value) (view as Record<string, unknown>)[key] = value;
-      } else if (JSON.stringify(view[key]) !== JSON.stringify(value)) {
-        (view as Record<string, unknown>)[key] = value;
-      }
+      if (shownArrays[key as 'rows'] === value) continue;
+      if (typeof value === 'object') shownArrays[key as 'rows'] = value as never;
+      else if (view[key] === value) continue;
+      (view as Record<string, unknown>)[key] = value;
     }
     // Still while the prayer is held, so nothing moves then.
     if (!next.quiet) {

@@ -178,8 +178,14 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
     return extras;
   }
 
+  let kept: { key: string; texts: DisplayTexts; day: Day; rows: DisplayRow[]; extras: DisplayExtra[]; heading: string } | undefined;
+  // The date's line: written again only on another day (or in another zone).
+  let dated: { key: string; texts: DisplayTexts; date: string } | undefined;
+
   return (now, texts, nightMode) => {
     const { say, formats, hijri } = texts;
+    const dateKey = `${localDayKey(now)}|${now.getTimezoneOffset()}`;
+    if (dated?.key !== dateKey || dated.texts !== texts) dated = { key: dateKey, texts, date: formats.longDate(now) };
     const today = dayOf(now);
     const tomorrow = dayOf(dayAfter(now));
     const ishaPassed = passed(isha(today));
@@ -198,17 +204,26 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
     const busy = quietPrayer !== undefined || today.prayers.concat(tomorrow.prayers).some((p) =>
       p.id !== 'shuruq' && p.start !== null && now >= new Date(p.start.getTime() - BUSY_BEFORE_MS) && now < (passed(p) ?? p.start));
 
-    const rows = shown.prayers.map((p): DisplayRow => {
-      const mark = p.id === current ? 'current' : p.id === nextId ? 'next' : '';
-      return {
-        id: p.id,
-        name: prayerNameOf(p.id, say),
-        start: tableTime(p.start, texts),
-        jamaah: p.jumuah ? '' : tableTime(p.jamaah, texts),
-        mark,
-        markText: mark === '' ? '' : ' ' + say(mark === 'next' ? 'today.nextMark' : 'display.current'),
+    // The list, its heading and the day's lines change with the day shown and its marks only: worked out again
+    // then, and the same arrays handed out in between, so a tick costs the clock and the countdown alone.
+    const key = `${localDayKey(shown.date)}|${shown.date.getTimezoneOffset()}|${current}|${nextId}|${shownTomorrow}`;
+    if (kept?.key !== key || kept.texts !== texts || kept.day !== shown) {
+      const rows = shown.prayers.map((p): DisplayRow => {
+        const mark = p.id === current ? 'current' : p.id === nextId ? 'next' : '';
+        return {
+          id: p.id,
+          name: prayerNameOf(p.id, say),
+          start: tableTime(p.start, texts),
+          jamaah: p.jumuah ? '' : tableTime(p.jamaah, texts),
+          mark,
+          markText: mark === '' ? '' : ' ' + say(mark === 'next' ? 'today.nextMark' : 'display.current'),
+        };
+      });
+      kept = {
+        key, texts, day: shown, rows, extras: extrasOf(shown, texts), heading: say(shownTomorrow ? 'display.tomorrow' : 'today.times'),
       };
-    });
+    }
+    const { rows, extras, heading } = kept;
 
     let countdownLabel = '';
     let countdown = '';
@@ -227,15 +242,15 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
       view: {
         clock,
         period,
-        date: formats.longDate(now),
+        date: dated.date,
         hijri: hijri.todayLine(now),
-        heading: say(shownTomorrow ? 'display.tomorrow' : 'today.times'),
+        heading,
         rows,
         hasJamaah: rows.some((row) => row.jamaah !== ''),
         countdownLabel,
         countdown,
         quiet: quietPrayer !== undefined,
-        extras: extrasOf(shown, texts),
+        extras,
         night,
       },
     };

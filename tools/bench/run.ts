@@ -70,6 +70,7 @@ const FIGURES: Record<string, Figure> = {
       return sizeRows(measureBuild(DIST));
     },
   },
+  display: { title: 'The prayer hall\'s display', needs: { build: true, browser: true }, measure: async ({ browser, server }) => (await import('./display')).benchDisplay(browser, server.url) },
   lighthouse: {
     title: 'Lighthouse 12, mobile', needs: { build: true },
     measure: ({ server }) => benchLighthouse(server.url, OUT, (browser) => staticCopy(browser, server)),
