@@ -95,10 +95,7 @@ export function createFormats(language: Language, phoneTag?: string): Formats {
       }
       return text;
     },
-    tableTime: remembered((text: string) => {
-      const [hours, minutes] = text.split(':').map(Number);
-      return Number.isInteger(hours) && Number.isInteger(minutes) ? table.format(Date.UTC(2000, 0, 1, hours, minutes)) : text;
-    }),
+    tableTime: remembered((minutes: number) => table.format(Date.UTC(2000, 0, 1, 0, minutes))),
     monthName: (value) => (value >= 1 && value <= 12 ? month.format(Date.UTC(2000, value - 1, 15)) : ''),
     number: (value) => number.format(value),
   };

@@ -73,7 +73,7 @@ function tick({ times, prayer }: Subject, now: Date): number {
   times.getByDate(now);
   times.getByDate(new Date(now.getTime() + DAY));
   let length = marksWithPhrases(times, now);
-  for (const format of FORMATS) length += prayer(day, format)?.length ?? 0;
+  for (const format of FORMATS) length += prayer(day, format) ?? 0;
   return length;
 }
 
@@ -110,7 +110,7 @@ function heapGrowth(s: Subject): number {
 function screenTick({ times, prayer }: Subject, now: Date): number {
   const day = times.getByDate(now);
   let length = marksWithPhrases(times, now);
-  for (const format of FORMATS) length += prayer(day, format)?.length ?? 0;
+  for (const format of FORMATS) length += prayer(day, format) ?? 0;
   return length;
 }
 
