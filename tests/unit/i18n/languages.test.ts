@@ -116,6 +116,23 @@ describe('dates, times and numbers', () => {
     withTimeZone('Asia/Karachi', () => expect(formats.clock(at)).toBe('16:58'));
   });
 
+  it('writes a date of the other half of the year on its own offset, with the formatters it has', () => withTimeZone('Europe/London', () => {
+    vi.useFakeTimers({ now: new Date(Date.UTC(2025, 5, 20, 9)), toFake: ['Date'] });
+    try {
+      const formats = createFormats('fr');
+      formats.clock(new Date());
+      const made = vi.spyOn(Intl, 'DateTimeFormat');
+      // A reminder list across the clock change: winter and summer instants in turn.
+      const texts = [0, 1, 2, 3].map((i) => formats.clock(new Date(Date.UTC(2025, i % 2 ? 11 : 5, 20, 11, 58 + i))));
+      expect(texts).toEqual(['12:58', '11:59', '13:00', '12:01']);
+      expect(formats.dayMonth(new Date(Date.UTC(2025, 11, 20, 12)))).toBe('samedi 20 décembre');
+      expect(made).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  }));
+
   it('keeps English as it always read', () => {
     const at = new Date(2025, 5, 20, 16, 58);
     const formats = createFormats('en');
