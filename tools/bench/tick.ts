@@ -4,9 +4,11 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { fromNow } from '../../src/ctrl/phrases';
+import { relativePhrase } from '../../src/ctrl/phrases';
 import type { TimetableDay } from '../../src/data/timetable';
 import type { AppData } from '../../src/data/types';
+import { ENGLISH_FORMATS } from '../../src/i18n/english-format';
+import { createPlainSay, type MessageTree } from '../../src/i18n/say';
 import { createPrayerFilter, type PrayerFilter } from '../../src/filter/prayer.filter';
 import { createFakePlatform } from '../../src/platform/fake';
 import { createNotify, REMINDER_DAYS, type Notify } from '../../src/svc/notify.svc';
@@ -60,10 +62,13 @@ function subject(): Subject {
 
 const DAY = 86_400_000;
 
-/** The marks with their two phrases, as the Today screen shows them. */
+const ENGLISH = createPlainSay(JSON.parse(readFileSync(new URL('../../src/i18n/messages/en.json', import.meta.url), 'utf8')) as MessageTree, 'en');
+
+/** The marks with their two phrases, as the Today screen shows them (in English, by the early screen's translator). */
 function marksWithPhrases(times: PrayerTimes, now: Date): number {
   const marks = times.getNextPrayer(now);
-  return fromNow(marks.prev.date).length + fromNow(marks.next.date).length;
+  const phrase = (date: Date) => relativePhrase(date.getTime() - now.getTime(), ENGLISH, ENGLISH_FORMATS);
+  return phrase(marks.prev.date).length + phrase(marks.next.date).length;
 }
 
 /** One tick as the target counts it: the day shown, the days of yesterday, today and tomorrow, the marks, six cells. */
