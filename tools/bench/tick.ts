@@ -11,11 +11,11 @@ import { ENGLISH_FORMATS } from '../../src/i18n/english-format';
 import { createPlainSay, type MessageTree } from '../../src/i18n/say';
 import { createPrayerFilter, type PrayerFilter } from '../../src/filter/prayer.filter';
 import { createFakePlatform } from '../../src/platform/fake';
-import { createNotify, REMINDER_DAYS, type Notify } from '../../src/svc/notify.svc';
 import { createPrayerTimes, type PrayerTimes } from '../../src/svc/prayertimes.svc';
 import { createSettings } from '../../src/svc/settings.svc';
 import { createStorage } from '../../src/svc/storage.svc';
 import { daysOf } from '../../src/data/timetable';
+import { benchReminders } from './reminders';
 
 dayjs.extend(relativeTime);
 
@@ -36,13 +36,10 @@ const TICKS_PER_RUN = 20_000;
 const HEAP_TICKS = 100_000;
 const PART_CALLS = 10_000;
 const TARGET_US = 10;
-/** One scheduling call's list runs at launch, each return and each setting change: far from every second. */
-const REMINDERS_TARGET_US = 200;
-const REMINDER_CALLS = 1_000;
 /** "No growth": what is left after gc may differ from before by the noise of the heap itself. */
 const HEAP_TOLERANCE = 64 * 1024;
 
-interface Subject { times: PrayerTimes; prayer: PrayerFilter; notify: Notify; instants: Date[]; day: TimetableDay }
+interface Subject { times: PrayerTimes; prayer: PrayerFilter; instants: Date[]; day: TimetableDay }
 
 function subject(): Subject {
   const city = JSON.parse(readFileSync(new URL('../../cities/oruvant.json', import.meta.url), 'utf8')) as AppData;
@@ -54,10 +51,7 @@ function subject(): Subject {
   const now = new Date();
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const instants = Array.from({ length: INSTANTS }, (_, i) => new Date(midnight + ((i * STEP_SECONDS) % 86_400) * 1000));
-  const notify = createNotify({
-    prayerTimes: times, settings, mixpanel: { track: () => undefined }, notifications: createFakePlatform().notifications,
-  });
-  return { times, prayer: createPrayerFilter({ prayerTimes: times }), notify, instants, day: times.getByDate(now) };
+  return { times, prayer: createPrayerFilter({ prayerTimes: times }), instants, day: times.getByDate(now) };
 }
 
 const DAY = 86_400_000;
@@ -139,14 +133,11 @@ export async function benchTick(): Promise<BenchRow[]> {
     const s = subject();
     const perTick = microseconds(s, tick);
     const growth = heapGrowth(s);
-    const list = microseconds(s, (subject, now) => subject.notify.reminders(now), REMINDER_CALLS);
     const rows: BenchRow[] = [
       { name: 'tick (4 getByDate, getNextPrayer, 6 prayer), London', value: `${perTick.toFixed(2)} µs`, target: `<= ${TARGET_US} µs`, ok: perTick <= TARGET_US },
       { name: `heap growth over ${HEAP_TICKS.toLocaleString('en')} ticks, after gc`, value: `${growth} B`, target: `< ${HEAP_TOLERANCE / 1024} kB`, ok: growth < HEAP_TOLERANCE },
-      {
-        name: `reminder list of one scheduling call, ${REMINDER_DAYS} days`,
-        value: `${list.toFixed(1)} µs`, target: `<= ${REMINDERS_TARGET_US} µs`, ok: list <= REMINDERS_TARGET_US,
-      },
+      // In each language, with the texts the app passes (reminders.ts).
+      ...await benchReminders(),
     ];
     for (const [name, work] of PARTS) {
       rows.push({ name: `  ${name}`, value: `${microseconds(s, work, PART_CALLS).toFixed(2)} µs`, target: '(a part)', ok: true });
