@@ -5,7 +5,10 @@ import { cityName, monthCalendar } from '../svc/month-calendar';
 import type { MonthRow } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
 
-interface MonthLine extends MonthRow {
+type TimeField = Exclude<keyof MonthRow, 'day'>;
+
+/** A day of the table as the screen shows it: its times as the language writes them. */
+type MonthLine = { day: number } & Record<TimeField, string | null> & {
   /** The line of today's date. */
   today: boolean;
   /** The day of the month as the language writes its numbers. */
@@ -14,11 +17,11 @@ interface MonthLine extends MonthRow {
   hijriFirst?: string;
   /** A day whose fast is one of Ramadan's. */
   ramadan: boolean;
-}
+};
 
 /** A column of times after the day: the row field it shows, its heading's message, and where it is drawn. */
 export interface MonthColumn {
-  field: keyof MonthRow;
+  field: TimeField;
   label: string;
   /** The screen shows the Asr the setting asks for; paper adds Shuruq, and both Asr times where the city has them. */
   media: 'both' | 'screen' | 'print';
@@ -52,20 +55,26 @@ export function useMonthCtrl(
   const now = new Date();
   const monthName = NAME_OF.has(month) ? formats.monthName(Number(month)) : '';
   const todayDay = month === String(now.getMonth() + 1) ? now.getDate() : undefined;
-  // The route's text as it stands: the timetable matches it against its own month texts.
+  // Only the route's text of a month ("3", not "03") has a table.
   // The table's 29 February is no day of a common year: the screen, the print and the file leave it out.
-  const rows = services.prayerTimes.getByMonth(month)
-    .filter((row) => new Date(now.getFullYear(), Number(month) - 1, Number(row.day)).getMonth() === Number(month) - 1);
+  const rows = (monthName ? services.prayerTimes.getByMonth(Number(month)) : [])
+    .filter((row) => new Date(now.getFullYear(), Number(month) - 1, row.day).getMonth() === Number(month) - 1);
   const hijri = monthName ? services.hijri.month(now.getFullYear(), Number(month)) : { span: '', firsts: new Map<number, string>() };
   // The times as the language writes them; the calendar file keeps the timetable's own.
-  const shown = (row: MonthRow) => Object.fromEntries(Object.entries(row).map(([field, value]) =>
-    [field, field === 'day' || typeof value !== 'string' ? value : formats.tableTime(value)])) as unknown as MonthRow;
+  const shown = (row: MonthRow) => {
+    const line = { day: row.day } as Pick<MonthLine, 'day' | TimeField>;
+    for (const field of Object.keys(row) as (keyof MonthRow)[]) {
+      const value = row[field];
+      if (field !== 'day') line[field] = value === null ? null : formats.tableTime(value);
+    }
+    return line;
+  };
   const lines: MonthLine[] = rows.map((row) => ({
     ...shown(row),
-    dayText: formats.number(Number(row.day)),
-    today: Number(row.day) === todayDay,
-    hijriFirst: hijri.firsts.get(Number(row.day)),
-    ramadan: monthName !== '' && services.hijri.ramadanDayOf(new Date(now.getFullYear(), Number(month) - 1, Number(row.day))) !== null,
+    dayText: formats.number(row.day),
+    today: row.day === todayDay,
+    hijriFirst: hijri.firsts.get(row.day),
+    ramadan: services.hijri.ramadanDayOf(new Date(now.getFullYear(), Number(month) - 1, row.day)) !== null,
   }));
 
   const year = now.getFullYear();

@@ -5,7 +5,7 @@ import type { Formats } from '../i18n/format';
 import type { Hijri } from '../svc/hijri.svc';
 import { ordinalOf } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
-import { isTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import { localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 import { relativePhrase, spanOf } from './phrases';
 
 // What the Today screen shows at an instant, as plain texts. The Vue screen
@@ -107,13 +107,13 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
    * suhoor after midnight or breaking the fast sees the same day's lines throughout.
    */
   function fastOf(now: Date, today: TimetableDay) {
-    const maghrib = isTime(today.maghrib) ? prayerTimes.timeToDate(now, today.maghrib) : null;
+    const maghrib = today.maghrib !== null ? prayerTimes.timeToDate(now, today.maghrib) : null;
     const evening = maghrib !== null && now >= maghrib;
     const date = evening ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) : now;
     const n = hijri.ramadanDayOf(date);
     if (n === null) return null;
     const fast = evening ? prayerTimes.getByDate(date) : today;
-    if (!isTime(fast.fajr) || !isTime(fast.maghrib)) return null;
+    if (fast.fajr === null || fast.maghrib === null) return null;
     const tomorrow = evening ? 'Tomorrow' : '';
     const suhoor = prayerTimes.timeToDate(date, fast.fajr);
     const iftar = prayerTimes.timeToDate(date, fast.maghrib);
@@ -161,7 +161,10 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     const asr = prayerTimes.asrOf(day);
     const hijriLine = hijri.todayLine(now);
     if (timeLines?.day !== day || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
-      const times = PRAYERS.map(({ id }) => ({ id, label: names.get(id)!, value: formats.tableTime(prayer(day, id) ?? ''), next: id === nextToday }));
+      const times = PRAYERS.map(({ id }) => {
+        const at = prayer(day, id);
+        return { id, label: names.get(id)!, value: at === undefined ? '' : formats.tableTime(at), next: id === nextToday };
+      });
       timeLines = { day, asr, nextToday, times };
     }
     return {

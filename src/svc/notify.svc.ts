@@ -5,7 +5,7 @@ import type {
 } from '../platform/ports';
 import { deepMerge, type PlainRecord } from './deep-merge';
 import type { Settings } from './settings.svc';
-import { clockTime, isTime, localDayKey } from './prayertimes.svc';
+import { clockTime, localDayKey } from './prayertimes.svc';
 
 // Reminders: replaces the pending local notifications with those of the next
 // REMINDER_DAYS days, keeps them topped up (on resume, at a new day, after a
@@ -126,7 +126,7 @@ export interface Notify {
 export interface NotifyDeps {
   prayerTimes: {
     getByDate(date: Date): TimetableDay;
-    timeToDate(baseDate: Date, time: string): Date;
+    timeToDate(baseDate: Date, minutes: number): Date;
     asrOf(day: TimetableDay): 'asr' | 'asr2';
   };
   settings: Pick<Settings, 'get'>;
@@ -235,7 +235,7 @@ export function createNotify({
         // Without Hanafi times in the table, standard Asr stands in for it; the Hanafi one has a number of its own.
         const second = hanafi !== undefined && prayerTimes.asrOf(times) === hanafi.column;
         const value = times[second ? hanafi.column : column];
-        if (!isTime(value)) continue;
+        if (value === null) continue;
         const prayer = prayerTimes.timeToDate(base, value);
         const at = new Date(prayer.getTime() - minutes * MINUTE_MS);
         if (at <= now || at > end) continue;
