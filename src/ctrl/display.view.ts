@@ -6,7 +6,7 @@ import { ordinalOf } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
 import type { CongregationDay, CongregationOf } from '../svc/congregation';
 import type { Hijri } from '../svc/hijri.svc';
-import { isTime, localDayKey, type PrayerTimes } from '../svc/prayertimes.svc';
+import { localDayKey, type PrayerTimes } from '../svc/prayertimes.svc';
 
 // What the prayer hall's display shows at an instant, as plain texts: the
 // clock, the dates, the day's times with their jama'ah, the countdown to the
@@ -95,7 +95,6 @@ interface Day {
   prayers: DayPrayer[];
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const dayAfter = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 
 /** Returns the function that works out the display at an instant; a day's times are worked out once a day. */
@@ -115,7 +114,7 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
     const prayers = PRAYERS.map((prayer): DayPrayer => {
       const column = prayer.id === 'asr' ? prayerTimes.asrOf(times) : prayer.column;
       const text = times[column];
-      const start = isTime(text) ? prayerTimes.timeToDate(local, text) : null;
+      const start = text === null ? null : prayerTimes.timeToDate(local, text);
       const jumuah = friday && prayer.id === 'duhr' && held.jumuah.length > 0;
       const jamaah = prayer.sunrise ? null : (jumuah ? held.jumuah[0]! : held.jamaah[prayer.id] ?? null);
       const minutes = prayer.sunrise ? 0 : (jumuah ? quiet.jumuah : quiet[prayer.id as keyof DisplayQuietMinutes]);
@@ -155,7 +154,7 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
   }
 
   /** A time as the timetable writes it ("05:16", 24-hour), in the language's digits: the list's own form. */
-  const tableTime = (date: Date | null, texts: DisplayTexts) => (date ? texts.formats.tableTime(`${pad2(date.getHours())}:${pad2(date.getMinutes())}`) : '');
+  const tableTime = (date: Date | null, texts: DisplayTexts) => (date ? texts.formats.tableTime(date.getHours() * 60 + date.getMinutes()) : '');
 
   function extrasOf(day: Day, texts: DisplayTexts): DisplayExtra[] {
     const { say, formats, hijri } = texts;

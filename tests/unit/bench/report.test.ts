@@ -95,7 +95,7 @@ describe('runsRows', () => {
 
 describe('chosenFigures', () => {
   it.each([
-    ['no option: every figure', [], ['node-tick', 'browser-tick', 'first-screen', 'startup', 'size', 'lighthouse']],
+    ['no option: every figure', [], ['node-tick', 'browser-tick', 'first-screen', 'startup', 'size', 'display', 'lighthouse']],
     ['one figure', ['--only=size'], ['size']],
     ['a list, in table order', ['--only=lighthouse,node-tick'], ['node-tick', 'lighthouse']],
     ['the option twice', ['--only=size', '--only=first-screen'], ['first-screen', 'size']],

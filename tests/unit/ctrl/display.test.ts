@@ -23,7 +23,7 @@ const plus = (date: Date | null, minutes: number) => (date ? new Date(date.getTi
 function mosque(services: ReturnType<typeof makeServices>['services']): CongregationOf {
   return (date) => {
     const day = services.prayerTimes.getByDate(date);
-    const start = (time: string | null) => (time ? services.prayerTimes.timeToDate(date, time) : null);
+    const start = (time: number | null) => (time !== null ? services.prayerTimes.timeToDate(date, time) : null);
     const friday = date.getDay() === 5;
     return {
       jamaah: {
