@@ -1,6 +1,6 @@
 import { decompressFromUTF16 } from 'lz-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserPlatform } from '../../../src/platform/browser';
+import { createBrowserPlatform, createWebScreenAwake } from '../../../src/platform/browser';
 import { createMixpanel } from '../../../src/svc/mixpanel.svc';
 import { CONFIG, decodeBody } from '../analytics/fixtures';
 
@@ -142,3 +142,59 @@ describe('the web store\'s locks', () => {
   });
 });
 
+
+describe('the screen kept on (Screen Wake Lock API)', () => {
+  /** navigator.wakeLock as Chromium answers it: each request a lock of its own, which the page or the browser releases. */
+  function wakeLock({ refuse = false } = {}) {
+    const locks: { released: boolean; release: () => Promise<void> }[] = [];
+    let answer: () => void = () => undefined;
+    const held = { value: false };
+    const nav = {
+      wakeLock: {
+        request: vi.fn(() => new Promise((resolve, reject) => {
+          answer = () => {
+            if (refuse) return reject(new DOMException('Not allowed', 'NotAllowedError'));
+            const lock = { released: false, release: async () => { lock.released = true; } };
+            locks.push(lock);
+            resolve(lock);
+          };
+          if (!held.value) answer();
+        })),
+      },
+    };
+    return { nav: nav as unknown as Navigator, locks, hold: (on: boolean) => { held.value = on; }, answer: () => answer() };
+  }
+
+  it('is absent where the browser has no such API', () => {
+    expect(createWebScreenAwake({} as Navigator)).toBeNull();
+  });
+
+  it('asks once however often it is told to, and again once the browser has let go', async () => {
+    const browser = wakeLock();
+    const awake = createWebScreenAwake(browser.nav)!;
+    expect(await Promise.all([awake.hold(), awake.hold()])).toEqual([true, true]);
+    expect(await awake.hold()).toBe(true);
+    expect(browser.nav.wakeLock.request).toHaveBeenCalledTimes(1);
+    // The page hidden: the browser releases its lock.
+    await browser.locks[0]!.release();
+    expect(awake.held()).toBe(false);
+    expect(await awake.hold()).toBe(true);
+    expect(browser.nav.wakeLock.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets go of a lock that arrives after it was released, and answers false to a refusal', async () => {
+    const browser = wakeLock();
+    browser.hold(true);
+    const awake = createWebScreenAwake(browser.nav)!;
+    const asked = awake.hold();
+    await awake.release();
+    browser.answer();
+    expect(await asked).toBe(false);
+    expect(browser.locks[0]!.released).toBe(true);
+    expect(awake.held()).toBe(false);
+
+    const refusing = createWebScreenAwake(wakeLock({ refuse: true }).nav)!;
+    expect(await refusing.hold()).toBe(false);
+    expect(refusing.held()).toBe(false);
+  });
+});
