@@ -19,5 +19,26 @@ export type CongregationOf = (date: Date) => CongregationDay;
 
 export const NO_CONGREGATION: CongregationDay = Object.freeze({ jamaah: Object.freeze({}), jumuah: Object.freeze([]), eid: null });
 
-/** This build's: no city file carries congregation times yet. */
-export const createCongregation = (): CongregationOf => () => NO_CONGREGATION;
+/** A mosque's times as the city's resolver gives them, as instants of a local date. */
+export interface CongregationSource {
+  jamaahOn(date: Date): Readonly<Partial<Record<PrayerId, Date>>>;
+  /** A Friday's Jumu'ahs, in order; none on another day. */
+  jumuahOn(date: Date): readonly { readonly jamaah: Date }[];
+  /** The Eid prayers to tell of at an instant (on the Eid's date; its eve from Maghrib). */
+  eidAround(now: Date): readonly { readonly eid: 'fitr' | 'adha'; readonly times: readonly Date[] }[];
+}
+
+/** The display's congregation times from the city's own; none where the city has none. */
+export function createCongregation(source?: CongregationSource | null): CongregationOf {
+  if (!source) return () => NO_CONGREGATION;
+  return (date) => {
+    const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+    // At the day's first instant only the day's own Eid is told of, not the next day's from its eve.
+    const eid = source.eidAround(day).find((each) => each.times.length > 0);
+    return {
+      jamaah: source.jamaahOn(day),
+      jumuah: source.jumuahOn(day).map((jumuah) => jumuah.jamaah),
+      eid: eid ? { name: eid.eid, times: eid.times } : null,
+    };
+  };
+}

@@ -207,7 +207,7 @@ test.describe('the screen kept on', () => {
 
 test.describe('in English, Arabic and Urdu', () => {
   for (const language of ['en', 'ar', 'ur']) {
-    for (const [name, viewport] of Object.entries({ landscape: SCREENS.landscape, portrait: SCREENS.portrait })) {
+    for (const [name, viewport] of Object.entries({ landscape: SCREENS.landscape, portrait: SCREENS.portrait, 'tablet-portrait': { width: 820, height: 1180 } })) {
       test(`${language}, ${name}: by day, at night and in the quiet minutes, nothing cut or off the screen`, async ({ page }) => {
         await page.setViewportSize(viewport);
         await seed(page, { ...RETURNING, displayLanguage: language });

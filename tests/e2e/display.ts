@@ -8,6 +8,8 @@ export const SCREENS = {
   landscape: { width: 1920, height: 1080 },
   small: { width: 1280, height: 720 },
   portrait: { width: 1080, height: 1920 },
+  /** A tablet's window, landscape (an 11-inch iPad's). */
+  tablet: { width: 1180, height: 820 },
 } as const;
 
 export const DISPLAY_COLUMNS = [['fajr', 2], ['shuruq', 3], ['duhr', 4], ['asr', 5], ['maghrib', 7], ['isha', 8]] as const;

@@ -3,7 +3,7 @@ import { shallowRef } from 'vue';
 import { useDisplayCtrl } from '../../../src/ctrl/display.ctrl';
 import { createDisplayView, type DisplayTexts } from '../../../src/ctrl/display.view';
 import { createFormats } from '../../../src/i18n/format';
-import { NO_CONGREGATION, type CongregationOf } from '../../../src/svc/congregation';
+import { createCongregation, NO_CONGREGATION, type CongregationOf } from '../../../src/svc/congregation';
 import { createTicker } from '../../../src/svc/ticker.svc';
 import { englishSay } from '../helpers/say';
 import { local, withTimeZone } from '../helpers/time';
@@ -225,5 +225,36 @@ describe('the display screen', () => {
     expect(ctrl.view.heading).toBe(own.today.times);
     expect(ctrl.view.countdownLabel).toContain(own.prayer.duhr);
     expect(ctrl.view.clock).not.toBe('');
+  }));
+});
+
+describe('the congregation times from a mosque\'s own', () => {
+  it('takes each day\'s jama\'ah, its Jumu\'ahs\' jama\'ah and the day\'s own Eid', () => withTimeZone('Europe/London', () => {
+    const day = local('2025-03-30');
+    const asked: Date[] = [];
+    const of = createCongregation({
+      jamaahOn: (date) => { asked.push(date); return { fajr: at(date, 5, 30) }; },
+      jumuahOn: () => [{ jamaah: at(day, 13, 30) }, { jamaah: at(day, 14, 15) }],
+      eidAround: () => [{ eid: 'fitr', times: [at(day, 8, 0), at(day, 9, 30)] }],
+    });
+    const held = of(local('2025-03-30 17:45'));
+    expect(asked[0]).toEqual(day);
+    expect(held).toEqual({ jamaah: { fajr: at(day, 5, 30) }, jumuah: [at(day, 13, 30), at(day, 14, 15)], eid: { name: 'fitr', times: [at(day, 8, 0), at(day, 9, 30)] } });
+    expect(createCongregation(null)(day)).toBe(NO_CONGREGATION);
+  }));
+
+  it('shows an Eid\'s prayers on its day', () => withTimeZone('Europe/London', () => {
+    const { services } = makeServices({ city: 'oruvant' });
+    const formats = createFormats('en');
+    const texts: DisplayTexts = { say: englishSay, formats, hijri: services.hijri, ...displayNumbers('en', formats) };
+    const compute = createDisplayView({
+      prayerTimes: services.prayerTimes,
+      congregation: createCongregation({
+        jamaahOn: () => ({}), jumuahOn: () => [],
+        eidAround: (now) => (now.getDate() === 30 ? [{ eid: 'fitr', times: [at(now, 8, 0), at(now, 9, 30)] }] : []),
+      }),
+      quietMinutes: () => services.settings.get('displayQuietMinutes'),
+    });
+    expect(compute(local('2025-03-30 07:00'), texts, false).view.extras.map((e) => e.text)).toEqual(['Eid al-Fitr prayer 08:00 · 09:30']);
   }));
 });
