@@ -96,7 +96,10 @@ let noticeSay: Say | undefined;
 /** The frame's fixed texts (headings, tab labels), each by its message's key. */
 function label(layer: Element, say: Say) {
   for (const element of layer.querySelectorAll(`[${EARLY_KEY_ATTRIBUTE}]`)) element.textContent = say(element.getAttribute(EARLY_KEY_ATTRIBUTE)!);
-  for (const element of layer.querySelectorAll(idOf(NEXT_MARK_ID))) element.textContent = ' ' + say('today.nextMark');
+  // The app keeps a mark on each line, the next one's alone with its text: here one, moved to the next line.
+  const [mark, ...others] = layer.querySelectorAll(idOf(NEXT_MARK_ID));
+  for (const other of others) other.remove();
+  if (mark) mark.textContent = ' ' + say('today.nextMark');
 }
 
 function fill(layer: Element, view: TodayView, mark: Element | null) {

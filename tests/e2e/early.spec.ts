@@ -119,7 +119,12 @@ test.describe('the early screen in every language', () => {
     const texts: Record<string, string> = {};
     // The markup's own line breaks and indents go; a text's non-breaking spaces (French "prière :") stay.
     const clean = (node: Element) => (node.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
-    for (const node of element.querySelectorAll('[data-early]')) texts[node.getAttribute('data-early')!] = clean(node);
+    // A marker on several elements (each line's name, the app's next-prayer mark on every line) keeps the last
+    // text that is not empty: the app's lines that are not next have an empty mark.
+    for (const node of element.querySelectorAll('[data-early]')) {
+      const id = node.getAttribute('data-early')!;
+      if (clean(node) !== '' || !(id in texts)) texts[id] = clean(node);
+    }
     for (const node of element.querySelectorAll('[data-early-text]')) texts['key:' + node.getAttribute('data-early-text')!] = clean(node);
     return texts;
   });
