@@ -137,7 +137,7 @@ export async function benchTick(): Promise<BenchRow[]> {
     const list = microseconds(s, (subject, now) => subject.notify.reminders(now), REMINDER_CALLS);
     const rows: BenchRow[] = [
       { name: 'tick (4 getByDate, getNextPrayer, 6 prayer), London', value: `${perTick.toFixed(2)} µs`, target: `<= ${TARGET_US} µs`, ok: perTick <= TARGET_US },
-      { name: `heap growth over ${HEAP_TICKS.toLocaleString('en')} ticks, after gc`, value: `${growth} B`, target: `< ${HEAP_TOLERANCE / 1024} kB`, ok: growth < HEAP_TOLERANCE },
+      { name: `heap growth over ${HEAP_TICKS.toLocaleString('en')} ticks, after gc`, value: `${growth} B`, target: `< ${HEAP_TOLERANCE / 1024} KiB`, ok: growth < HEAP_TOLERANCE },
       {
         name: `reminder list of one scheduling call, ${REMINDER_DAYS} days`,
         value: `${list.toFixed(1)} µs`, target: `<= ${REMINDERS_TARGET_US} µs`, ok: list <= REMINDERS_TARGET_US,
