@@ -1,16 +1,13 @@
-import { createApp, ref, shallowRef, watch } from 'vue';
+import { createApp, h, ref, shallowRef, watch, type Ref } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
-import { createAppI18n, loadMessages, sayOf } from './i18n';
+import { createAppI18n, loadMessages, sayOf, showMessages, type AppI18n } from './i18n';
 import { createFormats, type Formats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
-import { buildLanguagesOf, languageInfo, resolveShown, type BuildLanguages, type Language } from './i18n/languages';
+import { buildLanguagesOf, languageInfo, resolveShown, type BuildLanguages, type Language, type ShownLanguage } from './i18n/languages';
 import { createReminderTexts } from './i18n/reminders';
 import type { Say } from './i18n/say';
 import { createPlatform, navigatorLanguages, webViewStore, type Platform } from './platform';
@@ -23,15 +20,13 @@ import { createNotify } from './svc/notify.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
-import { nextTask } from './svc/tasks';
+import { nextTask } from './boot/tasks';
 import { createTicker } from './svc/ticker.svc';
-import { APP_BUSY } from './early.fields';
+import { APP_BUSY } from './boot/early.fields';
 import { SERVICES, type Services } from './ctrl/services';
 import { followBackGesture } from './ctrl/back-gesture';
 import { followScreens } from './ctrl/focus';
-import { createStages, STAGES } from './ctrl/stages';
-import { primeTodayView } from './ctrl/today.ctrl';
-import { FIRST_SCREEN_TAGS, itemsSettled, warmUp } from './ctrl/warm-up';
+import { itemsSettled, screenDrawn } from './boot/drawn';
 import { afterReady } from './startup';
 import Root from './templates/root.vue';
 
@@ -63,11 +58,8 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     nightMode: ref(false),
     disclaimerOpen: ref(false),
     ...texts,
-    relaunch: async () => {
-      // The queued records too: the new page reads them back and sends them.
-      await Promise.all([storage.flushed(), mixpanel.save()]);
-      window.location.reload();
-    },
+    // Set by startApp, which holds the texts.
+    showLanguage: async () => undefined,
     newVersion: shallowRef(null),
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
   };
@@ -94,6 +86,33 @@ const nextFrame = () => new Promise<void>((resolve) => {
 });
 
 
+/** The page's language and direction, which Ionic's components and the browser follow. */
+function setPageLanguage(language: Language) {
+  const html = document.documentElement;
+  html.lang = language;
+  html.dir = languageInfo(language).dir;
+}
+
+/**
+ * The texts of the language shown, which may change in place: `say` follows vue-i18n's locale, `formats` hands
+ * on to those of the language shown.
+ */
+function liveTexts(i18n: AppI18n, first: ShownLanguage, languages: BuildLanguages) {
+  let formats = createFormats(first.language, first.phoneTag);
+  const shown = ref(first.language);
+  const live = new Proxy({} as Formats, { get: (_, key) => formats[key as keyof Formats] });
+  return {
+    texts: { say: sayOf(i18n), formats: live, language: first.language, languages } satisfies AppTexts,
+    shown: shown as Readonly<Ref<Language>>,
+    async show({ language, phoneTag }: ShownLanguage) {
+      await showMessages(i18n, language);
+      formats = createFormats(language, phoneTag);
+      setPageLanguage(language);
+      shown.value = language;
+    },
+  };
+}
+
 export async function startApp(mountPoint: string | Element): Promise<Services> {
   // Each step of start-up in a task of its own, so the browser may draw and answer a tap in between.
   await nextTask();
@@ -106,14 +125,15 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const messages = await loadMessages(language);
   await nextTask();
   const i18n = createAppI18n(language, messages);
-  const html = document.documentElement;
-  html.lang = language;
-  html.dir = languageInfo(language).dir;
-  const texts = { say: sayOf(i18n), formats: createFormats(language, phoneTag), language, languages };
+  setPageLanguage(language);
+  const { texts, shown, show } = liveTexts(i18n, { language, phoneTag }, languages);
   const services = buildServices(platform, snapshot, import.meta.env, texts);
-  await nextTask();
-  // Today's texts once, before its screen is drawn: the first time, they take the longest (messages, then formats).
-  await primeTodayView(services, () => new Date(), () => nextTask());
+  Object.defineProperty(services, 'language', { get: () => shown.value, enumerable: true });
+  services.showLanguage = async () => {
+    await show(resolveShown(services.settings.get('language'), phoneLanguages, languages));
+    // Reminders already set speak the language they were written in.
+    void services.notify.refresh();
+  };
   await nextTask();
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
@@ -141,7 +161,8 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   }
   if (!platform.notifications.available) router.beforeEach(withoutReminders);
   await nextTask();
-  const app = createApp(Root).use(IonicVue, {
+  // Drawn again whole in another language: every screen's texts, Ionic's direction.
+  const app = createApp({ render: () => h(Root, { key: shown.value }) }).use(IonicVue, {
     // No sliding pages or sheets for someone whose phone asks for less motion.
     animated: !(globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
   });
@@ -149,25 +170,14 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   await nextTask();
   app.use(router).use(i18n);
   app.provide(SERVICES, services);
-  const stages = createStages(() => nextTask());
-  app.provide(STAGES, stages);
   await router.isReady();
   if (platform.backGesture) followBackGesture(platform.backGesture, router, document);
   await nextTask();
-  // Ionic's Vue router outlet, tab bar and buttons define their elements only as they are first drawn: defined now,
-  // they are warmed up too.
-  defineRouterOutlet();
-  defineTabBar();
-  defineTabButton();
-  // Once Ionic knows its look (IonicVue), whose style sheets the components build.
-  await warmUp(document, FIRST_SCREEN_TAGS, () => nextTask());
-  await nextTask();
-  // While the first screen is drawn in parts its layer says so, and hides them (the early screen, if any, covers it).
+  // While the first screen is still being drawn its layer says so, and hides it (the early screen, if any, covers it).
   const layer = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
   layer?.setAttribute(APP_BUSY, 'true');
   app.mount(mountPoint);
-  void stages.idle().then(async () => {
-    stages.close();
+  void (layer ? screenDrawn(layer, nextFrame) : Promise.resolve()).then(async () => {
     // Shown as its items draw themselves again: one restyle of the app, not that and the items' a frame later.
     if (layer) await itemsSettled(layer, nextFrame, () => new Promise((resolve) => setTimeout(resolve, 500)));
     layer?.removeAttribute(APP_BUSY);

@@ -28,7 +28,9 @@ const elide = <T>(text: T): T =>
   (typeof text === 'string' ? text.replace(/(?<!\p{L})de (?=[AEIOUYÀÂÉÈÊÎÔŒaeiouyàâéèêîôœ])/gu, 'd’') : text) as T;
 
 export function createAppI18n(language: Language, messages: Messages) {
-  return createI18n({
+  // The language shown may change in place: French's elision follows it.
+  const postTranslation = <T>(text: T): T => (i18n.global.locale.value === 'fr' ? elide(text) : text);
+  const i18n = createI18n({
     legacy: false,
     locale: language,
     fallbackLocale: SOURCE_LANGUAGE,
@@ -37,8 +39,15 @@ export function createAppI18n(language: Language, messages: Messages) {
     // A missing text falls back to English quietly; the key check keeps the files complete.
     missingWarn: false,
     fallbackWarn: false,
-    postTranslation: language === 'fr' ? elide : undefined,
+    postTranslation,
   });
+  return i18n;
+}
+
+/** Shows the app's texts in another language, its messages loaded first. */
+export async function showMessages(i18n: AppI18n, language: Language): Promise<void> {
+  if (!i18n.global.availableLocales.includes(language)) i18n.global.setLocaleMessage(language, await loadMessages(language));
+  i18n.global.locale.value = language;
 }
 
 export type AppI18n = ReturnType<typeof createAppI18n>;

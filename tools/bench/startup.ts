@@ -26,7 +26,7 @@ async function drawn(cdp: CDPSession, expression: string): Promise<void> {
   for (;;) {
     const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
     if (result.value === true) return;
-    if (Date.now() - started > DRAWN_LIMIT_MS) throw new Error('The app did not draw Today at start-up.');
+    if (Date.now() - started > DRAWN_LIMIT_MS) throw new Error(`The page did not come to ${expression} at start-up.`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
@@ -83,7 +83,7 @@ const medianRun = (runs: TaskParts[][]) => [...runs].sort((a, b) => longest(a) -
  */
 export async function startupRows(browser: Browser, appUrl: string, slowdown: number, why: string, staticUrl?: string, look: Look = 'md'): Promise<BenchRow[]> {
   const runs = await startupTasks(browser, appUrl, slowdown, DRAWN, look);
-  return taskRows(`start-up${LOOK_NAMES[look]}, longest main-thread task in ${WINDOW_MS / 1000} s (CPU ${slowdown}x slower${why}`, runs,
+  return taskRows(`start-up${LOOK_NAMES[look] ?? ''}, longest main-thread task in ${WINDOW_MS / 1000} s (CPU ${slowdown}x slower${why}`, runs,
     staticUrl ? await startupTasks(browser, staticUrl, slowdown, LOADED, 'md', 0) : []);
 }
 
@@ -120,7 +120,7 @@ function taskRows(title: string, runs: TaskParts[][], copy: TaskParts[][] = []):
 }
 
 /** The language screen's choice, tapped through the protocol for the same reason as `drawn`. */
-const CHOOSE = (code: string) => `document.querySelector('[data-test="language-${code}"]')?.click(), true`;
+const CHOOSE = (code: string) => `document.querySelector('[data-test="language-${code}"] ion-radio')?.click(), true`;
 const SHOWN_IN = (code: string) => `document.documentElement.lang === ${JSON.stringify(code)} && !!document.querySelector('[data-test="language-${code}"]') && !document.getElementById('early')`;
 
 /**

@@ -60,7 +60,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
     nightMode: ref(false),
     disclaimerOpen: ref(false),
     ...englishTexts,
-    relaunch: async () => undefined,
+    showLanguage: async () => undefined,
     newVersion: shallowRef(null),
     about: { sourceUrl: 'https://example.org/source', copyright: '© 2026 Test' },
   };

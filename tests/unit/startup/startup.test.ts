@@ -37,7 +37,7 @@ async function build(options: FakeOptions) {
     nightMode: ref(false),
     disclaimerOpen: ref(false),
     ...englishTexts,
-    relaunch: async () => undefined,
+    showLanguage: async () => undefined,
     newVersion: shallowRef(null),
     about: { sourceUrl: '', copyright: '' },
   };

@@ -1,24 +1,23 @@
-import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
-import { createTodayView, type TodayView } from './ctrl/today.view';
-import { ENGLISH_FORMATS } from './i18n/english-format';
-import { createHijriWriter } from './i18n/hijri-writer';
-import { buildLanguagesOf, isLanguage, languageInfo, resolveShown, SOURCE_LANGUAGE, type ShownLanguage } from './i18n/languages';
-import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from './i18n/kit-writer';
-import { createPlainSay, type MessageTree, type Say } from './i18n/say';
+import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from '../constant';
+import { createTodayView, type TodayView } from '../ctrl/today.view';
+import { ENGLISH_FORMATS } from '../i18n/english-format';
+import { createHijriWriter } from '../i18n/hijri-writer';
+import { buildLanguagesOf, isLanguage, languageInfo, resolveShown, SOURCE_LANGUAGE, type ShownLanguage } from '../i18n/languages';
+import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from './kit-writer';
+import { createPlainSay, type MessageTree, type Say } from '../i18n/say';
 import EARLY_MESSAGES, { BUILD } from 'virtual:early-messages';
-import { APP_DATA, TIMETABLE } from './data/app-data';
+import { APP_DATA, TIMETABLE } from '../data/app-data';
 import {
   APP_BUSY, EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
   TIME_NAME_ID, TIME_TEXT,
 } from './early.fields';
-import { createPrayerFilter } from './filter/prayer.filter';
-import { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from './platform';
-import { readFirstScreenCopy, readPhoneLanguages } from './svc/first-screen.svc';
-import { createHijri } from './svc/hijri.svc';
-import { createPrayerTimes } from './svc/prayertimes.svc';
-import { createSettings } from './svc/settings.svc';
-import { createStorage } from './svc/storage.svc';
-import { nextTask } from './svc/tasks';
+import { createPrayerFilter } from '../filter/prayer.filter';
+import { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from '../platform';
+import { readFirstScreenCopy, readPhoneLanguages } from '../svc/first-screen.svc';
+import { createHijri } from '../svc/hijri.svc';
+import { createPrayerTimes } from '../svc/prayertimes.svc';
+import { createSettings } from '../svc/settings.svc';
+import { createStorage } from '../svc/storage.svc';
 
 // The early Today screen: the build keeps a copy of the Today screen's frame
 // in index.html (its own tag names, so the app's components never take it
@@ -78,7 +77,7 @@ function languageOf(chosen: unknown, phone: readonly string[] | null): ShownLang
 
 interface Texts { messages: MessageTree; formats: EarlyFormats }
 
-const earlyTexts = () => import('./i18n/early-texts');
+const earlyTexts = () => import('./early-texts');
 
 /**
  * The early screen's texts in a language other than English: at once from the copy a previous start kept
@@ -152,25 +151,6 @@ function adoptStyles(win: Browser, layer: Element) {
   kept?.remove();
 }
 
-/**
- * The first text a page lays out pays for its fonts (found, read and shaped for the first time): about as
- * long again as the screen's own layout. The start of its texts (its date lines) in its fonts and weights,
- * laid out unseen in a task that has little else to do, take that out of the screen's first frame.
- */
-function warmFonts(doc: Document, text: string | null): void {
-  // Gone again in the same task: never drawn, never read by a screen reader, nothing moved by it.
-  // The page's font comes down to it, as to the screen.
-  const probe = doc.body.appendChild(doc.createElement('div'));
-  // In each weight the screen's texts are set in.
-  for (let weight = 400; weight < 800; weight += 100) {
-    const line = probe.appendChild(doc.createElement('p'));
-    line.style.fontWeight = String(weight);
-    line.textContent = text;
-  }
-  probe.getBoundingClientRect();
-  probe.remove();
-}
-
 /** Whether this page will be drawn as a kept frame was: Today's address, declarative shadow roots. */
 function canShow(win: Browser): boolean {
   return TODAY_ADDRESSES.has(win.location.hash) && Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode');
@@ -224,11 +204,9 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   };
 
   let shownMessages: MessageTree | undefined;
-  /** A task boundary, after which the screen is still to be shown (the app has not taken over meanwhile). */
-  const nextStep = () => nextTask().then(() => !removed);
-  // In short tasks, so that a tap is never kept waiting long: the entry's evaluation, the screen's view, its texts, its style sheets, its style, its layout.
-  const show = async ({ messages, formats }: Texts) => {
-    if (!(await nextStep())) return;
+  // In one task, with the entry's evaluation where its texts are at hand: split into several, it showed later.
+  const show = ({ messages, formats }: Texts) => {
+    if (removed) return;
     shownMessages = messages;
     const say = createPlainSay(messages, language);
     noticeSay = say;
@@ -242,7 +220,6 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       remove();
       return;
     }
-    if (!(await nextStep())) return;
     const mark = layer.querySelector(idOf(NEXT_MARK_ID));
     label(layer, say);
     const draw = () => fill(layer, view(new Date()).view, mark);
@@ -252,17 +229,10 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     html.lang = language;
     html.dir = languageInfo(language).dir;
     html.classList.add(...IONIC.modeClasses[look]);
-    warmFonts(doc, layer.textContent?.slice(0, 60) ?? null);
-    if (!(await nextStep())) return;
     adoptStyles(win, layer);
-    if (!(await nextStep())) return;
     layer.hidden = false;
     app.setAttribute('inert', '');
     timer = win.setInterval(draw, 1000);
-    // Its style worked out here and its layout in the next task leave the first frame only its paint.
-    void win.getComputedStyle(layer).display;
-    if (!(await nextStep())) return;
-    layer.getBoundingClientRect();
     // The shell's splash is held until a first screen is drawn: this one, once painted.
     win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
     void shellStatusBar(win)?.follow(html.classList.contains(NIGHT_CLASS));
@@ -270,7 +240,13 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   // English is at hand, and so is a kept copy of another language's texts; else they come first (none: the
   // app's screen). Never the reason the app does not start: texts it cannot write from leave the screen to the app.
   const texts = language === SOURCE_LANGUAGE ? { messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS } : textsOf(win, shown);
-  void Promise.resolve(texts).then(show).catch(remove);
+  if ('messages' in texts) {
+    try {
+      show(texts);
+    } catch {
+      remove();
+    }
+  } else void texts.then(show).catch(remove);
 
   // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
   // screen stays, marked busy, rather than a blank page.
@@ -288,9 +264,8 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       remove();
       const messages = shownMessages;
       if (language === SOURCE_LANGUAGE || !messages) return;
-      win.setTimeout(() => void earlyTexts().then(({ keepFormatKit }) => {
-        keepFormatKit(webViewStore(win), language, win.navigator.userAgent, BUILD, messages, shown.phoneTag);
-      }), KIT_AFTER_MS);
+      win.setTimeout(() => void earlyTexts().then(({ keepFormatKit }) =>
+        keepFormatKit(webViewStore(win), language, win.navigator.userAgent, BUILD, messages, shown.phoneTag)), KIT_AFTER_MS);
     },
   };
 }
