@@ -1,10 +1,13 @@
-import { createApp, h, ref, shallowRef, watch, type Ref } from 'vue';
+import { createApp, h, nextTick, ref, shallowRef, watch, type Ref } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
 import { APP_DATA, TIMETABLE } from './data/app-data';
 import { createPrayerFilter } from './filter/prayer.filter';
-import { createAppI18n, loadMessages, sayOf, showMessages, type AppI18n } from './i18n';
+import { addMessages, createAppI18n, loadMessages, sayOf, type AppI18n } from './i18n';
 import { createFormats, type Formats } from './i18n/format';
 import { createHijriWriter } from './i18n/hijri-writer';
 import { buildLanguagesOf, languageInfo, resolveShown, type BuildLanguages, type Language, type ShownLanguage } from './i18n/languages';
@@ -26,7 +29,9 @@ import { APP_BUSY } from './boot/early.fields';
 import { SERVICES, type Services } from './ctrl/services';
 import { followBackGesture } from './ctrl/back-gesture';
 import { followScreens } from './ctrl/focus';
-import { itemsSettled, screenDrawn } from './boot/drawn';
+import { createStages, STAGES } from './boot/stages';
+import { FIRST_SCREEN_TAGS, itemsSettled, warmUp } from './boot/warm-up';
+import { dropPrimedView, primeTodayView } from './ctrl/today.ctrl';
 import { afterReady } from './startup';
 import Root from './templates/root.vue';
 
@@ -104,10 +109,13 @@ function liveTexts(i18n: AppI18n, first: ShownLanguage, languages: BuildLanguage
   return {
     texts: { say: sayOf(i18n), formats: live, language: first.language, languages } satisfies AppTexts,
     shown: shown as Readonly<Ref<Language>>,
-    async show({ language, phoneTag }: ShownLanguage) {
-      await showMessages(i18n, language);
+    /** Once its messages are loaded, shows the language: `before`, then every text, in one go (one redraw). */
+    async show({ language, phoneTag }: ShownLanguage, before: () => void) {
+      await addMessages(i18n, language);
+      before();
       formats = createFormats(language, phoneTag);
       setPageLanguage(language);
+      i18n.global.locale.value = language;
       shown.value = language;
     },
   };
@@ -129,11 +137,9 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const { texts, shown, show } = liveTexts(i18n, { language, phoneTag }, languages);
   const services = buildServices(platform, snapshot, import.meta.env, texts);
   Object.defineProperty(services, 'language', { get: () => shown.value, enumerable: true });
-  services.showLanguage = async () => {
-    await show(resolveShown(services.settings.get('language'), phoneLanguages, languages));
-    // Reminders already set speak the language they were written in.
-    void services.notify.refresh();
-  };
+  await nextTask();
+  // Today's texts once, before its screen is drawn: the first time, they take the longest (messages, then formats).
+  await primeTodayView(services, () => new Date(), () => nextTask());
   await nextTask();
   services.settings.loadAll();
   // Before start-up's first record, and before the client reads back a saved queue.
@@ -170,22 +176,49 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   await nextTask();
   app.use(router).use(i18n);
   app.provide(SERVICES, services);
+  const stages = createStages(() => nextTask());
+  app.provide(STAGES, stages);
   await router.isReady();
   if (platform.backGesture) followBackGesture(platform.backGesture, router, document);
   await nextTask();
-  // While the first screen is still being drawn its layer says so, and hides it (the early screen, if any, covers it).
+  // Ionic's Vue router outlet, tab bar and buttons define their elements only as they are first drawn: defined now,
+  // they are warmed up too.
+  defineRouterOutlet();
+  defineTabBar();
+  defineTabButton();
+  // Once Ionic knows its look (IonicVue), whose style sheets the components build.
+  await warmUp(document, FIRST_SCREEN_TAGS, () => nextTask());
+  await nextTask();
+  // While the first screen is drawn in parts its layer says so, and hides them (the early screen, if any, covers it).
   const layer = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
   layer?.setAttribute(APP_BUSY, 'true');
-  app.mount(mountPoint);
-  void (layer ? screenDrawn(layer, nextFrame) : Promise.resolve()).then(async () => {
+  /** Once the screen drawn in parts is whole, it is shown. */
+  const shownWhole = async () => {
+    await stages.idle();
+    stages.close();
     // Shown as its items draw themselves again: one restyle of the app, not that and the items' a frame later.
     if (layer) await itemsSettled(layer, nextFrame, () => new Promise((resolve) => setTimeout(resolve, 500)));
     layer?.removeAttribute(APP_BUSY);
     // The early screen kept it from screen readers and the keyboard while it was hidden beneath: both end
     // in this one restyle of the whole app, not in a second when the early screen goes.
     layer?.removeAttribute('inert');
+  };
+  // Another language: the app drawn again in it a part a task, as at start-up, under the same cover.
+  services.showLanguage = async () => {
+    await show(resolveShown(services.settings.get('language'), phoneLanguages, languages), () => {
+      layer?.setAttribute(APP_BUSY, 'true');
+      dropPrimedView(services);
+      stages.reopen();
+    });
+    await nextTick();
+    await shownWhole();
+    // Reminders already set speak the language they were written in.
+    void services.notify.refresh();
+  };
+  app.mount(mountPoint);
+  void shownWhole()
     // Let the first screen be drawn before start-up's work; a hidden page gets no frames, hence the timer.
-    return afterFirstFrame();
-  }).then(() => afterReady(services));
+    .then(afterFirstFrame)
+    .then(() => afterReady(services));
   return services;
 }

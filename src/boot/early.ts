@@ -18,6 +18,7 @@ import { createHijri } from '../svc/hijri.svc';
 import { createPrayerTimes } from '../svc/prayertimes.svc';
 import { createSettings } from '../svc/settings.svc';
 import { createStorage } from '../svc/storage.svc';
+import { nextTask } from './tasks';
 
 // The early Today screen: the build keeps a copy of the Today screen's frame
 // in index.html (its own tag names, so the app's components never take it
@@ -204,8 +205,9 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   };
 
   let shownMessages: MessageTree | undefined;
-  // In one task, with the entry's evaluation where its texts are at hand: split into several, it showed later.
-  const show = ({ messages, formats }: Texts) => {
+  // In two tasks: its texts (with the entry's evaluation, where they are at hand), then its styles and its
+  // first frame. In one, that task took over 50 ms; in six, the screen showed 10 to 20 ms later.
+  const show = async ({ messages, formats }: Texts) => {
     if (removed) return;
     shownMessages = messages;
     const say = createPlainSay(messages, language);
@@ -229,6 +231,8 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     html.lang = language;
     html.dir = languageInfo(language).dir;
     html.classList.add(...IONIC.modeClasses[look]);
+    await nextTask();
+    if (removed) return;
     adoptStyles(win, layer);
     layer.hidden = false;
     app.setAttribute('inert', '');
@@ -240,13 +244,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   // English is at hand, and so is a kept copy of another language's texts; else they come first (none: the
   // app's screen). Never the reason the app does not start: texts it cannot write from leave the screen to the app.
   const texts = language === SOURCE_LANGUAGE ? { messages: EARLY_MESSAGES, formats: ENGLISH_FORMATS } : textsOf(win, shown);
-  if ('messages' in texts) {
-    try {
-      show(texts);
-    } catch {
-      remove();
-    }
-  } else void texts.then(show).catch(remove);
+  void Promise.resolve(texts).then(show).catch(remove);
 
   // Its tabs lead where the app's would; the app opens that screen when it arrives. Until then this
   // screen stays, marked busy, rather than a blank page.

@@ -6,6 +6,25 @@ export type { TimeLine } from './today.view';
 
 type TodayServices = Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri' | 'say' | 'formats'>;
 
+// The view start-up has worked out once ahead (the first time, its texts take longest), kept for the first Today screen.
+const primed = new WeakMap<TodayServices, ReturnType<typeof createTodayView>>();
+
+/**
+ * Works out Today's view once ahead of its screen, made and run a task apart; the first Today screen opened with
+ * these services goes on from it (it works out its own view again at each tick, from the settings of the moment).
+ */
+export async function primeTodayView(services: TodayServices, now: () => Date, next: () => Promise<void>): Promise<void> {
+  const compute = createTodayView(services);
+  await next();
+  compute(now());
+  primed.set(services, compute);
+}
+
+/** The view worked out ahead speaks the language of its time: when another is shown, none. */
+export function dropPrimedView(services: TodayServices): void {
+  primed.delete(services);
+}
+
 const ANNOUNCE_GAP_MS = 60_000;
 
 const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay', 'suhoor', 'iftar', 'ramadanNext', 'countdown'] as const;
@@ -17,7 +36,8 @@ const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay
  * no text wakes no part of Vue.
  */
 export function useTodayCtrl(services: TodayServices = useServices()) {
-  const compute = createTodayView(services);
+  const compute = primed.get(services) ?? createTodayView(services);
+  primed.delete(services);
   const first = compute(new Date());
   const shown: TodayView = { ...first.view, times: first.view.times.map((line) => ({ ...line })) };
   const view = reactive(structuredClone(shown));

@@ -44,10 +44,9 @@ export function createAppI18n(language: Language, messages: Messages) {
   return i18n;
 }
 
-/** Shows the app's texts in another language, its messages loaded first. */
-export async function showMessages(i18n: AppI18n, language: Language): Promise<void> {
+/** Has another language's messages at hand, for its texts to be shown (vue-i18n's `locale`). */
+export async function addMessages(i18n: AppI18n, language: Language): Promise<void> {
   if (!i18n.global.availableLocales.includes(language)) i18n.global.setLocaleMessage(language, await loadMessages(language));
-  i18n.global.locale.value = language;
 }
 
 export type AppI18n = ReturnType<typeof createAppI18n>;

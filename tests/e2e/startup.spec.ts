@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { FIRST_SCREEN_TAGS } from '../../src/boot/warm-up';
 import { APP, RETURNING, distinct, expect, seed, sink, stored, test, untilStill, type SinkRecord } from './fixtures';
 
 const DISCLAIMER_LINES = [
@@ -138,7 +139,7 @@ test.describe('night mode stored', () => {
   });
 });
 
-test.describe('start-up draws Today under a cover', () => {
+test.describe('start-up draws Today a part a task', () => {
   interface Seen { times: number; busy: boolean; hidden: boolean }
 
   test('under a cover: the app\'s layer is hidden while busy, and shown only once all six times are in', async ({ page }) => {
@@ -161,11 +162,44 @@ test.describe('start-up draws Today under a cover', () => {
     await expect(page.getByTestId('time-Isha')).toBeVisible();
     await expect(page.locator('#app')).not.toHaveAttribute('aria-busy');
     const seen = await page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
+    // The lines come one by one, not all in one go.
+    expect([...new Set(seen.map((s) => s.times))]).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(seen.filter((s) => s.busy && !s.hidden)).toEqual([]);
     // From the mount on, the layer is busy until the sixth line is in.
     const mounted = seen.findIndex((s) => s.busy);
     expect(mounted).toBeGreaterThanOrEqual(0);
     expect(seen.slice(mounted).filter((s) => s.times < 6 && !s.busy)).toEqual([]);
+  });
+});
+
+test.describe('start-up\'s components, drawn ahead and in steps', () => {
+  test('each of the first screen\'s components is drawn once unseen before the mount; the tab bar ends whole', async ({ page }) => {
+    await seed(page, RETURNING);
+    // Every element put into the warm-up's holder (a hidden div at the body's end, which screen readers skip), in order.
+    await page.addInitScript(() => {
+      const drawn: string[] = [];
+      (window as unknown as { drawn: string[] }).drawn = drawn;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const holder = change.target as HTMLElement;
+          if (holder.parentElement !== document.body || holder.localName !== 'div' || !holder.hidden || holder.getAttribute('aria-hidden') !== 'true') continue;
+          for (const node of change.addedNodes) drawn.push((node as Element).localName);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(APP);
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy');
+    await expect(page.getByTestId('time-Isha')).toBeVisible();
+    // A component not yet defined at the warm-up would be passed over, and its first instance paid in a step.
+    expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([...FIRST_SCREEN_TAGS]);
+    const tabs = page.locator('#app ion-tab-button');
+    await expect(tabs).toHaveText(['Today', 'Month', 'Settings']);
+    // Each button's icon came a step after the button: it is drawn, and the button is laid out for it.
+    for (const tab of await tabs.all()) {
+      await expect(tab).toHaveClass(/tab-has-icon/);
+      await expect(tab).not.toHaveClass(/tab-has-label-only/);
+      await expect.poll(() => tab.locator('ion-icon').evaluate((icon) => icon.shadowRoot?.querySelector('svg path, svg circle') !== null)).toBe(true);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useTodayCtrl } from '../../../src/ctrl/today.ctrl';
+import { primeTodayView, useTodayCtrl } from '../../../src/ctrl/today.ctrl';
 import { createPrayerFilter } from '../../../src/filter/prayer.filter';
 import { createTicker } from '../../../src/svc/ticker.svc';
 import { local, withTimeZone } from '../helpers/time';
@@ -78,6 +78,31 @@ describe("the Today screen's Hijri line", () => {
     vi.advanceTimersByTime(4 * 3600 * 1000);
     expect(ctrl.view.title).toBe('Monday, 31st of March 2025');
     expect(ctrl.view.hijri).toBe('2 Shawwal 1446 AH');
+  }));
+});
+
+describe('the view worked out ahead at start-up', () => {
+  it('the first Today screen goes on from it, with the time and settings of its opening; a later screen makes its own', () => withTimeZone('Europe/London', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(local('2025-06-20 13:26:58'));
+    const { services: built } = makeServices({ city: 'bradford' });
+    const services = { ...built, prayer: createPrayerFilter(built), ticker: createTicker() };
+    await primeTodayView(services, () => new Date(), async () => {});
+    const asrOf = (view: ReturnType<typeof useTodayCtrl>['view']) => view.times.find((line) => line.id === 'Asr')?.value;
+    const standard = asrOf(open(() => useTodayCtrl({ ...services })).view);
+    // Between start-up's work and the screen: Duhr has passed and the stored settings are in.
+    vi.setSystemTime(local('2025-06-20 13:28:00'));
+    services.settings.set('hanafiAsr', true);
+    const first = open(() => useTodayCtrl(services)).view;
+    const fresh = open(() => useTodayCtrl({ ...services })).view;
+    expect(first.nextName).toBe('Asr');
+    expect(first.prevLine).toMatch(/^Duhr was /);
+    // Hanafi Asr, not the standard one the primed view had worked out.
+    expect(asrOf(first)).not.toBe(standard);
+    expect(first).toEqual(fresh);
+    // The primed view is handed out once.
+    vi.setSystemTime(local('2025-06-20 23:59:00'));
+    expect(open(() => useTodayCtrl(services)).view).toEqual(open(() => useTodayCtrl({ ...services })).view);
   }));
 });
 
