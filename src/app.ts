@@ -109,10 +109,8 @@ function liveTexts(i18n: AppI18n, first: ShownLanguage, languages: BuildLanguage
   return {
     texts: { say: sayOf(i18n), formats: live, language: first.language, languages } satisfies AppTexts,
     shown: shown as Readonly<Ref<Language>>,
-    /** Once its messages are loaded, shows the language: `before`, then every text, in one go (one redraw). */
-    async show({ language, phoneTag }: ShownLanguage, before: () => void) {
-      await addMessages(i18n, language);
-      before();
+    /** Every text in another language at once (its messages loaded first: `addMessages`). */
+    show({ language, phoneTag }: ShownLanguage) {
       formats = createFormats(language, phoneTag);
       setPageLanguage(language);
       i18n.global.locale.value = language;
@@ -135,6 +133,8 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const i18n = createAppI18n(language, messages);
   setPageLanguage(language);
   const { texts, shown, show } = liveTexts(i18n, { language, phoneTag }, languages);
+  // Off while the app is drawn again in another language: the old screens go in a task of their own.
+  const drawn = ref(true);
   const services = buildServices(platform, snapshot, import.meta.env, texts);
   Object.defineProperty(services, 'language', { get: () => shown.value, enumerable: true });
   await nextTask();
@@ -168,7 +168,7 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   if (!platform.notifications.available) router.beforeEach(withoutReminders);
   await nextTask();
   // Drawn again whole in another language: every screen's texts, Ionic's direction.
-  const app = createApp({ render: () => h(Root, { key: shown.value }) }).use(IonicVue, {
+  const app = createApp({ render: () => (drawn.value ? h(Root, { key: shown.value }) : null) }).use(IonicVue, {
     // No sliding pages or sheets for someone whose phone asks for less motion.
     animated: !(globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
   });
@@ -205,11 +205,16 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   };
   // Another language: the app drawn again in it a part a task, as at start-up, under the same cover.
   services.showLanguage = async () => {
-    await show(resolveShown(services.settings.get('language'), phoneLanguages, languages), () => {
-      layer?.setAttribute(APP_BUSY, 'true');
-      dropPrimedView(services);
-      stages.reopen();
-    });
+    const chosen = resolveShown(services.settings.get('language'), phoneLanguages, languages);
+    await addMessages(i18n, chosen.language);
+    layer?.setAttribute(APP_BUSY, 'true');
+    drawn.value = false;
+    await nextTick();
+    await nextTask();
+    dropPrimedView(services);
+    stages.reopen();
+    show(chosen);
+    drawn.value = true;
     await nextTick();
     await shownWhole();
     // Reminders already set speak the language they were written in.

@@ -87,7 +87,11 @@ const earlyTexts = () => import('./early-texts');
 function textsOf(win: Browser, { language, phoneTag }: ShownLanguage): Texts | Promise<Texts> {
   const kit = readFormatKit(webViewStore(win), kitOwner(language, BUILD, win.navigator.userAgent, phoneTag), EARLY_MESSAGES);
   if (kit) return { messages: kit.messages, formats: kitFormats(kit) };
-  return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language, phoneTag));
+  // Intl's first formats of the language (its locale data read) in a task of their own, the screen in the next.
+  return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language, phoneTag)).then(async (texts) => {
+    await nextTask();
+    return texts;
+  });
 }
 
 /** Once the app runs, and out of its way: the kit of this phone's Intl for the next start's early screen. */
