@@ -82,6 +82,7 @@ test('a new language is shown in place, no reload: every screen\'s texts and dat
   await expect(page.getByTestId('title').filter({ visible: true })).toContainText('يونيو');
   await expect(page.getByTestId('time-Fajr').filter({ visible: true })).toContainText('الفجر');
   await page.locator('ion-tab-button', { hasText: 'الشهر' }).click();
+  await expectTitle(page, 'اختر الشهر');
   await expect(page.locator('ion-content').filter({ visible: true })).toContainText('يونيو');
 
   await page.goto(`${APP}#/tab/settings/language`);
