@@ -1,4 +1,4 @@
-import { createApp, watch } from 'vue';
+import { createApp, h, nextTick, ref, watch, type Ref } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
@@ -6,23 +6,23 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
 import { APP_DATA, TIMETABLE } from './data/app-data';
-import { createAppI18n, loadMessages, sayOf } from './i18n';
-import { createFormats } from './i18n/format';
-import { buildLanguagesOf, languageInfo, resolveShown } from './i18n/languages';
+import { addMessages, createAppI18n, loadMessages, sayOf, type AppI18n } from './i18n';
+import { createFormats, type Formats } from './i18n/format';
+import { buildLanguagesOf, languageInfo, resolveShown, type BuildLanguages, type Language, type ShownLanguage } from './i18n/languages';
 import { createPlatform, navigatorLanguages, webViewStore, type Platform } from './platform';
 import { routes, routeSteps, withoutReminders, withTypedAddresses } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen';
 import { createMixpanel } from './svc/mixpanel.svc';
-import { nextTask } from './svc/tasks';
+import { nextTask } from './boot/tasks';
 import { createServices, type AppTexts } from './services';
-import { APP_BUSY } from './early.fields';
+import { APP_BUSY } from './boot/early.fields';
 import { SERVICES, withScreenState, type Services } from './ctrl/services';
 import { followBackGesture } from './ctrl/back-gesture';
 import { followScreens } from './ctrl/focus';
-import { createStages, STAGES } from './ctrl/stages';
-import { primeTodayView } from './ctrl/today.ctrl';
-import { FIRST_SCREEN_TAGS, itemsSettled, warmUp } from './ctrl/warm-up';
+import { createStages, STAGES } from './boot/stages';
+import { FIRST_SCREEN_TAGS, itemsSettled, warmUp } from './boot/warm-up';
+import { dropPrimedView, primeTodayView } from './ctrl/today.ctrl';
 import { afterReady } from './startup';
 import Root from './templates/root.vue';
 
@@ -36,11 +36,8 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     analytics: (acknowledged) => createMixpanel({ platform, config, acknowledged }),
   });
   return withScreenState(core, {
-    relaunch: async () => {
-      // The queued records too: the new page reads them back and sends them.
-      await Promise.all([core.storage.flushed(), core.mixpanel.save()]);
-      window.location.reload();
-    },
+    // Set by startApp, which holds the texts.
+    showLanguage: async () => undefined,
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
   });
 }
@@ -65,6 +62,36 @@ const nextFrame = () => new Promise<void>((resolve) => {
   setTimeout(resolve, 250);
 });
 
+/** The page's language and direction, which Ionic's components and the browser follow. */
+function setPageLanguage(language: Language) {
+  const html = document.documentElement;
+  html.lang = language;
+  html.dir = languageInfo(language).dir;
+}
+
+/**
+ * The texts of the language shown, which may change in place: `say` follows vue-i18n's locale, `formats` hands
+ * on to those of the language shown.
+ */
+function liveTexts(i18n: AppI18n, first: ShownLanguage, languages: BuildLanguages) {
+  let formats = createFormats(first.language, first.phoneTag);
+  const shown = ref(first.language);
+  const live = new Proxy({} as Formats, { get: (_, key) => formats[key as keyof Formats] });
+  return {
+    texts: {
+      say: sayOf(i18n), formats: live, languages,
+      get language() { return shown.value; },
+    } satisfies AppTexts,
+    shown: shown as Readonly<Ref<Language>>,
+    /** Every text in another language at once (its messages loaded first: `addMessages`). */
+    show({ language, phoneTag }: ShownLanguage) {
+      formats = createFormats(language, phoneTag);
+      setPageLanguage(language);
+      i18n.global.locale.value = language;
+      shown.value = language;
+    },
+  };
+}
 
 export async function startApp(mountPoint: string | Element): Promise<Services> {
   // Each step of start-up in a task of its own, so the browser may draw and answer a tap in between.
@@ -78,11 +105,12 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   const messages = await loadMessages(language);
   await nextTask();
   const i18n = createAppI18n(language, messages);
-  const html = document.documentElement;
-  html.lang = language;
-  html.dir = languageInfo(language).dir;
-  const texts = { say: sayOf(i18n), formats: createFormats(language, phoneTag), language, languages };
+  setPageLanguage(language);
+  const { texts, shown, show } = liveTexts(i18n, { language, phoneTag }, languages);
+  // Off while the app is drawn again in another language: the old screens go in a task of their own.
+  const drawn = ref(true);
   const services = buildServices(platform, snapshot, import.meta.env, texts);
+  Object.defineProperty(services, 'language', { get: () => shown.value, enumerable: true });
   await nextTask();
   // Today's texts once, before its screen is drawn: the first time, they take the longest (messages, then formats).
   await primeTodayView(services, () => new Date(), () => nextTask());
@@ -113,7 +141,8 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   }
   if (!platform.notifications.available) router.beforeEach(withoutReminders);
   await nextTask();
-  const app = createApp(Root).use(IonicVue, {
+  // Drawn again whole in another language: every screen's texts, Ionic's direction.
+  const app = createApp({ render: () => (drawn.value ? h(Root, { key: shown.value }) : null) }).use(IonicVue, {
     // No sliding pages or sheets for someone whose phone asks for less motion.
     animated: !(globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
   });
@@ -137,8 +166,9 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
   // While the first screen is drawn in parts its layer says so, and hides them (the early screen, if any, covers it).
   const layer = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
   layer?.setAttribute(APP_BUSY, 'true');
-  app.mount(mountPoint);
-  void stages.idle().then(async () => {
+  /** Once the screen drawn in parts is whole, it is shown. */
+  const shownWhole = async () => {
+    await stages.idle();
     stages.close();
     // Shown as its items draw themselves again: one restyle of the app, not that and the items' a frame later.
     if (layer) await itemsSettled(layer, nextFrame, () => new Promise((resolve) => setTimeout(resolve, 500)));
@@ -146,8 +176,28 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
     // The early screen kept it from screen readers and the keyboard while it was hidden beneath: both end
     // in this one restyle of the whole app, not in a second when the early screen goes.
     layer?.removeAttribute('inert');
+  };
+  // Another language: the app drawn again in it a part a task, as at start-up, under the same cover.
+  services.showLanguage = async () => {
+    const chosen = resolveShown(services.settings.get('language'), phoneLanguages, languages);
+    await addMessages(i18n, chosen.language);
+    layer?.setAttribute(APP_BUSY, 'true');
+    drawn.value = false;
+    await nextTick();
+    await nextTask();
+    dropPrimedView(services);
+    stages.reopen();
+    show(chosen);
+    drawn.value = true;
+    await nextTick();
+    await shownWhole();
+    // Reminders already set speak the language they were written in.
+    void services.notify.refresh();
+  };
+  app.mount(mountPoint);
+  void shownWhole()
     // Let the first screen be drawn before start-up's work; a hidden page gets no frames, hence the timer.
-    return afterFirstFrame();
-  }).then(() => afterReady(services));
+    .then(afterFirstFrame)
+    .then(() => afterReady(services));
   return services;
 }

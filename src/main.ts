@@ -1,5 +1,5 @@
 import './theme/app.css';
-import { appDrawn, showEarlyToday, showLoadFailed } from './early';
+import { appDrawn, showEarlyToday, showLoadFailed } from './boot/early';
 import { shellSplash } from './platform';
 import type { StartUpdate } from './update-start';
 
@@ -16,7 +16,7 @@ setTimeout(() => void shellSplash()?.hide(), SPLASH_LIMIT_MS);
 const updateAtStart = import('./update-start').then(({ takeWaitingAtStart }) => takeWaitingAtStart());
 
 // The app's loader is a chunk of its own, so the entry carries none of its chunks' names.
-const runApp = (update: StartUpdate) => import('./libraries').then(({ loadApp }) => loadApp()).then(({ startApp }) => startApp('#app')).then(({ platform, newVersion }) => {
+const runApp = (update: StartUpdate) => import('./boot/app-libraries').then(({ loadApp }) => loadApp()).then(({ startApp }) => startApp('#app')).then(({ platform, newVersion }) => {
   void (early ? early.handOver() : appDrawn()).then(() => {
     early = undefined;
     return platform.splash?.hide();

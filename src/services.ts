@@ -52,7 +52,7 @@ export function createServices<A extends Analytics>({ platform, snapshot, appDat
     ticker: createTicker(),
     notify: createNotify({
       prayerTimes: timetable.prayerTimes, settings, mixpanel, notifications: platform.notifications,
-      texts: createReminderTexts(texts.say, texts.formats),
+      texts: createReminderTexts(texts.say, texts.formats, () => texts.language),
     }),
     mixpanel,
     ...texts,

@@ -1,5 +1,5 @@
 import type { Services } from './ctrl/services';
-import { nextTask } from './svc/tasks';
+import { nextTask } from './boot/tasks';
 
 // Start-up once the platform is ready. Apart from the composition root so a
 // test can run it over the fake platform.

@@ -46,16 +46,17 @@ export function measureBuild(dist = 'dist') {
   return { all, first, page: sizeOf(join(dist, 'index.html')) };
 }
 
+// Budgets and figures in KiB (1,024 bytes), said so.
 const kB = (bytes) => (bytes / 1024).toFixed(1);
 
 export function sizeRows(measured = measureBuild()) {
   const { all, first, page } = measured;
   return [
-    { name: "JS needed before today's times are visible (gzip)", value: `${kB(first.js.gzip)} kB (raw ${kB(first.js.raw)} kB)`, target: `≤ ${BUDGETS_KB.firstScreenJsGzip} kB`, ok: first.js.gzip <= BUDGETS_KB.firstScreenJsGzip * 1024 },
-    { name: 'index.html with the early Today screen (gzip)', value: `${kB(page.gzip)} kB (raw ${kB(page.raw)} kB)`, target: `≤ ${BUDGETS_KB.pageGzip} kB`, ok: page.gzip <= BUDGETS_KB.pageGzip * 1024 },
-    { name: 'CSS before Today shows (gzip)', value: `${kB(first.css.gzip)} kB (raw ${kB(first.css.raw)} kB)`, target: `≤ ${BUDGETS_KB.firstScreenCssGzip} kB`, ok: first.css.gzip <= BUDGETS_KB.firstScreenCssGzip * 1024 },
-    { name: 'JS in all (gzip)', value: `${kB(all.js.gzip)} kB (raw ${kB(all.js.raw)} kB)`, target: `≤ ${BUDGETS_KB.allJsGzip} kB`, ok: all.js.gzip <= BUDGETS_KB.allJsGzip * 1024 },
-    { name: 'CSS in all (gzip)', value: `${kB(all.css.gzip)} kB (raw ${kB(all.css.raw)} kB)`, target: `≤ ${BUDGETS_KB.allCssGzip} kB`, ok: all.css.gzip <= BUDGETS_KB.allCssGzip * 1024 },
+    { name: "JS needed before today's times are visible (gzip)", value: `${kB(first.js.gzip)} KiB (raw ${kB(first.js.raw)} KiB)`, target: `≤ ${BUDGETS_KB.firstScreenJsGzip} KiB`, ok: first.js.gzip <= BUDGETS_KB.firstScreenJsGzip * 1024 },
+    { name: 'index.html with the early Today screen (gzip)', value: `${kB(page.gzip)} KiB (raw ${kB(page.raw)} KiB)`, target: `≤ ${BUDGETS_KB.pageGzip} KiB`, ok: page.gzip <= BUDGETS_KB.pageGzip * 1024 },
+    { name: 'CSS before Today shows (gzip)', value: `${kB(first.css.gzip)} KiB (raw ${kB(first.css.raw)} KiB)`, target: `≤ ${BUDGETS_KB.firstScreenCssGzip} KiB`, ok: first.css.gzip <= BUDGETS_KB.firstScreenCssGzip * 1024 },
+    { name: 'JS in all (gzip)', value: `${kB(all.js.gzip)} KiB (raw ${kB(all.js.raw)} KiB)`, target: `≤ ${BUDGETS_KB.allJsGzip} KiB`, ok: all.js.gzip <= BUDGETS_KB.allJsGzip * 1024 },
+    { name: 'CSS in all (gzip)', value: `${kB(all.css.gzip)} KiB (raw ${kB(all.css.raw)} KiB)`, target: `≤ ${BUDGETS_KB.allCssGzip} KiB`, ok: all.css.gzip <= BUDGETS_KB.allCssGzip * 1024 },
   ];
 }
 

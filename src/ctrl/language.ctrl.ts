@@ -13,12 +13,12 @@ interface LanguageChoice {
 
 /**
  * The Language screen: the phone's language, then each language this build
- * offers. A new choice is stored and the app starts again in it.
+ * offers. A new choice is stored and the app is shown in it at once.
  */
 export function useLanguageCtrl(
-  services: Pick<Services, 'settings' | 'say' | 'languages' | 'relaunch'> = useServices(),
+  services: Pick<Services, 'settings' | 'say' | 'languages' | 'showLanguage'> = useServices(),
 ) {
-  const { settings, say, languages, relaunch } = services;
+  const { settings, say, languages, showLanguage } = services;
   const live = settings.getAll();
   const choices: LanguageChoice[] = [
     { value: PHONE_LANGUAGE, name: say('language.phone') },
@@ -32,7 +32,7 @@ export function useLanguageCtrl(
     if (choosing || value === chosen.value || !choices.some((c) => c.value === value)) return;
     choosing = true;
     settings.setAndSave('language', value);
-    void relaunch();
+    void showLanguage().finally(() => { choosing = false; });
   }
 
   return { choices, chosen, choose };

@@ -34,8 +34,11 @@ export interface Services {
   /** The language shown, and those this build offers. */
   language: Language;
   languages: BuildLanguages;
-  /** Starts the app again once every setting is stored, so a new language reaches every text, reminders included. */
-  relaunch(): Promise<void>;
+  /**
+   * Shows the app in the language the settings now choose, in place: the page's language and direction, every
+   * screen drawn again in it, the reminders written again in it.
+   */
+  showLanguage(): Promise<void>;
   /** On the web, once a new version of the app is ready: the reload that takes it. */
   newVersion: ShallowRef<(() => void) | null>;
   /** Build settings the screens show. */
@@ -45,7 +48,7 @@ export interface Services {
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 
 /** The services with the screens' own state: the night style, the first-run sheet, a new version, all at rest. */
-export function withScreenState<Core extends object>(core: Core, given: Pick<Services, 'relaunch' | 'about'>) {
+export function withScreenState<Core extends object>(core: Core, given: Pick<Services, 'showLanguage' | 'about'>) {
   return {
     ...core, ...given, nightMode: ref(false), disclaimerOpen: ref(false), newVersion: shallowRef<(() => void) | null>(null),
   };

@@ -18,6 +18,11 @@ export async function primeTodayView(services: TodayServices, now: () => Date, n
   primed.set(services, compute);
 }
 
+/** The view worked out ahead speaks the language of its time: when another is shown, none. */
+export function dropPrimedView(services: TodayServices): void {
+  primed.delete(services);
+}
+
 const ANNOUNCE_GAP_MS = 60_000;
 
 const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay', 'suhoor', 'iftar', 'ramadanNext', 'countdown'] as const;

@@ -1,6 +1,6 @@
 import en from './messages/en.json';
 import { SOURCE_LANGUAGE, type Language } from './languages';
-import type { Messages } from './translator';
+import type { AppI18n, Messages } from './translator';
 
 // vue-i18n over the message files, which the build precompiles: English is in
 // the app's chunk, every other language is its own chunk, loaded when chosen.
@@ -15,4 +15,9 @@ export async function loadMessages(language: Language): Promise<Messages> {
   return load();
 }
 
-export { createAppI18n, sayOf } from './translator';
+/** Has another language's messages at hand, for its texts to be shown (vue-i18n's `locale`). */
+export async function addMessages(i18n: AppI18n, language: Language): Promise<void> {
+  if (!i18n.global.availableLocales.includes(language)) i18n.global.setLocaleMessage(language, await loadMessages(language));
+}
+
+export { createAppI18n, sayOf, type AppI18n } from './translator';

@@ -13,9 +13,17 @@ const TIME_MARK = '\uE000';
  * in with each reminder's time. Only the time differs between two titles of a prayer, and no later step of
  * the translator (French's elision before a vowel) turns on a time's digits.
  */
-export function createReminderTexts(say: Say, formats: Pick<Formats, 'clock' | 'number'>): ReminderTexts {
+export function createReminderTexts(
+  say: Say, formats: Pick<Formats, 'clock' | 'number'>, shown: () => string = () => '',
+): ReminderTexts {
   const titles = new Map<PrayerId, (time: string) => string>();
+  // The language may change while the app runs: its titles are then made again.
+  let titlesOf = shown();
   const titleOf = (prayer: PrayerId) => {
+    if (shown() !== titlesOf) {
+      titles.clear();
+      titlesOf = shown();
+    }
     let title = titles.get(prayer);
     if (title === undefined) {
       const name = prayerNameOf(prayer, say, 'prayerInText');
@@ -30,6 +38,6 @@ export function createReminderTexts(say: Say, formats: Pick<Formats, 'clock' | '
   return {
     title: (prayer, at) => titleOf(prayer)(formats.clock(at)),
     text: (minutes) => (minutes === 0 ? say('reminder.textAtTime') : say('reminder.text', { n: formats.number(minutes) }, minutes)),
-    channel: { name: say('reminder.channelName'), description: say('reminder.channelDescription') },
+    get channel() { return { name: say('reminder.channelName'), description: say('reminder.channelDescription') }; },
   };
 }

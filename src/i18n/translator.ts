@@ -19,7 +19,9 @@ const elide = <T>(text: T): T =>
   (typeof text === 'string' ? text.replace(/(?<!\p{L})de (?=[AEIOUYÀÂÉÈÊÎÔŒaeiouyàâéèêîôœ])/gu, 'd’') : text) as T;
 
 export function createAppI18n(language: Language, messages: Messages) {
-  return createI18n({
+  // The language shown may change in place: French's elision follows it.
+  const postTranslation = <T>(text: T): T => (i18n.global.locale.value === 'fr' ? elide(text) : text);
+  const i18n = createI18n({
     legacy: false,
     locale: language,
     fallbackLocale: SOURCE_LANGUAGE,
@@ -28,8 +30,9 @@ export function createAppI18n(language: Language, messages: Messages) {
     // A missing text falls back to English quietly; the key check keeps the files complete.
     missingWarn: false,
     fallbackWarn: false,
-    postTranslation: language === 'fr' ? elide : undefined,
+    postTranslation,
   });
+  return i18n;
 }
 
 export type AppI18n = ReturnType<typeof createAppI18n>;

@@ -35,7 +35,7 @@ test.describe('at first start, the browser\'s languages', () => {
   }
 });
 
-test('a language chosen in Settings is stored, sent with the settings, and the app starts again in it; "Phone\'s language" goes back', async ({ page }) => {
+test('a language chosen in Settings is stored, sent with the settings, and the app is shown in it; "Phone\'s language" goes back', async ({ page }) => {
   await seed(page, RETURNING);
   await page.goto(`${APP}#/tab/settings`);
   await expect(page.getByTestId('language')).toContainText("Phone's language");
@@ -58,6 +58,40 @@ test('a language chosen in Settings is stored, sent with the settings, and the a
   const records = await posted(page, (r) => languagesSent(r).includes('auto') && languagesSent(r).includes('ar'));
   // Each start's profile carries it, and each choice sends it.
   expect(languagesSent(records).filter((l) => l === 'ar').length).toBeGreaterThanOrEqual(1);
+});
+
+test('a new language is shown in place, no reload: every screen\'s texts and dates in it, right to left in Arabic', async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.goto(`${APP}#/tab/settings/language`);
+  await expectTitle(page, 'Language');
+  // Gone if the page were loaded again.
+  await page.evaluate(() => { (window as unknown as { kept: string }).kept = 'this page'; });
+  const kept = () => page.evaluate(() => (window as unknown as { kept?: string }).kept);
+
+  await page.getByRole('radio', { name: 'العربية' }).click();
+  await expectTitle(page, 'اللغة');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('ion-tab-button')).toHaveText(['اليوم', 'الشهر', 'الإعدادات']);
+  // Ionic's own direction: the tab bar starts at the right.
+  const [first, last] = [await page.locator('ion-tab-button').first().boundingBox(), await page.locator('ion-tab-button').last().boundingBox()];
+  expect(first!.x).toBeGreaterThan(last!.x);
+
+  await page.locator('ion-tab-button', { hasText: 'اليوم' }).click();
+  // 10:00 on 20 June: Duhr next; the date in Arabic.
+  await expect(page.getByTestId('next-name').filter({ visible: true })).toHaveText('الظهر');
+  await expect(page.getByTestId('title').filter({ visible: true })).toContainText('يونيو');
+  await expect(page.getByTestId('time-Fajr').filter({ visible: true })).toContainText('الفجر');
+  await page.locator('ion-tab-button', { hasText: 'الشهر' }).click();
+  await expectTitle(page, 'اختر الشهر');
+  await expect(page.locator('ion-content').filter({ visible: true })).toContainText('يونيو');
+
+  await page.goto(`${APP}#/tab/settings/language`);
+  await page.getByRole('radio', { name: 'Français' }).click();
+  await expectTitle(page, 'Langue');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.locator('ion-tab-button').first().click();
+  await expectTitle(page, 'vendredi 20 juin 2025');
+  expect(await kept()).toBe('this page');
 });
 
 test('a city that names its languages offers only those, in its order', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FIRST_SCREEN_TAGS } from '../../src/ctrl/warm-up';
+import { FIRST_SCREEN_TAGS } from '../../src/boot/warm-up';
 import { APP, RETURNING, distinct, expect, seed, sink, stored, test, untilStill, type SinkRecord } from './fixtures';
 
 const DISCLAIMER_LINES = [

@@ -174,7 +174,7 @@ for (const { platform, device } of PHONES) {
   });
 }
 
-test('a language chosen starts the app again, and the records queued just before go out with the next start\'s', async ({ page }) => {
+test('a language chosen goes out as one update of the settings, and the app goes on in it without starting again', async ({ page }) => {
   await seed(page, RETURNING);
   await page.clock.install({ time: new Date('2025-06-20T12:00:00+01:00') });
   await page.goto(`${APP}#/tab/settings`);
@@ -185,9 +185,11 @@ test('a language chosen starts the app again, and the records queued just before
   await expectTitle(page, 'Language');
   await page.getByRole('radio', { name: 'Français' }).click();
   await expectTitle(page, 'Langue');
-  // The choice's own update, beside the new start's whole settings.
-  const records = await received(page, (lines) => lines.includes('engage language') && lines.includes('track Ready'));
+  // The choice's own update; no new start, so no second "Ready".
+  const records = await received(page, (lines) => lines.includes('engage language'));
+  await page.clock.runFor(10_000);
   expect(records.filter((r) => describeRecord(r) === 'engage language').map((r) => r.record.$set)).toEqual([{ language: 'fr' }]);
+  expect((await sink.records()).map(describeRecord)).not.toContain('track Ready');
 });
 
 /** As when the tab goes to the background or comes back. */

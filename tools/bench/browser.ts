@@ -1,6 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { SETTING_PREFIX } from '../../src/constant';
-import { FORMAT_KIT_KEY } from '../../src/i18n/format-kit';
 import { findChromium } from '../find-chromium.mjs';
 import { IPHONE_AGENT } from '../build/early-screen';
 import { shellStubScript } from '../page/page-script';
@@ -53,7 +52,10 @@ export interface PhonePage { context: BrowserContext; page: Page; cdp: CDPSessio
  * right to left (chosen in Settings, at a start after the first: the app has left its kit of Intl's formats).
  */
 export const LOOKS = ['md', 'ios', 'shell', 'ar'] as const;
-export type Look = (typeof LOOKS)[number];
+/** Besides, French (the web in Material), for the start-up figure's languages. */
+export type Look = (typeof LOOKS)[number] | 'fr';
+/** The language a look has chosen in Settings, where it is not the phone's. */
+const CHOSEN: Partial<Record<Look, string>> = { ar: 'ar', fr: 'fr' };
 
 
 /**
@@ -72,7 +74,7 @@ export async function openPhonePage(browser: Browser, options: { slowdown?: numb
   } else {
     await page.addInitScript(({ prefix, entries }) => {
       for (const [name, value] of entries) localStorage.setItem(prefix + name, JSON.stringify(value));
-    }, { prefix: SETTING_PREFIX, entries: Object.entries(look === 'ar' ? { ...RETURNING, language: 'ar' } : RETURNING) });
+    }, { prefix: SETTING_PREFIX, entries: Object.entries(CHOSEN[look] ? { ...RETURNING, language: CHOSEN[look] } : RETURNING) });
   }
   if (options.left) {
     await page.addInitScript((entries) => {
@@ -255,17 +257,21 @@ export async function benchBrowserTick(browser: Browser, appUrl: string): Promis
   }
 }
 
+/** How long a first start is given to leave what it leaves (the app keeps some of it seconds after its first screen). */
+const LEFT_AFTER_MS = 5_000;
+
 /**
- * What the app leaves in the page's storage once it has run in a look, besides the settings: for a language
- * other than English, the kit of the browser's Intl that the next start's early screen is written from.
+ * What the app leaves in the page's storage once it has run in a look, besides the settings: whatever a start
+ * keeps for the next (for a language other than English, in some builds, a kit of the browser's Intl).
  */
 export async function leftAfterStart(browser: Browser, appUrl: string, look: Look): Promise<Record<string, string>> {
-  if (look !== 'ar') return {};
+  if (!CHOSEN[look]) return {};
   const { context, page } = await openPhonePage(browser, { slowdown: 1, look });
   try {
     await page.goto(appUrl);
-    await page.waitForFunction((key) => localStorage.getItem(key) !== null, FORMAT_KIT_KEY, { timeout: 30_000 });
-    return await page.evaluate((key) => ({ [key]: localStorage.getItem(key)! }), FORMAT_KIT_KEY);
+    await page.locator(FAJR_TIME).waitFor();
+    await page.waitForTimeout(LEFT_AFTER_MS);
+    return await page.evaluate<Record<string, string>>(`Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]))`);
   } finally {
     await context.close();
   }

@@ -1,10 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { benchBrowserTick, FLOOR_PAGES, launchChromium, LOOKS } from './browser';
-import { benchFirstScreen } from './first-screen';
+import { benchFirstScreen, RUNS } from './first-screen';
+import { leanToday, leanTodayPath } from './lean-today';
 import { benchLighthouse } from './lighthouse';
 import { benchStartup } from './startup';
 import { serveStatic, type StaticServer } from './static-server';
@@ -23,7 +26,14 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const OUT = join(ROOT, 'bench-results');
 const DIST = join(OUT, 'dist');
 
-interface Run { browser?: Browser; server?: StaticServer }
+interface Run {
+  browser?: Browser;
+  server?: StaticServer;
+  /** Another build, served beside this one, compared with it load for load (`--ab`). */
+  before?: StaticServer;
+  /** Loads of each page a look (`--runs`). */
+  runs: number;
+}
 
 /** The static copy of Today in Material's look, served beside the app; its address. */
 async function staticCopy(browser: Browser, server: StaticServer): Promise<string> {
@@ -34,7 +44,7 @@ async function staticCopy(browser: Browser, server: StaticServer): Promise<strin
 interface Figure {
   title: string;
   needs: { build?: boolean; browser?: boolean };
-  measure(run: Required<Run>): Promise<BenchRow[]>;
+  measure(run: Required<Omit<Run, 'before'>> & Pick<Run, 'before'>): Promise<BenchRow[]>;
 }
 
 const FIGURES: Record<string, Figure> = {
@@ -47,13 +57,22 @@ const FIGURES: Record<string, Figure> = {
   'first-screen': {
     title: 'First screen',
     needs: { build: true, browser: true },
-    async measure({ browser, server }) {
+    async measure({ browser, server, before, runs }) {
       const rows: BenchRow[] = [];
       for (const look of LOOKS) {
-        // The shell draws Android's Material look: its copy is the web's, loaded in the same shell.
+        // The shell draws Android's Material look: its pages are the web's, loaded in the same shell.
         const copy = look === 'shell' ? 'md' : look;
-        if (look !== 'shell') server.setPage(staticTodayPath(look), await staticToday(browser, server.url, look));
-        rows.push(...await benchFirstScreen(browser, server.url, new URL(staticTodayPath(copy), server.url).href, look));
+        if (look !== 'shell') {
+          server.setPage(staticTodayPath(look), await staticToday(browser, server.url, look));
+          server.setPage(leanTodayPath(look), await leanToday(browser, server.url, look));
+        }
+        const pages = {
+          app: server.url,
+          static: new URL(staticTodayPath(copy), server.url).href,
+          lean: new URL(leanTodayPath(copy), server.url).href,
+          ...(before ? { before: before.url } : {}),
+        };
+        rows.push(...await benchFirstScreen(browser, pages, look, runs));
       }
       return rows;
     },
@@ -61,7 +80,7 @@ const FIGURES: Record<string, Figure> = {
   startup: {
     title: 'Start-up',
     needs: { build: true, browser: true },
-    measure: async ({ browser, server }) => benchStartup(browser, server.url, await staticCopy(browser, server)),
+    measure: async ({ browser, server, before }) => benchStartup(browser, server.url, await staticCopy(browser, server), before?.url),
   },
   size: {
     title: 'Size of the build',
@@ -77,15 +96,30 @@ const FIGURES: Record<string, Figure> = {
   },
 };
 
-const USAGE = `Usage: npm run bench [-- --only=<figure>[,<figure>...]]   (--help: this text)\n  figures: ${Object.keys(FIGURES).join(', ')}`;
+const USAGE = `Usage: npm run bench [-- --only=<figure>[,<figure>...]] [--ab=<folder>] [--runs=<n>]   (--help: this text)
+  figures: ${Object.keys(FIGURES).join(', ')}
+  --ab: another build to compare with this one, load for load (first-screen, startup): a built folder
+        (with index.html), or a checkout of the app, built into its own bench-results/dist
+  --runs: loads of each page in each look for first-screen (default ${RUNS})`;
 
-/** The figures asked for, in table order; an unknown figure or option is an error. */
-export function chosenFigures(args: string[]): string[] {
+export interface Options { figures: string[]; ab?: string; runs: number }
+
+/** The options; the figures asked for in table order. An unknown figure or option is an error. */
+export function readOptions(args: string[]): Options {
   const only: string[] = [];
+  let ab: string | undefined;
+  let runs = RUNS;
   for (const arg of args) {
-    if (!arg.startsWith('--only=')) throw new Error(`Unknown option: ${arg}\n${USAGE}`);
-    only.push(...arg.slice('--only='.length).split(',').filter(Boolean));
+    if (arg.startsWith('--only=')) only.push(...arg.slice('--only='.length).split(',').filter(Boolean));
+    else if (arg.startsWith('--ab=') && arg.length > '--ab='.length) ab = arg.slice('--ab='.length);
+    else if (/^--runs=[1-9]\d*$/.test(arg)) runs = Number(arg.slice('--runs='.length));
+    else throw new Error(`Unknown option: ${arg}\n${USAGE}`);
   }
+  return { figures: chosenFigures(only), ab, runs };
+}
+
+/** The figures asked for, in table order; an unknown figure is an error. */
+export function chosenFigures(only: string[]): string[] {
   const unknown = only.filter((name) => !Object.hasOwn(FIGURES, name));
   if (unknown.length > 0) throw new Error(`Unknown figure: ${unknown.join(', ')}\n${USAGE}`);
   return only.length === 0 ? Object.keys(FIGURES) : Object.keys(FIGURES).filter((name) => only.includes(name));
@@ -124,20 +158,31 @@ export function summary(lines: Line[]): string {
 
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
+/** A built folder as it is; a checkout of the app built into its own bench-results/dist, with its own tools. */
+function builtFolder(path: string): string {
+  const folder = resolve(path);
+  if (existsSync(join(folder, 'index.html')) && !existsSync(join(folder, 'package.json'))) return folder;
+  const out = join(folder, 'bench-results', 'dist');
+  log(`building ${folder} into ${out}`);
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'warn'], { cwd: folder, stdio: 'inherit' });
+  return out;
+}
+
 async function main(args: string[]): Promise<number> {
   if (args.includes('--help') || args.includes('-h')) {
     console.log(USAGE);
     return 0;
   }
-  let names: string[];
+  let options: Options;
   try {
-    names = chosenFigures(args);
+    options = readOptions(args);
   } catch (error) {
     console.error((error as Error).message);
     return 2;
   }
+  const names = options.figures;
   const chosen = names.map((name) => FIGURES[name]!);
-  const run: Run = {};
+  const run: Run = { runs: options.runs };
   const lines: Line[] = [];
   let failed = false;
   try {
@@ -153,6 +198,10 @@ async function main(args: string[]): Promise<number> {
       }
       run.server = await serveStatic({ root: DIST, pages: FLOOR_PAGES });
       log(`serving it at ${run.server.url}`);
+      if (options.ab) {
+        run.before = await serveStatic({ root: builtFolder(options.ab) });
+        log(`serving ${options.ab} beside it at ${run.before.url}`);
+      }
     }
     for (const [index, figure] of chosen.entries()) {
       if (figure.needs.browser) run.browser ??= await launchChromium();
@@ -176,6 +225,7 @@ async function main(args: string[]): Promise<number> {
   } finally {
     await run.browser?.close();
     await run.server?.close();
+    await run.before?.close();
   }
   console.log(formatTable(lines));
   console.log(summary(lines));

@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { IONIC } from '../../src/early.fields';
+import { IONIC } from '../../src/boot/early.fields';
 import { pageScript } from '../page/page-script';
 import type * as Capture from '../page/today-capture';
 import { FAJR_TIME, openPhonePage, type Look } from './browser';

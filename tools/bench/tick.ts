@@ -135,7 +135,7 @@ export async function benchTick(): Promise<BenchRow[]> {
     const growth = heapGrowth(s);
     const rows: BenchRow[] = [
       { name: 'tick (4 getByDate, getNextPrayer, 6 prayer), London', value: `${perTick.toFixed(2)} µs`, target: `<= ${TARGET_US} µs`, ok: perTick <= TARGET_US },
-      { name: `heap growth over ${HEAP_TICKS.toLocaleString('en')} ticks, after gc`, value: `${growth} B`, target: `< ${HEAP_TOLERANCE / 1024} kB`, ok: growth < HEAP_TOLERANCE },
+      { name: `heap growth over ${HEAP_TICKS.toLocaleString('en')} ticks, after gc`, value: `${growth} B`, target: `< ${HEAP_TOLERANCE / 1024} KiB`, ok: growth < HEAP_TOLERANCE },
       // In each language, with the texts the app passes (reminders.ts).
       ...await benchReminders(),
     ];

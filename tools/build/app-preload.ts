@@ -1,7 +1,7 @@
 import { dirname, posix } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 
-// src/libraries/index.ts imports the app's libraries one after another; this
+// src/boot/app-libraries/index.ts imports the app's libraries one after another; this
 // writes into it the list of every file those imports fetch, so that it can
 // have them all fetched at once. Those files, and the early screen's, are also
 // marked for V8 to compile whole as it reads them: almost all of their code runs
@@ -9,7 +9,7 @@ import type { Plugin, Rollup } from 'vite';
 // first screen's steps paid for its share (a third of a step's time at 4x CPU
 // slowdown; the early screen's first paint came 130 ms later at 4x).
 const PLACEHOLDER = /(["'`])__APP_FILES__\1/g;
-const LOADER = /\/src\/libraries\/index\.ts$/;
+const LOADER = /\/src\/boot\/app-libraries\/index\.ts$/;
 
 type Chunks = Map<string, Rollup.OutputChunk>;
 
@@ -72,9 +72,9 @@ export function appPreload(): Plugin {
     // After Vite's own, which puts a line of its own above a chunk's code.
     generateBundle: { order: 'post', handler(_options, bundle) {
       const loader = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.moduleIds.some((id) => LOADER.test(id)));
-      if (!loader) throw new Error('src/libraries/index.ts is not in the bundle.');
+      if (!loader) throw new Error('src/boot/app-libraries/index.ts is not in the bundle.');
       const matches = loader.code.match(PLACEHOLDER) ?? [];
-      if (matches.length !== 1) throw new Error(`Expected one list of the app's files to write in src/libraries/index.ts, found ${matches.length}.`);
+      if (matches.length !== 1) throw new Error(`Expected one list of the app's files to write in src/boot/app-libraries/index.ts, found ${matches.length}.`);
       const staged = stagedFilesOf(bundle, loader);
       const files = staged.map((name) => './' + posix.relative(dirname(loader.fileName), name));
       loader.code = loader.code.replace(PLACEHOLDER, JSON.stringify(files));

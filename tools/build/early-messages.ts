@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import { LANGUAGES, SOURCE_LANGUAGE } from '../../src/i18n/languages.ts';
-import { FORMAT_KIT_KEY } from '../../src/i18n/kit-writer.ts';
+import { FORMAT_KIT_KEY } from '../../src/boot/kit-writer.ts';
 import { FIRST_SCREEN_KEY } from '../../src/svc/first-screen.ts';
 import { builtPage } from './page.ts';
 
@@ -35,7 +35,7 @@ export function earlyMessagesOf(all: Record<string, unknown>): Record<string, un
 }
 
 /** The module the early screen's other languages are loaded by, with their formats. */
-const FORMATS_MODULE = /\/src\/i18n\/early-texts\.ts$/;
+const FORMATS_MODULE = /\/src\/boot\/early-texts\.ts$/;
 
 /** The early screen's files for the other languages: each language's messages, and the formats' files all share. */
 export interface EarlyFiles { messages: Record<string, string>; formats: string[] }
@@ -43,7 +43,7 @@ export interface EarlyFiles { messages: Record<string, string>; formats: string[
 export function earlyFilesOf(bundle: Rollup.OutputBundle): EarlyFiles {
   const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
   const kit = chunks.find((chunk) => chunk.facadeModuleId && FORMATS_MODULE.test(chunk.facadeModuleId));
-  if (!kit) throw new Error('The early screen\'s texts (src/i18n/early-texts.ts) are not a chunk of their own.');
+  if (!kit) throw new Error('The early screen\'s texts (src/boot/early-texts.ts) are not a chunk of their own.');
   const messages: Record<string, string> = {};
   for (const chunk of chunks) {
     const code = LANGUAGE_ID.exec(chunk.facadeModuleId ?? '')?.[1];
@@ -68,7 +68,7 @@ export function earlyMessages(root: string): Plugin {
   const fileOf = (code: string) => join(root, 'src', 'i18n', 'messages', `${code}.json`);
   const textsOf = (code: string) => JSON.stringify(earlyMessagesOf(JSON.parse(readFileSync(fileOf(code), 'utf8'))));
   const others = LANGUAGES.map(({ code }) => code).filter((code) => code !== SOURCE_LANGUAGE);
-  const writer = join(root, 'src', 'i18n', 'kit-writer.ts');
+  const writer = join(root, 'src', 'boot', 'kit-writer.ts');
   const buildOf = () => createHash('sha256').update(readFileSync(writer, 'utf8')).update(LANGUAGES.map(({ code }) => textsOf(code)).join('\n'))
     .digest('hex').slice(0, 8);
   return {

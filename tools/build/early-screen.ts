@@ -6,7 +6,7 @@ import { builtPage } from './page';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import {
   EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_NAME_ID, TIME_TEXT,
-} from '../../src/early.fields.ts';
+} from '../../src/boot/early.fields.ts';
 import { findChromium } from '../find-chromium.mjs';
 import { pageScript } from '../page/page-script.ts';
 import type { FrameRequest } from '../page/today-capture.ts';
@@ -163,14 +163,14 @@ async function captureLook(browser: Browser, files: Map<string, string | Uint8Ar
     // One frame serves every language: each text it shows is written at start in the language shown.
     if (frame.left.length > 0) {
       throw new Error(`The Today screen shows texts that the early screen would keep in English: ${frame.left.map((t) => JSON.stringify(t)).join(', ')}. `
-        + `Mark each with ${EARLY_KEY_ATTRIBUTE}="<message key>" or fill it from the view (src/early.fields.ts).`);
+        + `Mark each with ${EARLY_KEY_ATTRIBUTE}="<message key>" or fill it from the view (src/boot/early.fields.ts).`);
     }
     frames.push(frame.html);
   }
   const [first, second] = frames as [string, string];
   if (first !== second) {
     throw new Error('The Today screen shows a text that follows the clock but that the early screen does not fill '
-      + `(src/early.fields.ts):\n  ${firstDifference(first, second)}`);
+      + `(src/boot/early.fields.ts):\n  ${firstDifference(first, second)}`);
   }
   return renameMarkup(first);
 }

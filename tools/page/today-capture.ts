@@ -2,7 +2,7 @@
 // Both the early screen's build (tools/build/early-screen.ts) and the bench's
 // static copy (tools/bench/static-today.ts) keep it this way, with one draw
 // check and one serializer.
-// Ionic's internals it relies on come as an argument, from src/early.fields.ts
+// Ionic's internals it relies on come as an argument, from src/boot/early.fields.ts
 // (the early screen relies on the same); this module is compiled alone, with no imports.
 
 export interface IonicInternals {

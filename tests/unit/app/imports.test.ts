@@ -86,8 +86,8 @@ describe('imports', () => {
   it.each([
     { layer: 'svc/', forbidden: [/^vue$/, /^@ionic\//, /^@capacitor\//, /\/ctrl\//, /\/templates\//] },
     { layer: 'ctrl/', forbidden: [/^@capacitor\//, /\/templates\//, /\.vue$/] },
-    // Of the app, a screen's markup reaches its controller only.
-    { layer: 'templates/', forbidden: [/^\.\.\/(?!ctrl\/)/, /^@capacitor\//] },
+    // Of the app, a screen's markup reaches its controller only, and the staged mount's parts.
+    { layer: 'templates/', forbidden: [/^\.\.\/(?!ctrl\/|boot\/stages$)/, /^@capacitor\//] },
     { layer: 'i18n/', forbidden: [/^vue$/, /^@ionic\//, /^@capacitor\//, /\/ctrl\//, /\/templates\//, /\/platform\//, /\.vue$/] },
     { layer: 'filter/', forbidden: [/^\.\.\/(?!data\/|constant\/)/, /^vue$/, /^@/] },
     { layer: 'platform/', forbidden: [/^\.\.\//] },

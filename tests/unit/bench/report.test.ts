@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reportRows, runsRows } from '../../../tools/bench/lighthouse';
-import { chosenFigures, formatTable, summary } from '../../../tools/bench/run';
+import { formatTable, readOptions, summary } from '../../../tools/bench/run';
 
 type Mode = 'binary' | 'numeric' | 'metricSavings' | 'informative' | 'notApplicable' | 'manual' | 'error';
 const audit = (title: string, scoreDisplayMode: Mode, score: number | null, more: object = {}) =>
@@ -93,23 +93,30 @@ describe('runsRows', () => {
   });
 });
 
-describe('chosenFigures', () => {
+describe('readOptions', () => {
   it.each([
     ['no option: every figure', [], ['node-tick', 'browser-tick', 'first-screen', 'startup', 'size', 'display', 'lighthouse']],
     ['one figure', ['--only=size'], ['size']],
     ['a list, in table order', ['--only=lighthouse,node-tick'], ['node-tick', 'lighthouse']],
     ['the option twice', ['--only=size', '--only=first-screen'], ['first-screen', 'size']],
   ])('takes %s', (_, args, figures) => {
-    expect(chosenFigures(args)).toEqual(figures);
+    expect(readOptions(args).figures).toEqual(figures);
+  });
+
+  it('takes another build to compare with and the loads a look, else 9 loads and no other build', () => {
+    expect(readOptions(['--only=first-screen', '--ab=../before', '--runs=15'])).toEqual({ figures: ['first-screen'], ab: '../before', runs: 15 });
+    expect(readOptions([])).toMatchObject({ ab: undefined, runs: 9 });
   });
 
   it.each([
     ['an unknown figure', ['--only=speed'], /Unknown figure: speed/],
     ['a name from the prototype chain', ['--only=constructor'], /Unknown figure: constructor/],
     ['another option', ['--fast'], /Unknown option: --fast/],
+    ['no folder to compare with', ['--ab='], /Unknown option: --ab=/],
+    ['loads that are no count', ['--runs=0'], /Unknown option: --runs=0/],
   ])('refuses %s, showing the figures', (_, args, message) => {
-    expect(() => chosenFigures(args)).toThrow(message);
-    expect(() => chosenFigures(args)).toThrow(/node-tick, browser-tick/);
+    expect(() => readOptions(args)).toThrow(message);
+    expect(() => readOptions(args)).toThrow(/node-tick, browser-tick/);
   });
 });
 
@@ -117,7 +124,7 @@ const LINES = [
   { section: 'Tick' },
   { name: 'tick', value: '12.24 µs', target: '<= 10 µs', ok: false },
   { name: '  a part', value: '1 µs', target: '(a part)', ok: true },
-  { name: 'heap', value: '0 B', target: '< 64 kB', ok: true },
+  { name: 'heap', value: '0 B', target: '< 64 KiB', ok: true },
   { name: '  could not measure: no browser', value: '', target: '', ok: false, failed: true },
 ];
 

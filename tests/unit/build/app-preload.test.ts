@@ -17,7 +17,7 @@ function build() {
     'assets/ar.js': chunk('assets/ar.js', 'ar', { imports: ['assets/formats.js'] }),
     'assets/formats.js': chunk('assets/formats.js', 'formats'),
     'assets/shared.js': chunk('assets/shared.js', 'shared'),
-    'assets/loader.js': chunk('assets/loader.js', 'const FILES = "__APP_FILES__";', { moduleIds: ['/repo/src/libraries/index.ts'], dynamicImports: ['assets/vue.js', 'assets/app.js'] }),
+    'assets/loader.js': chunk('assets/loader.js', 'const FILES = "__APP_FILES__";', { moduleIds: ['/repo/src/boot/app-libraries/index.ts'], dynamicImports: ['assets/vue.js', 'assets/app.js'] }),
     'assets/vue.js': chunk('assets/vue.js', 'vue', { imports: ['assets/shared.js', 'assets/runtime.js'], map: { mappings: 'AAAA' } as Rollup.SourceMap }),
     'assets/runtime.js': chunk('assets/runtime.js', 'runtime'),
     'assets/app.js': chunk('assets/app.js', 'app', { dynamicImports: ['assets/month.js'] }),

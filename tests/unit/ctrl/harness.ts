@@ -52,7 +52,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
   core.settings.loadAll();
   const { storage } = core;
   const services = withScreenState(core, {
-    relaunch: async () => undefined,
+    showLanguage: async () => undefined,
     about: { sourceUrl: 'https://example.org/source', copyright: '© 2026 Test' },
   });
   return {

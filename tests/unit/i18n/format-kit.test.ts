@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFormats } from '../../../src/i18n/format';
-import { FORMAT_KIT_KEY, keepFormatKit, makeFormatKit } from '../../../src/i18n/format-kit';
-import { kitFormats, kitOwner, readFormatKit, type EarlyFormats, type FormatKit as Kit } from '../../../src/i18n/kit-writer';
+import { FORMAT_KIT_KEY, keepFormatKit, makeFormatKit, SLICE_MS } from '../../../src/boot/format-kit';
+import { kitFormats, kitOwner, readFormatKit, type EarlyFormats, type FormatKit as Kit } from '../../../src/boot/kit-writer';
 import { LANGUAGES, type Language } from '../../../src/i18n/languages';
 
 // The kit of the platform's Intl that the early screen writes its texts from
@@ -51,9 +51,9 @@ describe('the format kit', () => {
     vi.restoreAllMocks();
   });
 
-  it.each(OTHERS)('%s: kept with its messages, and the early screen\'s texts from it are Intl\'s', (code) => {
+  it.each(OTHERS)('%s: kept with its messages, and the early screen\'s texts from it are Intl\'s', async (code) => {
     const store = memoryStore();
-    keep(store, code as Language);
+    await keep(store, code as Language);
     const kit = readFormatKit(store, kitOwner(code as Language, BUILD, AGENT), MESSAGES);
     expect(kit?.messages).toEqual(MESSAGES);
     // No Intl format is made while the kit answers.
@@ -66,9 +66,9 @@ describe('the format kit', () => {
 
   it.each<[Language, string]>([['ar', 'ar-SA'], ['ur', 'ur-IN'], ['fr', 'fr-FR']])(
     '%s on a %s phone: kept in the phone\'s digits, apart from the plain language\'s, and the early screen\'s texts from it are Intl\'s',
-    (code, phoneTag) => {
+    async (code, phoneTag) => {
       const store = memoryStore();
-      keepFormatKit(store, code, AGENT, BUILD, MESSAGES, phoneTag);
+      await keepFormatKit(store, code, AGENT, BUILD, MESSAGES, phoneTag);
       expect(readFormatKit(store, kitOwner(code, BUILD, AGENT), MESSAGES)).toBeNull();
       const kit = readFormatKit(store, kitOwner(code, BUILD, AGENT, phoneTag), MESSAGES);
       expect(kit?.digits).toEqual(Array.from({ length: 10 }, (_, d) => new Intl.NumberFormat(phoneTag).format(d)));
@@ -80,9 +80,9 @@ describe('the format kit', () => {
     ['another language', 'ur' as Language, BUILD, AGENT],
     ['another build (an update: other messages)', 'ar' as Language, 'b2', AGENT],
     ['another browser (an updated WebView)', 'ar' as Language, BUILD, AGENT.replace('143', '144')],
-  ])('made for %s: not used', (_, language, build, agent) => {
+  ])('made for %s: not used', async (_, language, build, agent) => {
     const store = memoryStore();
-    keep(store, 'ar');
+    await keep(store, 'ar');
     expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT), MESSAGES)).not.toBeNull();
     expect(readFormatKit(store, kitOwner(language, build, agent), MESSAGES)).toBeNull();
   });
@@ -107,39 +107,59 @@ describe('the format kit', () => {
     ['a message gone', (kit: Kit) => { kit.messages = { prayer: {} }; }],
     ['no messages', (kit: Kit) => { (kit as { messages: unknown }).messages = null; }],
     ['its months not a list', (kit: Kit) => { (kit as { months: unknown }).months = 'January'; }],
-  ])('kept whole, then %s: not used, and the next start keeps a whole one again', (_, change) => {
+  ])('kept whole, then %s: not used, and the next start keeps a whole one again', async (_, change) => {
     const store = memoryStore();
-    keep(store, 'ar');
+    await keep(store, 'ar');
     const kit = JSON.parse(store.items.get(FORMAT_KIT_KEY)!) as Kit;
     change(kit);
     store.setItem(FORMAT_KIT_KEY, JSON.stringify(kit));
     expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT), MESSAGES)).toBeNull();
-    keep(store, 'ar');
+    await keep(store, 'ar');
     const again = readFormatKit(store, kitOwner('ar', BUILD, AGENT), MESSAGES)!;
     expect(kitFormats(again).longDate(new Date(2026, 11, 31, 12))).toBe(createFormats('ar').longDate(new Date(2026, 11, 31, 12)));
   });
 
-  it('is not made where its parts would not write what Intl writes (here: a literal Intl leaves out of its parts)', () => {
+  it('is not made where its parts would not write what Intl writes (here: a literal Intl leaves out of its parts)', async () => {
     const parts = Intl.DateTimeFormat.prototype.formatToParts;
     vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(function (this: Intl.DateTimeFormat, date) {
       return parts.call(this, date).filter((part) => part.type !== 'literal');
     });
-    expect(makeFormatKit('fr', AGENT, BUILD, MESSAGES)).toBeNull();
+    expect(await makeFormatKit('fr', AGENT, BUILD, MESSAGES)).toBeNull();
     const store = memoryStore();
-    keep(store, 'fr');
+    await keep(store, 'fr');
     expect(store.items.has(FORMAT_KIT_KEY)).toBe(false);
   });
 
-  it('a kit of another build is made again with this build\'s messages', () => {
+  it('a kit of another build is made again with this build\'s messages', async () => {
     const store = memoryStore();
-    keepFormatKit(store, 'bn', AGENT, 'b0', { prayer: { fajr: 'old' } });
-    keep(store, 'bn');
+    await keepFormatKit(store, 'bn', AGENT, 'b0', { prayer: { fajr: 'old' } });
+    await keep(store, 'bn');
     expect(readFormatKit(store, kitOwner('bn', BUILD, AGENT), MESSAGES)?.messages).toEqual(MESSAGES);
   });
 
-  it('a store that refuses keeps none and throws nothing', () => {
+  it('checks in slices of at most a few milliseconds, each after a pause, and keeps the kit once all of them agree', async () => {
+    const store = memoryStore();
+    // Each reading of the clock a millisecond on: a slice is over after SLICE_MS texts.
+    let clock = 0;
+    const slices: number[] = [];
+    let sliceStart = 0;
+    const slicing = {
+      now: () => clock++,
+      pause: async () => {
+        slices.push(clock - sliceStart);
+        expect(store.items.has(FORMAT_KIT_KEY)).toBe(false);
+        sliceStart = clock;
+      },
+    };
+    await keepFormatKit(store, 'ar', AGENT, BUILD, MESSAGES, undefined, slicing);
+    expect(slices.length).toBeGreaterThan(500);
+    expect(Math.max(...slices)).toBeLessThanOrEqual(2 * SLICE_MS);
+    expect(readFormatKit(store, kitOwner('ar', BUILD, AGENT), MESSAGES)).not.toBeNull();
+  });
+
+  it('a store that refuses keeps none and throws nothing', async () => {
     const refusing = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('full'); } };
-    expect(() => keep(refusing, 'bn')).not.toThrow();
+    await expect(keep(refusing, 'bn')).resolves.toBeUndefined();
     expect(readFormatKit(refusing, kitOwner('bn', BUILD, AGENT), MESSAGES)).toBeNull();
   });
 });

@@ -323,24 +323,24 @@ describe('the Language screen', () => {
     expect(ctrl.chosen.value).toBe('auto');
   });
 
-  it('stores a new choice, tells analytics with the other settings, and starts the app again once', async () => {
-    const relaunch = vi.fn(async () => undefined);
+  it('stores a new choice, tells analytics with the other settings, and shows the app in it once', async () => {
+    const showLanguage = vi.fn(async () => undefined);
     const { services, stored, log } = makeServices();
-    const ctrl = open(() => useLanguageCtrl({ ...services, relaunch }));
+    const ctrl = open(() => useLanguageCtrl({ ...services, showLanguage }));
     ctrl.choose('ar');
     ctrl.choose('ur');
     await settle();
     expect(await stored('language')).toBe('ar');
     expect(log).toContain('set language="ar"');
-    expect(relaunch).toHaveBeenCalledTimes(1);
+    expect(showLanguage).toHaveBeenCalledTimes(1);
   });
 
   it.each(['auto', 'xx'])('does nothing for %s: the current choice, or one not listed', async (value) => {
-    const relaunch = vi.fn(async () => undefined);
+    const showLanguage = vi.fn(async () => undefined);
     const { services, stored } = makeServices();
-    open(() => useLanguageCtrl({ ...services, relaunch })).choose(value);
+    open(() => useLanguageCtrl({ ...services, showLanguage })).choose(value);
     expect(await stored('language')).toBeUndefined();
-    expect(relaunch).not.toHaveBeenCalled();
+    expect(showLanguage).not.toHaveBeenCalled();
   });
 });
 

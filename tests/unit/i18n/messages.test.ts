@@ -105,6 +105,21 @@ describe('reminder titles, each prayer\'s translated once', () => {
     const time = formats.clock(INSTANTS[0]!);
     expect([texts.title('asr', INSTANTS[0]!), texts.title('fajr', INSTANTS[0]!)]).toEqual([`Rappel d’Asr à ${time}`, `Rappel de Fajr à ${time}`]);
   });
+
+  it('are made again in a language chosen while the app runs, the channel\'s name too', () => {
+    const i18n = createAppI18n('en', read('en') as never);
+    i18n.global.setLocaleMessage('fr', read('fr') as never);
+    const say = sayOf(i18n);
+    const formats = createFormats('en');
+    const texts = createReminderTexts(say, formats, () => i18n.global.locale.value);
+    const english = [texts.title('fajr', INSTANTS[0]!), texts.channel.name];
+    i18n.global.locale.value = 'fr';
+    const french = [texts.title('fajr', INSTANTS[0]!), texts.channel.name];
+    const whole = say('reminder.title', { name: prayerNameOf('fajr', say, 'prayerInText'), time: formats.clock(INSTANTS[0]!) });
+    expect(french).toEqual([whole, say('reminder.channelName')]);
+    expect(french[0]).not.toBe(english[0]);
+    expect(french[1]).not.toBe(english[1]);
+  });
 });
 
 describe('plural forms', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { preloadAll } from '../../../src/libraries/index';
+import { preloadAll } from '../../../src/boot/app-libraries/index';
 
 // The app's files are all asked for at start, a few links a task: all of them in one task took a long task.
 

@@ -1,8 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small components made for the test, one screen of them */
 import { describe, expect, it } from 'vitest';
 import { createRenderer, defineComponent, h, nextTick, ref } from 'vue';
-import { createStages, stagedPart, useMountedATaskAgo } from '../../../src/ctrl/stages';
-import { nextTask } from '../../../src/svc/tasks';
+import { createStages, stagedPart, useMountedATaskAgo } from '../../../src/boot/stages';
+import { nextTask } from '../../../src/boot/tasks';
 
 // Start-up's first screen is drawn in steps, a task each, and the task boundary is a real one.
 

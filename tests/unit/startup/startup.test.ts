@@ -27,7 +27,7 @@ async function build(options: FakeOptions) {
   });
   await core.mixpanel.restored;
   core.settings.loadAll();
-  const services = withScreenState(core, { relaunch: async () => undefined, about: { sourceUrl: '', copyright: '' } });
+  const services = withScreenState(core, { showLanguage: async () => undefined, about: { sourceUrl: '', copyright: '' } });
   return { platform, services };
 }
 

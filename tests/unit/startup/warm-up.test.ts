@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemsSettled, warmUp } from '../../../src/ctrl/warm-up';
+import { itemsSettled, warmUp } from '../../../src/boot/warm-up';
 
 // Ahead of the first screen's steps, one unseen instance of each of its components, a task apiece.
 

@@ -1,5 +1,5 @@
 import { computed, defineComponent, inject, nextTick, onMounted, readonly, ref, type InjectionKey, type Ref } from 'vue';
-import { nextTask } from '../svc/tasks';
+import { nextTask } from './tasks';
 
 // The first screen drawn in steps, a task each, so that no step keeps the
 // browser from a tap for long (Vue's and Ionic's components, mounted at once,
@@ -15,6 +15,8 @@ export interface Stages {
   idle(): Promise<void>;
   /** Start-up's screen is drawn: from now on, screens are drawn whole. */
   close(): void;
+  /** The app is drawn again (in another language): in steps again, until `close`. */
+  reopen(): void;
 }
 
 export const STAGES: InjectionKey<Stages> = Symbol('stages');
@@ -37,6 +39,7 @@ export function createStages(nextTask: () => Promise<void>): Stages {
       }
     },
     close() { open = false; },
+    reopen() { open = true; },
   };
 }
 

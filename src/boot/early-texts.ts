@@ -1,6 +1,6 @@
 import LOADERS from 'virtual:early-languages';
-import { createFormats } from './format';
-import type { Language } from './languages';
+import { createFormats } from '../i18n/format';
+import type { Language } from '../i18n/languages';
 
 // The early screen's texts in a language other than English where no kit is
 // kept (a first start, the first after an update): its messages' chunk and

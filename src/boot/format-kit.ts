@@ -1,7 +1,7 @@
-import { clockOptions, createFormats, intlLocale, isolateOf } from './format';
+import { clockOptions, createFormats, intlLocale, isolateOf } from '../i18n/format';
 import { FORMAT_KIT_KEY, kitFormats, kitOwner, readFormatKit, type FormatKit } from './kit-writer';
-import type { Language } from './languages';
-import type { MessageTree } from './say';
+import type { Language } from '../i18n/languages';
+import type { MessageTree } from '../i18n/say';
 
 // A page's first Intl date or number format costs more than the rest of the
 // early Today screen (it loads the platform's locale data), and another
@@ -11,10 +11,26 @@ import type { MessageTree } from './say';
 // them again from those parts gives Intl's very texts, and keeps it with the
 // early screen's messages: the next start writes the early screen from them at
 // once (kit-writer.ts). Any kit that would not write Intl's texts is not kept.
+// The check asks Intl some nine thousand times (over a second at 4x): it runs
+// in slices of a few milliseconds, each in an idle moment of its own.
 
 export { FORMAT_KIT_KEY } from './kit-writer';
 
 type Store = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** How long the check runs before it hands the thread back. */
+export const SLICE_MS = 4;
+
+/** Where the check goes on after a slice: the page's next idle moment, and at the latest a second later. */
+export interface Slicing { pause(): Promise<void>; now(): number }
+
+const idle: Slicing = {
+  pause: () => new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  }),
+  now: () => performance.now(),
+};
 
 /** A template of Intl's parts: each field as its number among `fields` in {braces}, the literals as they stand. */
 const templateOf = (parts: Intl.DateTimeFormatPart[], fields: readonly string[]) =>
@@ -29,7 +45,9 @@ const TABLE = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 
  * The kit of this phone's Intl for a language (in the digits of the phone's own tag for it, where the app
  * follows the phone), or null where writing from it would not give Intl's texts.
  */
-export function makeFormatKit(language: Language, agent: string, build: string, messages: MessageTree, phoneTag?: string): FormatKit | null {
+export async function makeFormatKit(
+  language: Language, agent: string, build: string, messages: MessageTree, phoneTag?: string, slicing: Slicing = idle,
+): Promise<FormatKit | null> {
   const locale = intlLocale(language, phoneTag);
   const long = new Intl.DateTimeFormat(locale, LONG);
   const clock = new Intl.DateTimeFormat(locale, clockOptions(locale));
@@ -52,36 +70,47 @@ export function makeFormatKit(language: Language, agent: string, build: string, 
     hours: Array.from({ length: 24 }, (_, hour) => fieldOf(at(hour), 'hour')),
     periods: Array.from({ length: 24 }, (_, hour) => fieldOf(at(hour), 'dayPeriod')),
   };
-  return writesAsIntl(kit, createFormats(language, phoneTag)) ? kit : null;
+  const own = kitFormats(kit);
+  const intl = createFormats(language, phoneTag);
+  let started = slicing.now();
+  for (const same of sameAsIntl(own, intl)) {
+    if (!same) return null;
+    if (slicing.now() - started < SLICE_MS) continue;
+    await slicing.pause();
+    started = slicing.now();
+  }
+  return kit;
 }
 
-/** Whether the kit writes what Intl writes (format.ts, the app's own) over every text the early screen can ask for. */
-function writesAsIntl(kit: FormatKit, intl: ReturnType<typeof createFormats>): boolean {
-  const own = kitFormats(kit);
-  // Two years of days, each day's every hour at a few minutes, every table time, the numbers it writes.
+/**
+ * Whether the kit writes what Intl writes (format.ts, the app's own), text by text, over every text the early
+ * screen can ask for: two years of days, each day's every hour at a few minutes, every table time, the numbers.
+ */
+function* sameAsIntl(own: ReturnType<typeof kitFormats>, intl: ReturnType<typeof createFormats>): Generator<boolean> {
   for (let day = 0; day < 731; day++) {
     const date = new Date(2026, 0, 1 + day, 12);
-    if (own.longDate(date) !== intl.longDate(date)) return false;
+    yield own.longDate(date) === intl.longDate(date);
   }
   for (let hour = 0; hour < 24; hour++) {
     for (const minute of [0, 5, 30, 59]) {
       const date = new Date(2026, 0, 5, hour, minute);
-      if (own.clock(date) !== intl.clock(date)) return false;
+      yield own.clock(date) === intl.clock(date);
     }
   }
-  for (let minute = 0; minute < 24 * 60; minute++) if (own.tableTime(minute) !== intl.tableTime(minute)) return false;
-  for (let value = 0; value < 2000; value++) if (own.number(value) !== intl.number(value)) return false;
-  return true;
+  for (let minute = 0; minute < 24 * 60; minute++) yield own.tableTime(minute) === intl.tableTime(minute);
+  for (let value = 0; value < 2000; value++) yield own.number(value) === intl.number(value);
 }
 
 /**
  * Makes the kit with the early screen's messages of this build and keeps it, unless the one kept is already
  * this one's; a store that refuses keeps none.
  */
-export function keepFormatKit(store: Store, language: Language, agent: string, build: string, messages: MessageTree, phoneTag?: string): void {
+export async function keepFormatKit(
+  store: Store, language: Language, agent: string, build: string, messages: MessageTree, phoneTag?: string, slicing: Slicing = idle,
+): Promise<void> {
   try {
     if (readFormatKit(store, kitOwner(language, build, agent, phoneTag), messages)) return;
-    const kit = makeFormatKit(language, agent, build, messages, phoneTag);
+    const kit = await makeFormatKit(language, agent, build, messages, phoneTag, slicing);
     if (kit) store.setItem(FORMAT_KIT_KEY, JSON.stringify(kit));
   } catch { /* none kept: the next start loads the messages and asks Intl */ }
 }

@@ -1,6 +1,6 @@
-import type { Formats } from './format';
-import { languageInfo, type Language } from './languages';
-import { fillIn, type MessageTree } from './say';
+import type { Formats } from '../i18n/format';
+import { languageInfo, type Language } from '../i18n/languages';
+import { fillIn, type MessageTree } from '../i18n/say';
 
 // What a returning user's early Today screen is written from, with no chunk
 // to wait for and no Intl format to make: the language's early messages and a

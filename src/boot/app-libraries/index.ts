@@ -1,4 +1,4 @@
-import { nextTask } from '../svc/tasks';
+import { nextTask } from '../tasks';
 
 // The app's libraries are chunks of their own (vite.config.ts), evaluated a
 // task apart, then the app: evaluated as one, they took one long task.
@@ -31,11 +31,11 @@ export async function preloadAll(doc: Document, files: string | readonly string[
 }
 
 /** The app's chunk, once its libraries are evaluated, each in a task of its own. */
-export async function loadApp(doc: Document = document): Promise<typeof import('../app')> {
+export async function loadApp(doc: Document = document): Promise<typeof import('../../app')> {
   void preloadAll(doc, FILES, import.meta.url, () => nextTask());
   for (const library of LIBRARIES) {
     await library();
     await nextTask();
   }
-  return import('../app');
+  return import('../../app');
 }

@@ -1,21 +1,21 @@
-import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
-import { createTodayView, type TodayView } from './ctrl/today.view';
-import { ENGLISH_FORMATS } from './i18n/english-format';
-import { buildLanguagesOf, isLanguage, languageInfo, resolveShown, SOURCE_LANGUAGE, type ShownLanguage } from './i18n/languages';
-import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from './i18n/kit-writer';
-import { createPlainSay, type MessageTree, type Say } from './i18n/say';
+import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from '../constant';
+import { createTodayView, type TodayView } from '../ctrl/today.view';
+import { ENGLISH_FORMATS } from '../i18n/english-format';
+import { buildLanguagesOf, isLanguage, languageInfo, resolveShown, SOURCE_LANGUAGE, type ShownLanguage } from '../i18n/languages';
+import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from './kit-writer';
+import { createPlainSay, type MessageTree, type Say } from '../i18n/say';
 import EARLY_MESSAGES, { BUILD } from 'virtual:early-messages';
-import { APP_DATA, TIMETABLE } from './data/app-data';
+import { APP_DATA, TIMETABLE } from '../data/app-data';
 import {
   APP_BUSY, EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
   TIME_NAME_ID, TIME_TEXT,
 } from './early.fields';
-import { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from './platform';
-import { readFirstScreenCopy, readPhoneLanguages } from './svc/first-screen';
-import { createTimetableServices } from './timetable-services';
-import { createSettings } from './svc/settings.svc';
-import { createStorage } from './svc/storage.svc';
-import { nextTask } from './svc/tasks';
+import { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from '../platform';
+import { readFirstScreenCopy, readPhoneLanguages } from '../svc/first-screen';
+import { createTimetableServices } from '../timetable-services';
+import { createSettings } from '../svc/settings.svc';
+import { createStorage } from '../svc/storage.svc';
+import { nextTask } from './tasks';
 
 // The early Today screen: the build keeps a copy of the Today screen's frame
 // in index.html (its own tag names, so the app's components never take it
@@ -75,7 +75,7 @@ function languageOf(chosen: unknown, phone: readonly string[] | null): ShownLang
 
 interface Texts { messages: MessageTree; formats: EarlyFormats }
 
-const earlyTexts = () => import('./i18n/early-texts');
+const earlyTexts = () => import('./early-texts');
 
 /**
  * The early screen's texts in a language other than English: at once from the copy a previous start kept
@@ -84,7 +84,11 @@ const earlyTexts = () => import('./i18n/early-texts');
 function textsOf(win: Browser, { language, phoneTag }: ShownLanguage): Texts | Promise<Texts> {
   const kit = readFormatKit(webViewStore(win), kitOwner(language, BUILD, win.navigator.userAgent, phoneTag), EARLY_MESSAGES);
   if (kit) return { messages: kit.messages, formats: kitFormats(kit) };
-  return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language, phoneTag));
+  // Intl's first formats of the language (its locale data read) in a task of their own, the screen in the next.
+  return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language, phoneTag)).then(async (texts) => {
+    await nextTask();
+    return texts;
+  });
 }
 
 /** Once the app runs, and out of its way: the kit of this phone's Intl for the next start's early screen. */
@@ -152,25 +156,6 @@ function adoptStyles(win: Browser, layer: Element) {
   kept?.remove();
 }
 
-/**
- * The first text a page lays out pays for its fonts (found, read and shaped for the first time): about as
- * long again as the screen's own layout. The start of its texts (its date lines) in its fonts and weights,
- * laid out unseen in a task that has little else to do, take that out of the screen's first frame.
- */
-function warmFonts(doc: Document, text: string | null): void {
-  // Gone again in the same task: never drawn, never read by a screen reader, nothing moved by it.
-  // The page's font comes down to it, as to the screen.
-  const probe = doc.body.appendChild(doc.createElement('div'));
-  // In each weight the screen's texts are set in.
-  for (let weight = 400; weight < 800; weight += 100) {
-    const line = probe.appendChild(doc.createElement('p'));
-    line.style.fontWeight = String(weight);
-    line.textContent = text;
-  }
-  probe.getBoundingClientRect();
-  probe.remove();
-}
-
 /** Whether this page will be drawn as a kept frame was: Today's address, declarative shadow roots. */
 function canShow(win: Browser): boolean {
   return TODAY_ADDRESSES.has(win.location.hash) && Object.hasOwn(win.HTMLTemplateElement.prototype, 'shadowRootMode');
@@ -224,11 +209,10 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
   };
 
   let shownMessages: MessageTree | undefined;
-  /** A task boundary, after which the screen is still to be shown (the app has not taken over meanwhile). */
-  const nextStep = () => nextTask().then(() => !removed);
-  // In short tasks, so that a tap is never kept waiting long: the entry's evaluation, the screen's view, its texts, its style sheets, its style, its layout.
+  // In two tasks: its texts (with the entry's evaluation, where they are at hand), then its styles and its
+  // first frame. In one, that task took over 50 ms; in six, the screen showed 10 to 20 ms later.
   const show = async ({ messages, formats }: Texts) => {
-    if (!(await nextStep())) return;
+    if (removed) return;
     shownMessages = messages;
     const say = createPlainSay(messages, language);
     noticeSay = say;
@@ -238,7 +222,6 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       remove();
       return;
     }
-    if (!(await nextStep())) return;
     const mark = layer.querySelector(idOf(NEXT_MARK_ID));
     label(layer, say);
     const draw = () => fill(layer, view(new Date()).view, mark);
@@ -248,17 +231,12 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     html.lang = language;
     html.dir = languageInfo(language).dir;
     html.classList.add(...IONIC.modeClasses[look]);
-    warmFonts(doc, layer.textContent?.slice(0, 60) ?? null);
-    if (!(await nextStep())) return;
+    await nextTask();
+    if (removed) return;
     adoptStyles(win, layer);
-    if (!(await nextStep())) return;
     layer.hidden = false;
     app.setAttribute('inert', '');
     timer = win.setInterval(draw, 1000);
-    // Its style worked out here and its layout in the next task leave the first frame only its paint.
-    void win.getComputedStyle(layer).display;
-    if (!(await nextStep())) return;
-    layer.getBoundingClientRect();
     // The shell's splash is held until a first screen is drawn: this one, once painted.
     win.requestAnimationFrame(() => win.setTimeout(() => void shellSplash(win)?.hide(), 0));
     void shellStatusBar(win)?.follow(html.classList.contains(NIGHT_CLASS));
@@ -284,9 +262,8 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
       remove();
       const messages = shownMessages;
       if (language === SOURCE_LANGUAGE || !messages) return;
-      win.setTimeout(() => void earlyTexts().then(({ keepFormatKit }) => {
-        keepFormatKit(webViewStore(win), language, win.navigator.userAgent, BUILD, messages, shown.phoneTag);
-      }), KIT_AFTER_MS);
+      win.setTimeout(() => void earlyTexts().then(({ keepFormatKit }) =>
+        keepFormatKit(webViewStore(win), language, win.navigator.userAgent, BUILD, messages, shown.phoneTag)), KIT_AFTER_MS);
     },
   };
 }
