@@ -4,7 +4,7 @@ import { createFormats, type Formats } from '../i18n/format';
 import { createHijriWriter } from '../i18n/hijri-writer';
 import { isLanguage, languageInfo, SOURCE_LANGUAGE, type Language } from '../i18n/languages';
 import type { Say } from '../i18n/say';
-import { createCongregation, type CongregationOf } from '../svc/congregation';
+import { createCongregation, type CongregationOf, type CongregationSource } from '../svc/congregation';
 import { createHijri, type Hijri } from '../svc/hijri.svc';
 import { createDisplayView, type DisplayTexts, type DisplayView } from './display.view';
 import { useServices, type Services } from './services';
@@ -17,7 +17,11 @@ import { useServices, type Services } from './services';
 
 type DisplayServices = Pick<Services,
   'appData' | 'platform' | 'settings' | 'prayerTimes' | 'hijri' | 'ticker' | 'say' | 'formats' | 'language' | 'languages'
-  | 'disclaimerOpen' | 'newVersion'> & { mixpanel: Pick<Services['mixpanel'], 'track' | 'sends'> };
+  | 'disclaimerOpen' | 'newVersion'> & {
+  mixpanel: Pick<Services['mixpanel'], 'track' | 'sends'>;
+  /** The mosque's own times, where the city has them. */
+  congregation?: CongregationSource | null;
+};
 
 export interface DisplayOptions {
   /** The address's options: `lang` a language of the build's; any other is passed over. */
@@ -112,7 +116,7 @@ export function useDisplayCtrl(options: DisplayOptions = {}, services: DisplaySe
   const { settings, platform, ticker } = services;
   const compute = createDisplayView({
     prayerTimes: services.prayerTimes,
-    congregation: options.congregation ?? createCongregation(),
+    congregation: options.congregation ?? createCongregation(services.congregation),
     quietMinutes: () => settings.get('displayQuietMinutes'),
   });
   const language = displayLanguageOf(options.query ?? {}, settings.get('displayLanguage'), services);

@@ -258,3 +258,15 @@ describe('the congregation times from a mosque\'s own', () => {
     expect(compute(local('2025-03-30 07:00'), texts, false).view.extras.map((e) => e.text)).toEqual(['Eid al-Fitr prayer 08:00 · 09:30']);
   }));
 });
+
+it('the display screen reads the mosque\'s times the app holds', () => withTimeZone('Europe/London', async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(local('2025-03-08 12:50'));
+  const { services } = makeServices({ city: 'oruvant', settings: { showDisclaimer: false, showTrackingDisclaimer: false } });
+  const ticker = createTicker();
+  const congregation = { jamaahOn: (date: Date) => ({ duhr: at(date, 13, 15) }), jumuahOn: () => [], eidAround: () => [] };
+  const ctrl = open(() => useDisplayCtrl({}, { ...services, ticker, newVersion: shallowRef(null), congregation }));
+  ticker.start();
+  await vi.advanceTimersByTimeAsync(1000);
+  expect([ctrl.view.countdownLabel, ctrl.view.countdown, ctrl.view.rows[2]!.jamaah]).toEqual(["Duhr jama'ah in", '24:59', '13:15']);
+}));
