@@ -72,7 +72,8 @@ export async function expectInsideScreen(page: Page) {
       if (el.getClientRects().length === 0) continue;
       const box = el.getBoundingClientRect();
       if (box.left < -1 || box.top < -1 || box.right > innerWidth + 1 || box.bottom > innerHeight + 1) faults.push(`${el.textContent?.trim()} outside`);
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible') faults.push(`${el.textContent?.trim()} cut`);
+      // Wider than its box: cut off where the box clips (the clock's and the countdown's do), or over its neighbours.
+      if (el.scrollWidth > el.clientWidth + 1) faults.push(`${el.textContent?.trim()} cut`);
     }
     return faults;
   });
