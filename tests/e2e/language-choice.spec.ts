@@ -80,7 +80,7 @@ test('a new language is shown in place, no reload: every screen\'s texts and dat
   // 10:00 on 20 June: Duhr next; the date in Arabic.
   await expect(page.getByTestId('next-name').filter({ visible: true })).toHaveText('الظهر');
   await expect(page.getByTestId('title').filter({ visible: true })).toContainText('يونيو');
-  await expect(page.getByTestId('time-Fajr').filter({ visible: true })).toContainText('الفجر');
+  await expect(page.getByTestId('time-fajr').filter({ visible: true })).toContainText('الفجر');
   await page.locator('ion-tab-button', { hasText: 'الشهر' }).click();
   await expectTitle(page, 'اختر الشهر');
   await expect(page.locator('ion-content').filter({ visible: true })).toContainText('يونيو');
