@@ -5,7 +5,8 @@ import { defineCustomElement as defineRouterOutlet } from '@ionic/core/component
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
-import { APP_DATA, TIMETABLE } from './data/app-data';
+import { APP_DATA, CONGREGATION, TIMETABLE } from './data/app-data';
+import { createCongregationTimes } from './svc/congregation.svc';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
 import { createFormats, type Formats } from './i18n/format';
@@ -56,6 +57,7 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
     settings,
     prayerTimes,
     prayer: createPrayerFilter({ prayerTimes }),
+    congregation: CONGREGATION && createCongregationTimes({ congregation: CONGREGATION, prayerTimes }),
     hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(texts.say, texts.formats) }),
     ticker: createTicker(),
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, texts: createReminderTexts(texts.say, texts.formats) }),

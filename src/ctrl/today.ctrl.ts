@@ -4,7 +4,7 @@ import { createTodayView, type TodayView } from './today.view';
 
 export type { TimeLine } from './today.view';
 
-type TodayServices = Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri' | 'say' | 'formats'>;
+type TodayServices = Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri' | 'say' | 'formats' | 'congregation'>;
 
 // The view start-up has worked out once ahead (the first time, its texts take longest), kept for the first Today screen.
 const primed = new WeakMap<TodayServices, ReturnType<typeof createTodayView>>();
@@ -22,7 +22,7 @@ export async function primeTodayView(services: TodayServices, now: () => Date, n
 
 const ANNOUNCE_GAP_MS = 60_000;
 
-const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay', 'suhoor', 'iftar', 'ramadanNext', 'countdown'] as const;
+const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay', 'suhoor', 'iftar', 'ramadanNext', 'countdown', 'jamaahNext', 'eid'] as const;
 
 /**
  * The Today screen: the date and its Hijri line, the previous and next prayer, and today's six
@@ -63,6 +63,9 @@ export function useTodayCtrl(services: TodayServices = useServices()) {
       const old = shown.times[i]!;
       if (old.value !== line.value) view.times[i]!.value = old.value = line.value;
       if (old.next !== line.next) view.times[i]!.next = old.next = line.next;
+      if (old.label !== line.label) view.times[i]!.label = old.label = line.label;
+      if (old.jamaah !== line.jamaah) view.times[i]!.jamaah = old.jamaah = line.jamaah;
+      if (old.jumuah !== line.jumuah) view.times[i]!.jumuah = old.jumuah = line.jumuah;
     });
   }
 

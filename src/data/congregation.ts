@@ -101,6 +101,7 @@ export type StartTimes = { readonly [P in JamaahPrayer]: number };
 export interface Congregation {
   readonly prayers: readonly JamaahPrayer[];
   readonly hasJumuah: boolean;
+  readonly hasEid: boolean;
   jamaahOn(month: number, day: number): JamaahTimes;
   jumuahOn(month: number, day: number): readonly Jumuah[];
   eidOn(year: number, month: number, day: number): readonly EidPrayers[];
@@ -258,5 +259,5 @@ export function createCongregation(fields: CongregationFields, days: readonly St
     }));
   }
 
-  return { prayers, hasJumuah: sessions.length > 0, jamaahOn, jumuahOn, eidOn };
+  return { prayers, hasJumuah: sessions.length > 0, hasEid: eids.length > 0, jamaahOn, jumuahOn, eidOn };
 }

@@ -22,6 +22,8 @@ export interface CongregationTimes {
   /** The prayers the mosque gives jama'ah times for; empty for a city without. */
   readonly prayers: readonly JamaahPrayer[];
   readonly hasJumuah: boolean;
+  /** Whether any Eid prayers are announced. */
+  readonly hasEid: boolean;
   /** A date's jama'ah instants, where the mosque has one for the prayer. */
   jamaahOn(date: Date): { readonly [P in JamaahPrayer]?: Date };
   /** A Friday's Jumu'ahs, in the day's order; none on other days. */
@@ -78,5 +80,5 @@ export function createCongregationTimes({ congregation, prayerTimes }: Congregat
     return eidsOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
   }
 
-  return { prayers: congregation.prayers, hasJumuah: congregation.hasJumuah, jamaahOn, jumuahOn, eidAround };
+  return { prayers: congregation.prayers, hasJumuah: congregation.hasJumuah, hasEid: congregation.hasEid, jamaahOn, jumuahOn, eidAround };
 }

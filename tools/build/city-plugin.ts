@@ -60,10 +60,11 @@ export function cityPlugin(city: CityFile): Plugin {
   // The languages and the mosque's times go with the record only where the city has them.
   const optional = Object.fromEntries(OPTIONAL_FIELDS.filter((field) => city[field] !== undefined).map((field) => [field, city[field]]));
   const record = JSON.stringify({ ...appDataOf(city), ...optional });
+  const hasMosque = city.jamaah !== undefined || city.jumuah !== undefined || city.eid !== undefined;
   return {
     name: 'oruvant-city',
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),
-    load: (id) => (id === RESOLVED_ID ? `export default ${record};` : undefined),
+    load: (id) => (id === RESOLVED_ID ? `export default ${record};\nexport const HAS_MOSQUE = ${hasMosque};` : undefined),
     transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', escapeHtml(city.name)),
   };
 }

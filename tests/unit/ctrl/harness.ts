@@ -2,6 +2,8 @@ import { effectScope, ref, shallowRef } from 'vue';
 import { SETTING_PREFIX } from '../../../src/constant';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
 import { createHijri } from '../../../src/svc/hijri.svc';
+import { createCongregation } from '../../../src/data/congregation';
+import { createCongregationTimes } from '../../../src/svc/congregation.svc';
 import { createMixpanel } from '../../../src/svc/mixpanel';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
@@ -57,6 +59,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
   const services = {
     appData, platform, settings, prayerTimes, notify, mixpanel,
     hijri: createHijri({ prayerTimes, settings }),
+    congregation: createCongregationTimes({ congregation: createCongregation(appData, daysOf(appData.data)), prayerTimes }),
     nightMode: ref(false),
     disclaimerOpen: ref(false),
     ...englishTexts,

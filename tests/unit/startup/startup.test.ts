@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPrayerFilter } from '../../../src/filter/prayer.filter';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
 import { createHijri } from '../../../src/svc/hijri.svc';
+import { createCongregation } from '../../../src/data/congregation';
+import { createCongregationTimes } from '../../../src/svc/congregation.svc';
 import { createMixpanel } from '../../../src/svc/mixpanel';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
@@ -32,6 +34,7 @@ async function build(options: FakeOptions) {
     appData: city, platform, settings, prayerTimes, mixpanel,
     prayer: createPrayerFilter({ prayerTimes }),
     hijri: createHijri({ prayerTimes, settings }),
+    congregation: createCongregationTimes({ congregation: createCongregation(city, daysOf(city.data)), prayerTimes }),
     ticker: createTicker(),
     notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
     nightMode: ref(false),
