@@ -1,3 +1,5 @@
+import { PRAYER_IDS, type PrayerId } from './prayers';
+
 // Every setting's rule: its default and how a stored or set value reads.
 // Storage keeps whatever was written (an older build, a hand edit); every
 // reader gets the value as its rule reads it, so the screens, the reminders
@@ -53,11 +55,6 @@ export const flagRecord = <K extends string>(fallback: Readonly<Record<K, boolea
   },
 });
 
-/** The six times a reminder can be set for, by their message names; Asr is either reckoning's. */
-export const REMINDER_PRAYERS = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const;
-
-export type ReminderPrayer = (typeof REMINDER_PRAYERS)[number];
-
 /** The settings, in the order they load. A new setting is one line here. */
 export const SETTING_RULES = Object.freeze({
   notifications: flag(true),
@@ -71,7 +68,7 @@ export const SETTING_RULES = Object.freeze({
   hijriAdjust: oneOf(0, [-2, -1, 0, 1, 2]),
   usageData: flag(true),
   /** Which of the six times get a reminder: all of them unless the user chose otherwise. */
-  remindPrayers: flagRecord(Object.fromEntries(REMINDER_PRAYERS.map((prayer) => [prayer, true])) as Record<ReminderPrayer, boolean>),
+  remindPrayers: flagRecord(Object.fromEntries(PRAYER_IDS.map((prayer) => [prayer, true])) as Record<PrayerId, boolean>),
   /** The language chosen, or "auto" for the phone's; the codes of src/i18n/languages.ts. */
   language: oneOf('auto', ['auto', 'en', 'ar', 'ur', 'bn', 'tr', 'fr', 'id']),
 });

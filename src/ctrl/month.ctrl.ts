@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { useRoute } from 'vue-router';
-import { MONTH_NAMES } from '../constant';
+import { MONTH_NAMES, PRAYERS } from '../constant';
 import { cityName, monthCalendar } from '../svc/month-calendar';
 import type { MonthRow } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
@@ -25,21 +25,16 @@ export interface MonthColumn {
 }
 
 function columnsOf(bothAsr: boolean): MonthColumn[] {
-  const asr: MonthColumn[] = bothAsr
-    ? [
-      { field: 'asr', label: 'prayer.asr', media: 'screen' },
-      { field: 'asrStandard', label: 'prayer.asr', media: 'print' },
+  return PRAYERS.flatMap(({ id, key, sunrise, hanafi }): MonthColumn[] => {
+    const label = 'prayer.' + key;
+    if (sunrise) return [{ field: id, label, media: 'print' }];
+    if (!hanafi || !bothAsr) return [{ field: id, label, media: 'both' }];
+    return [
+      { field: id, label, media: 'screen' },
+      { field: 'asrStandard', label, media: 'print' },
       { field: 'asrHanafi', label: 'month.asrHanafi', media: 'print' },
-    ]
-    : [{ field: 'asr', label: 'prayer.asr', media: 'both' }];
-  return [
-    { field: 'fajr', label: 'prayer.fajr', media: 'both' },
-    { field: 'shuruq', label: 'prayer.shuruq', media: 'print' },
-    { field: 'duhr', label: 'prayer.duhr', media: 'both' },
-    ...asr,
-    { field: 'maghrib', label: 'prayer.maghrib', media: 'both' },
-    { field: 'isha', label: 'prayer.isha', media: 'both' },
-  ];
+    ];
+  });
 }
 
 /** Month names by the number as written: "3" is March, "03" or "3.0" is none. */

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { REMINDER_PRAYERS, type ReminderPrayer } from '../constant';
+import { PRAYER_IDS, type PrayerId } from '../constant';
 import { doneOnce, useNavBack, type NavBack } from './navigation';
 import { useServices, type Services } from './services';
 
@@ -19,11 +19,11 @@ export function useRemindCtrl(
   });
 
   return {
-    prayers: REMINDER_PRAYERS,
-    chosen: draft as Readonly<Record<ReminderPrayer, boolean>>,
+    prayers: PRAYER_IDS,
+    chosen: draft as Readonly<Record<PrayerId, boolean>>,
     /** No time switched on: reminders will not come, as if switched off. */
-    noneChosen: computed(() => REMINDER_PRAYERS.every((prayer) => !draft[prayer])),
-    set: (prayer: ReminderPrayer, on: boolean) => { draft[prayer] = on; },
+    noneChosen: computed(() => PRAYER_IDS.every((prayer) => !draft[prayer])),
+    set: (prayer: PrayerId, on: boolean) => { draft[prayer] = on; },
     done,
     /** The screen entered again: the draft starts from the settings, as on a first visit. */
     reset() {

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref } from 'vue';
-import { REMINDER_PRAYERS, type ReminderPrayer, type SettingName } from '../constant';
+import { PRAYER_IDS, type PrayerId, type SettingName } from '../constant';
 import type { Formats } from '../i18n/format';
 import { isLanguage, languageInfo } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
@@ -45,15 +45,15 @@ const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 /** The line under Notifications that says how far the reminders the phone holds reach. */
 export function reachLine(reach: ReminderReach, say: Say, formats: Formats): string | null {
   if (reach === null || reach === 'none') return null;
-  return say('settings.reach', { name: prayerNameOf(reach.prayerName, say, 'prayerInText'), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
+  return say('settings.reach', { name: prayerNameOf(reach.prayer, say, 'prayerInText'), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
 }
 
 /** The Settings note for a choice: "All", "None" or "4 of 6". */
-export function remindNote(chosen: Readonly<Record<ReminderPrayer, boolean>>, say: Say, number: (n: number) => string = String): string {
-  const count = REMINDER_PRAYERS.filter((prayer) => chosen[prayer]).length;
-  if (count === REMINDER_PRAYERS.length) return say('settings.remindAll');
+export function remindNote(chosen: Readonly<Record<PrayerId, boolean>>, say: Say, number: (n: number) => string = String): string {
+  const count = PRAYER_IDS.filter((prayer) => chosen[prayer]).length;
+  if (count === PRAYER_IDS.length) return say('settings.remindAll');
   if (count === 0) return say('settings.remindNone');
-  return say('settings.remindSome', { n: number(count), total: number(REMINDER_PRAYERS.length) });
+  return say('settings.remindSome', { n: number(count), total: number(PRAYER_IDS.length) });
 }
 
 /**
@@ -124,7 +124,7 @@ export function useSettingsCtrl(services: SettingsServices = useServices()) {
   // Every change of what the phone holds, the resume's refresh among them.
   onScopeDispose(notify.onChange(() => void refreshReach()));
 
-  const noneChosen = computed(() => REMINDER_PRAYERS.every((prayer) => !live.remindPrayers[prayer]));
+  const noneChosen = computed(() => PRAYER_IDS.every((prayer) => !live.remindPrayers[prayer]));
 
   /** A browser holds no reminders: Settings says they come in the phone app, and offers none of their rows. */
   const canRemind = platform.notifications.available;

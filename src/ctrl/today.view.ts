@@ -1,3 +1,4 @@
+import { PRAYERS, type PrayerId } from '../constant';
 import type { TimetableDay } from '../data/timetable';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Formats } from '../i18n/format';
@@ -12,14 +13,12 @@ import { relativePhrase, spanOf } from './phrases';
 // What the Today screen shows at an instant, as plain texts. The Vue screen
 // and the early first screen both draw from this, so they cannot disagree.
 
-/** Today's six lines: the name the timetable and the test ids use, and the column. */
-export const TIME_ROWS = [
-  ['Fajr', 'fajr'], ['Shuruq', 'shuruq'], ['Duhr', 'duhr'], ['Asr', 'asr'], ['Maghrib', 'maghrib'], ['Isha', 'isha'],
-] as const;
+/** Today's lines of times: one a prayer. */
+export const TIME_LINES = PRAYERS.length;
 
 export interface TimeLine {
-  /** The timetable's name of the prayer: "Fajr". */
-  id: string;
+  /** The prayer, which its line's test id and early-screen marker carry ("time-fajr"). */
+  id: PrayerId;
   /** The prayer's name as the language writes it. */
   label: string;
   value: string;
@@ -66,7 +65,7 @@ export interface TodayViewDeps {
   congregation?: CongregationTimes;
 }
 
-const JAMAAH_OF: Partial<Record<string, JamaahPrayer>> = { Fajr: 'fajr', Duhr: 'duhr', Asr: 'asr', Maghrib: 'maghrib', Isha: 'isha' };
+const JAMAAH_OF: Partial<Record<PrayerId, JamaahPrayer>> = { fajr: 'fajr', duhr: 'duhr', asr: 'asr', maghrib: 'maghrib', isha: 'isha' };
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
 export function createTodayView({ prayerTimes, prayer, hijri, say, formats, congregation }: TodayViewDeps): (now: Date) => TodayState {
@@ -74,12 +73,12 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
   /** Clock texts by instant, for the zone's offset they were written in: the same instant reads otherwise in another zone. */
   const clockTimes = new Map<number, string>();
   let clockOffset = Number.NaN;
-  const names = new Map<string, string>(TIME_ROWS.map(([name]) => [name, prayerNameOf(name, say)]));
-  const nameOf = (name: string) => names.get(name) ?? prayerNameOf(name, say);
+  const names = new Map<PrayerId, string>(PRAYERS.map(({ id }) => [id, prayerNameOf(id, say)]));
+  const nameOf = (prayer: PrayerId | null) => (prayer === null ? '' : names.get(prayer)!);
   let titleDay = -1;
   let title = '';
   // The six lines change with the day (a new date, a new zone), the Asr chosen or the next prayer only.
-  let timeLines: { day: TimetableDay; asr: string; nextToday: string; times: TimeLine[] } | undefined;
+  let timeLines: { day: TimetableDay; asr: string; nextToday: PrayerId | null; times: TimeLine[] } | undefined;
 
   const clockTimeOf = (date: Date) => {
     const ms = date.getTime();
@@ -96,19 +95,22 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
     return text;
   };
   // Each line is written again only when its prayer or phrase has changed.
-  const lines = { is: { name: '', span: '', at: Number.NaN, text: '' }, was: { name: '', span: '', at: Number.NaN, text: '' } };
+  type Line = { prayer: PrayerId | null | undefined; span: string; at: number; text: string };
+  const lines: Record<'is' | 'was', Line> = {
+    is: { prayer: undefined, span: '', at: Number.NaN, text: '' }, was: { prayer: undefined, span: '', at: Number.NaN, text: '' },
+  };
   const markLine = (mark: PrayerMark, verb: 'is' | 'was', now: Date) => {
     const last = lines[verb];
     const at = mark.date.getTime();
     // The phrase changes only with its unit, its count or the side of now it is on.
     const { unit, count } = spanOf(at - now.getTime());
     const span = (at > now.getTime() ? '+' : '-') + unit + count;
-    if (last.name !== mark.name || last.span !== span || last.at !== at) {
-      last.name = mark.name;
+    if (last.prayer !== mark.prayer || last.span !== span || last.at !== at) {
+      last.prayer = mark.prayer;
       last.span = span;
       last.at = at;
       last.text = say(verb === 'is' ? 'today.next' : 'today.prev', {
-        name: nameOf(mark.name), fromNow: relativePhrase(at - now.getTime(), say, formats), time: clockTimeOf(mark.date),
+        name: nameOf(mark.prayer), fromNow: relativePhrase(at - now.getTime(), say, formats), time: clockTimeOf(mark.date),
       });
     }
     return last.text;
@@ -165,7 +167,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
 
   /** The jama'ah still to come of the prayer whose time has begun; on a Friday, Duhr's is the next Jumu'ah's. */
   function jamaahNextLine(prev: PrayerMark, now: Date): string {
-    const of = JAMAAH_OF[prev.name];
+    const of = prev.prayer === null ? undefined : JAMAAH_OF[prev.prayer];
     if (!congregation || !of || now < prev.date) return '';
     let at: Date | undefined;
     let key = 'mosque.jamaahIn';
@@ -203,18 +205,18 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
       title = formats.longDate(now);
     }
     // After Isha the next prayer is tomorrow's Fajr, which is not in today's list.
-    const nextToday = localDayKey(marks.next.date) === date ? marks.next.name : '';
+    const nextToday = localDayKey(marks.next.date) === date ? marks.next.prayer : null;
     const asr = prayerTimes.asrOf(day);
     const hijriLine = hijri.todayLine(now);
     if (timeLines?.day !== day || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
       const jamaah = congregation && mosquePrayers.size > 0 ? congregation.jamaahOn(now) : {};
       const jumuahs = congregation?.hasJumuah ? congregation.jumuahOn(now) : [];
-      const times = TIME_ROWS.map(([id, format]): TimeLine => {
-        const line: TimeLine = { id, label: names.get(id)!, value: formats.tableTime(prayer(day, format) ?? ''), next: id === nextToday };
+      const times = PRAYERS.map(({ id }): TimeLine => {
+        const line: TimeLine = { id, label: names.get(id)!, value: formats.tableTime(prayer(day, id) ?? ''), next: id === nextToday };
         const of = JAMAAH_OF[id];
-        const friday = id === 'Duhr' && jumuahs.length > 0;
+        const friday = id === 'duhr' && jumuahs.length > 0;
         if (of && mosquePrayers.has(of)) line.jamaah = friday ? '' : jamaahText(jamaah[of]);
-        if (id === 'Duhr' && congregation?.hasJumuah) line.jumuah = jumuahs.map((j) => say(j.place ? 'mosque.jumuahAt' : 'mosque.jumuahTimes', {
+        if (id === 'duhr' && congregation?.hasJumuah) line.jumuah = jumuahs.map((j) => say(j.place ? 'mosque.jumuahAt' : 'mosque.jumuahTimes', {
           khutbah: clockTimeOf(j.khutbah), jamaah: clockTimeOf(j.jamaah), place: j.place ?? '',
         })).join('\n');
         if (friday) line.label = say('mosque.jumuah');
@@ -228,7 +230,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
       view: {
         title,
         hijri: hijriLine,
-        nextName: nameOf(marks.next.name),
+        nextName: nameOf(marks.next.prayer),
         nextLine: markLine(marks.next, 'is', now),
         prevLine: markLine(marks.prev, 'was', now),
         times: timeLines.times,

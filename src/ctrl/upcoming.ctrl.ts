@@ -36,7 +36,7 @@ export function groupByDay(reminders: readonly UpcomingReminder[], say: Say, for
     let day = days.at(-1);
     if (day?.key !== key) days.push((day = { key, heading: formats.dayMonth(reminder.at), lines: [] }));
     day.lines.push({
-      id: reminder.id, prayer: prayerNameOf(reminder.prayerName, say), time: formats.clock(reminder.at), title: reminder.title, text: reminder.text,
+      id: reminder.id, prayer: prayerNameOf(reminder.prayer, say), time: formats.clock(reminder.at), title: reminder.title, text: reminder.text,
     });
   }
   return days;

@@ -1,9 +1,8 @@
+import { TIME_NAMES, type TimeName } from '../constant/prayers';
 import type { TimetableRow } from './types';
 
-/** A day's times in the city file's order; asr2 is the Hanafi Asr, null where the city has none. */
-export const TIME_NAMES = ['fajr', 'shuruq', 'duhr', 'asr', 'asr2', 'maghrib', 'isha'] as const;
-
-export type TimeName = (typeof TIME_NAMES)[number];
+// A day's times in the city file's order; asr2 is the Hanafi Asr, null where the city has none.
+export { TIME_NAMES, type TimeName };
 
 /** One day of the timetable: its month and day as the city file writes them ("3", "14"), and its times by name. */
 export type TimetableDay = { readonly month: string; readonly day: string } & { readonly [K in TimeName]: string | null };

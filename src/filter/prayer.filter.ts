@@ -1,3 +1,4 @@
+import { PRAYERS } from '../constant/prayers';
 import { TIME_NAMES, type TimetableDay } from '../data/timetable';
 
 // What a screen shows of an adjusted day: one time, a summary line, or the
@@ -17,10 +18,7 @@ type EntryName = 'month' | 'day' | (typeof TIME_NAMES)[number];
 
 const NAMES: readonly EntryName[] = ['month', 'day', ...TIME_NAMES];
 
-const SUMMARY: readonly [string, EntryName][] = [
-  ['Fajr: ', 'fajr'], [' Shuruq: ', 'shuruq'], [' Duhr: ', 'duhr'],
-  [' Asr: ', 'asr'], [' Maghrib: ', 'maghrib'], [' Isha: ', 'isha'],
-];
+const SUMMARY: readonly [string, EntryName][] = PRAYERS.map(({ column, name }, i) => [`${i ? ' ' : ''}${name}: `, column]);
 
 const isName = (name: string): name is EntryName => (NAMES as readonly string[]).includes(name);
 

@@ -8,7 +8,7 @@ import { prayerNameOf, type Say } from './say';
  */
 export function createReminderTexts(say: Say, formats: Pick<Formats, 'clock' | 'number'>): ReminderTexts {
   return {
-    title: (prayerName, at) => say('reminder.title', { name: prayerNameOf(prayerName, say, 'prayerInText'), time: formats.clock(at) }),
+    title: (prayer, at) => say('reminder.title', { name: prayerNameOf(prayer, say, 'prayerInText'), time: formats.clock(at) }),
     text: (minutes) => (minutes === 0 ? say('reminder.textAtTime') : say('reminder.text', { n: formats.number(minutes) }, minutes)),
     channel: { name: say('reminder.channelName'), description: say('reminder.channelDescription') },
   };

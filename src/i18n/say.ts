@@ -1,3 +1,4 @@
+import { PRAYER_OF, type PrayerId } from '../constant/prayers';
 import { pluralChooser, type Language } from './languages';
 
 // A message looked up by its dotted key and filled in: the one way code
@@ -35,13 +36,9 @@ export function createPlainSay(messages: MessageTree, language: Language): Say {
 export const fillIn = (text: string, named: Named | readonly string[]) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(named, name) ? String((named as Named)[name]) : whole));
 
-const PRAYERS = new Set(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha']);
-
 /**
- * A prayer's name as the language writes it, from the timetable's English name ("Fajr"): as a list or a
- * heading names it (`prayer`), or in running text (`prayerInText`: Arabic "صلاة العصر", Bengali "আসরের").
+ * A prayer's name as the language writes it: as a list or a heading names it (`prayer`), or in running
+ * text (`prayerInText`: Arabic "صلاة العصر", Bengali "আসরের").
  */
-export function prayerNameOf(name: string, say: Say, group: 'prayer' | 'prayerInText' = 'prayer'): string {
-  const key = name.toLowerCase();
-  return PRAYERS.has(key) ? say(`${group}.${key}`) : name;
-}
+export const prayerNameOf = (prayer: PrayerId, say: Say, group: 'prayer' | 'prayerInText' = 'prayer'): string =>
+  say(`${group}.${PRAYER_OF[prayer].key}`);

@@ -1,3 +1,4 @@
+import { PRAYERS } from '../constant';
 import type { AppData } from '../data/types';
 import type { Say } from '../i18n/say';
 import { writeCalendar, type CalendarEvent } from './ical';
@@ -5,9 +6,6 @@ import type { MonthRow, PrayerTimes } from './prayertimes.svc';
 
 // A month's prayer times as an iCalendar file: one event per time of each
 // day, at the instant of the adjusted rows the Month screen shows.
-
-/** The six times of a day, as the Today screen lists them, by their message names. */
-export const CALENDAR_TIMES = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'] as const satisfies readonly (keyof MonthRow)[];
 
 /** The city a build serves, from its app name: "Bradford Prayer Times" is Bradford. */
 export const cityName = (appName: string) => appName.replace(/ Prayer Times$/, '') || appName;
@@ -35,21 +33,21 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export function monthEvents({ prayerTimes, appData, say }: MonthCalendarDeps, { year, month, rows }: MonthTable): CalendarEvent[] {
   const city = cityName(appData.name);
-  const summaries = new Map(CALENDAR_TIMES.map((key) => [key, say('calendar.event', { prayer: say('prayer.' + key), city })]));
+  const summaries = new Map(PRAYERS.map(({ id, key }) => [id, say('calendar.event', { prayer: say('prayer.' + key), city })]));
   const events: CalendarEvent[] = [];
   for (const row of rows) {
     const date = new Date(year, month - 1, Number(row.day));
     // The table's 29 February in a common year is no day of this year's calendar.
     if (date.getMonth() !== month - 1) continue;
     const ymd = `${year}${pad2(month)}${pad2(date.getDate())}`;
-    for (const key of CALENDAR_TIMES) {
-      const time = row[key];
+    for (const { id } of PRAYERS) {
+      const time = row[id];
       if (!time) continue;
       events.push({
         // The Asr keeps its UID whichever reckoning it follows, so a new export after a change replaces it.
-        uid: `${ymd}-${key}@${appData.id}`,
+        uid: `${ymd}-${id}@${appData.id}`,
         start: prayerTimes.timeToDate(date, time),
-        summary: summaries.get(key)!,
+        summary: summaries.get(id)!,
       });
     }
   }

@@ -1,5 +1,5 @@
-import { DAY_PRAYERS, PRAYER_NAMES, REMINDER_PRAYERS } from '../constant';
-import type { TimeName, TimetableDay } from '../data/timetable';
+import { PRAYER_IDS, PRAYER_OF, PRAYERS, prayerOfName, type PrayerId } from '../constant';
+import type { TimetableDay } from '../data/timetable';
 import type {
   NotificationEvent, NotificationEventName, Notifications, PendingReminder, ReminderChannel, ReminderPermission, ReminderRequest,
 } from '../platform/ports';
@@ -40,9 +40,6 @@ export const REMINDER_CHANNEL: Readonly<Omit<ReminderChannel, 'name' | 'descript
   vibration: true,
 });
 
-/** Each time's number within a day: its place in the city file's row, as every earlier build numbered reminders. */
-const TIME_IDS: Readonly<Record<TimeName, number>> = { fajr: 2, shuruq: 3, duhr: 4, asr: 5, asr2: 6, maghrib: 7, isha: 8 };
-
 /** How often the ticker's zone check looks again; a zone change is rare, the check is not free. */
 const ZONE_CHECK_MS = 60_000;
 
@@ -73,14 +70,13 @@ export type ReminderStatus = 'ok' | 'off' | 'not-asked' | 'blocked' | 'exact-ala
  * and firing time, 'none' when the platform holds none although they are on,
  * null when there is nothing to tell (off, web, or the platform cannot say).
  */
-export type ReminderReach = { prayerName: string; at: Date } | 'none' | null;
+export type ReminderReach = { prayer: PrayerId; at: Date } | 'none' | null;
 
 /** One reminder the phone holds, as the Upcoming reminders screen lists it. */
 export interface UpcomingReminder {
   id: number;
   at: Date;
-  /** The timetable's English name: "Fajr". */
-  prayerName: string;
+  prayer: PrayerId;
   title: string;
   text: string | null;
 }
@@ -143,8 +139,8 @@ export interface NotifyDeps {
 }
 
 export interface ReminderTexts {
-  /** "Fajr is at 5:04 am", from the timetable's name of the prayer. */
-  title(prayerName: string, at: Date): string;
+  /** "Fajr is at 5:04 am". */
+  title(prayer: PrayerId, at: Date): string;
   /** "5 minute reminder". */
   text(minutes: number): string;
   /** The name and description the user sees of the reminders' channel (Android). */
@@ -152,7 +148,7 @@ export interface ReminderTexts {
 }
 
 const ENGLISH_TEXTS: ReminderTexts = {
-  title: (prayerName, at) => `${prayerName} is at ${clockTime(at)}`,
+  title: (prayer, at) => `${PRAYER_OF[prayer].name} is at ${clockTime(at)}`,
   text: (minutes) => `${minutes} minute reminder`,
   channel: { name: 'Prayer reminders', description: 'A reminder before each prayer, as many minutes before as set in the app' },
 };
@@ -222,7 +218,7 @@ export function createNotify({
   }
 
   // With no prayer chosen, reminders are as good as switched off.
-  const remindersOn = () => settings.get('notifications') && REMINDER_PRAYERS.some((prayer) => settings.get('remindPrayers')[prayer]);
+  const remindersOn = () => settings.get('notifications') && PRAYER_IDS.some((prayer) => settings.get('remindPrayers')[prayer]);
 
   function reminders(start: Date, now: Date): ReminderRequest[] {
     const end = addDays(start, days);
@@ -234,20 +230,20 @@ export function createNotify({
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
       const base = day === 0 ? start : addDays(start, day);
       const times = prayerTimes.getByDate(base);
-      for (const shown of DAY_PRAYERS) {
-        if (!chosen[shown]) continue;
-        // Without Hanafi times in the table, standard Asr stands in for it.
-        const name = shown === 'asr' ? prayerTimes.asrOf(times) : shown;
-        const value = times[name];
+      for (const { id, column, reminderId, hanafi, name } of PRAYERS) {
+        if (!chosen[id]) continue;
+        // Without Hanafi times in the table, standard Asr stands in for it; the Hanafi one has a number of its own.
+        const second = hanafi !== undefined && prayerTimes.asrOf(times) === hanafi.column;
+        const value = times[second ? hanafi.column : column];
         if (!isTime(value)) continue;
         const prayer = prayerTimes.timeToDate(base, value);
         const at = new Date(prayer.getTime() - minutes * MINUTE_MS);
         if (at <= now || at > end) continue;
         list.push({
-          id: TIME_IDS[name] + day * DAY_ID_STEP,
-          title: texts.title(PRAYER_NAMES[name], prayer),
+          id: (second ? hanafi.reminderId : reminderId) + day * DAY_ID_STEP,
+          title: texts.title(id, prayer),
           at,
-          data: { prayerName: PRAYER_NAMES[name] },
+          data: { prayerName: name },
           ...text,
           // A reminder posted to a channel that does not exist is dropped by Android.
           ...(channelReady ? { channelId: REMINDER_CHANNEL.id } : {}),
@@ -411,13 +407,13 @@ export function createNotify({
       if (!notifications.available || !remindersOn()) return null;
       const pending = await stillPending(new Date());
       if (pending === null) return null;
-      let last: { prayerName: string; at: Date } | null = null;
+      let last: { prayer: PrayerId; at: Date } | null = null;
       for (const p of pending) {
         const given = handed?.byId.get(p.id);
         const at = given?.at ?? p.at;
-        const prayerName = given?.data.prayerName ?? p.data?.prayerName;
-        if (at === null || typeof prayerName !== 'string') continue;
-        if (!last || at > last.at) last = { prayerName, at };
+        const prayer = prayerOfName(given?.data.prayerName ?? p.data?.prayerName);
+        if (at === null || prayer === undefined) continue;
+        if (!last || at > last.at) last = { prayer, at };
       }
       return last ?? (pending.length === 0 ? 'none' : null);
     }, null),
@@ -430,10 +426,10 @@ export function createNotify({
         // The phone's own ids, titles and texts; times as this process handed them over, as `reach` reads them.
         const given = handed?.byId.get(p.id);
         const at = given?.at ?? p.at;
-        const prayerName = p.data?.prayerName ?? given?.data.prayerName;
+        const prayer = prayerOfName(p.data?.prayerName ?? given?.data.prayerName);
         const title = p.title ?? given?.title;
-        if (at === null || typeof prayerName !== 'string' || title === undefined) continue;
-        list.push({ id: p.id, at, prayerName, title, text: p.title === null ? given?.text ?? null : p.text });
+        if (at === null || prayer === undefined || title === undefined) continue;
+        list.push({ id: p.id, at, prayer, title, text: p.title === null ? given?.text ?? null : p.text });
       }
       return list.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
     }, 'unreadable'),

@@ -1,24 +1,19 @@
-import { DAY_PRAYERS, PRAYER_NAMES } from '../constant';
+import { PRAYERS, type PrayerId } from '../constant';
 import { mapTimes, type TimeName, type TimetableDay } from '../data/timetable';
 
 // The timetable's lookups, the daylight-saving shift and the previous/next
 // prayer. The table is in local standard time; days are shifted per time.
 
-export interface MonthRow {
-  day: string;
-  fajr: string | null;
-  shuruq: string | null;
-  duhr: string | null;
-  asr: string | null;
-  maghrib: string | null;
-  isha: string | null;
+/** A day of the Month table: each prayer's time (the Asr the settings ask for). */
+export type MonthRow = { day: string } & Record<PrayerId, string | null> & {
   /** Both reckonings, whatever the setting, for the printed table; the Hanafi one null where the city has none. */
   asrStandard: string | null;
   asrHanafi: string | null;
-}
+};
 
 export interface PrayerMark {
-  readonly name: string;
+  /** The prayer; null only where the table has no times at all. */
+  readonly prayer: PrayerId | null;
   readonly date: Date;
 }
 
@@ -113,10 +108,11 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
 
   function getByMonthNoDST(monthNumber: number | string): MonthRow[] {
     const month = String(monthNumber);
-    return days.filter((d) => d.month === month).map((d) => ({
-      day: d.day, fajr: d.fajr, shuruq: d.shuruq, duhr: d.duhr, asr: d[asrOf(d)], maghrib: d.maghrib, isha: d.isha,
-      asrStandard: d.asr, asrHanafi: d.asr2,
-    }));
+    return days.filter((d) => d.month === month).map((d) => {
+      const row = { day: d.day, asrStandard: d.asr, asrHanafi: d.asr2 } as MonthRow;
+      for (const { id, column } of PRAYERS) row[id] = d[id === 'asr' ? asrOf(d) : column];
+      return row;
+    });
   }
 
   function timeToDate(baseDate: Date, time: string): Date {
@@ -213,17 +209,9 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
       // 29 February in a common year rolls over to 1 March, as Date does.
       const clock = dayClock(new Date(now.getFullYear(), monthIndex, Number(row.day),
         now.getHours(), now.getMinutes(), now.getSeconds()));
-      return {
-        day: row.day,
-        fajr: shift(clock, row.fajr),
-        shuruq: shift(clock, row.shuruq),
-        duhr: shift(clock, row.duhr),
-        asr: shift(clock, row.asr),
-        maghrib: shift(clock, row.maghrib),
-        isha: shift(clock, row.isha),
-        asrStandard: shift(clock, row.asrStandard),
-        asrHanafi: shift(clock, row.asrHanafi),
-      };
+      const shifted = { day: row.day, asrStandard: shift(clock, row.asrStandard), asrHanafi: shift(clock, row.asrHanafi) } as MonthRow;
+      for (const { id } of PRAYERS) shifted[id] = shift(clock, row[id]);
+      return shifted;
     });
   }
 
@@ -235,11 +223,10 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
     const asr = asrOf(day);
     if (clock.marks?.from === day && clock.marks.asr === asr) return clock.marks.list;
     const marks: Mark[] = [];
-    for (const prayer of DAY_PRAYERS) {
-      const name = prayer === 'asr' ? asr : prayer;
-      const value = shift(clock, day[name]);
+    for (const { id, column, sunrise } of PRAYERS) {
+      const value = shift(clock, day[id === 'asr' ? asr : column]);
       // Shared between calls, like the adjusted days: callers only read them.
-      if (isTime(value)) marks.push(Object.freeze({ name: PRAYER_NAMES[name], date: instant(clock, value), sunrise: name === 'shuruq' }));
+      if (isTime(value)) marks.push(Object.freeze({ prayer: id, date: instant(clock, value), sunrise }));
     }
     clock.marks = { from: day, asr, list: marks };
     return marks;
@@ -262,7 +249,7 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
       next = marksOf(addDays(date, ahead)).find((m) => !m.sunrise);
     }
     // Only an empty table leaves nothing; fall back to the instant itself.
-    return { prev: prev ?? { name: '', date }, next: next ?? { name: '', date } };
+    return { prev: prev ?? { prayer: null, date }, next: next ?? { prayer: null, date } };
   }
 
   return {

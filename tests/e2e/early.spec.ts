@@ -91,7 +91,7 @@ for (const { look, userAgent } of LOOKS) test.describe(`${look} look`, () => {
       else await page.goto(APP);
       await expect(earlyText(page, 'title')).toHaveText(title);
       await expect(earlyText(page, 'subtitle')).toHaveText(hijri);
-      await expect(earlyText(page, 'time-Isha').locator('.time')).not.toBeEmpty();
+      await expect(earlyText(page, 'time-isha').locator('.time')).not.toBeEmpty();
       await expect(page.locator('#app ion-app')).toHaveCount(0);
       expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([code, dir]);
       expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(look === 'ios');
@@ -147,7 +147,7 @@ test.describe('the early screen in every language', () => {
       await page.clock.install({ time: new Date(HAND_OVER_AT) });
       let release = await holdApp(page);
       await page.goto(APP);
-      await expect(earlyText(page, 'time-Isha').locator('.time')).not.toBeEmpty();
+      await expect(earlyText(page, 'time-isha').locator('.time')).not.toBeEmpty();
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
       const shown = await textsUnder(page, '#early');
       const own = messages(code) as { prayer: Record<string, string>; tabs: Record<string, string>; today: Record<string, string> };
@@ -156,7 +156,7 @@ test.describe('the early screen in every language', () => {
       expect(shown['key:today.times']).toBe(own.today.times);
       expect(shown['key:today.nextPrayer']).toBe(own.today.nextPrayer);
       expect(shown['next-name']).toBe(own.prayer.asr);
-      expect(shown['time-Asr']).toContain(`${own.prayer.asr} ${own.today.nextMark}`);
+      expect(shown['time-asr']).toContain(`${own.prayer.asr} ${own.today.nextMark}`);
       for (const id of ['title', 'subtitle', 'next', 'prev']) expect(shown[id], id).not.toBe('');
       release();
       await expect(early(page)).toHaveCount(0);
@@ -168,7 +168,7 @@ test.describe('the early screen in every language', () => {
       await expect.poll(() => page.evaluate(() => localStorage.getItem('oruvant_format_kit') !== null), { timeout: 10_000 }).toBe(true);
       release = await holdApp(page);
       await page.reload();
-      await expect(earlyText(page, 'time-Isha').locator('.time')).not.toBeEmpty();
+      await expect(earlyText(page, 'time-isha').locator('.time')).not.toBeEmpty();
       expect(await intlMade(page)).toBe(0);
       expect(await textsUnder(page, '#early')).toEqual(shown);
       release();
@@ -259,7 +259,7 @@ test.describe('a returning user\'s early screen in another language', () => {
       expect(Object.values(first).filter((text) => /undefined/.test(text))).toEqual([]);
       expect(first.title).toBe(language === 'ar' ? 'الأربعاء، 5 مارس 2025' : 'بدھ، 5 مارچ، 2025');
       expect(first.subtitle).toMatch(/5 رمضان 1446/);
-      for (const [label, column] of TODAY_COLUMNS) expect(first[`time-${label}`], label).toContain(row[column]!);
+      for (const [label, column] of TODAY_COLUMNS) expect(first[`time-${label.toLowerCase()}`], label).toContain(row[column]!);
       expect(first.next).toMatch(language === 'ar' ? /^العصر / : /^عصر /);
       await page.unroute(languageFiles);
       release();
@@ -289,7 +289,7 @@ test.describe('what the early screen shows', () => {
       await expect(earlyText(page, 'next')).toHaveText(new RegExp(`^${next} is in `));
       const row = tableRow('oruvant', 6, 20);
       for (const [label, column] of TODAY_COLUMNS) {
-        await expect(earlyText(page, `time-${label}`).locator('.time')).toHaveText(plusHours(row[column]!, shift));
+        await expect(earlyText(page, `time-${label.toLowerCase()}`).locator('.time')).toHaveText(plusHours(row[column]!, shift));
       }
       // Marked for the eye and, in words, for screen readers; the app's screen beneath is kept from them.
       const marked = early(page).locator('.next');
@@ -343,7 +343,7 @@ test.describe('before the app arrives, the early screen already reads the stored
     const release = await holdApp(page);
     await page.goto(HANAFI_APP);
     // No summer time on 5 March: the table's own times.
-    await expect(earlyText(page, 'time-Asr').locator('.time')).toHaveText(tableRow('bradford', 3, 5)[6]!);
+    await expect(earlyText(page, 'time-asr').locator('.time')).toHaveText(tableRow('bradford', 3, 5)[6]!);
     await expect(earlyText(page, 'next-name')).toHaveText('Asr');
     await expect(page.locator('#app ion-app')).toHaveCount(0);
     release();

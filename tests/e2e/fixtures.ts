@@ -109,7 +109,7 @@ export const TODAY_COLUMNS = [['Fajr', 2], ['Shuruq', 3], ['Duhr', 4], ['Asr', 5
 
 export async function expectTimes(page: Page, row: Row, shift = 0) {
   for (const [label, column] of TODAY_COLUMNS) {
-    await expect(page.getByTestId(`time-${label}`), label).toContainText(plusHours(row[column]!, shift));
+    await expect(page.getByTestId(`time-${label.toLowerCase()}`), label).toContainText(plusHours(row[column]!, shift));
   }
 }
 

@@ -15,8 +15,8 @@ for (const { city, url, name, zone, at, fajr, isha } of cases) {
     test(`shows ${fajr} for Fajr and ${isha} for Isha on 20 June`, async ({ page }) => {
       await page.clock.install({ time: new Date(at) });
       await page.goto(url);
-      await expect(page.getByTestId('time-Fajr')).toContainText(fajr);
-      await expect(page.getByTestId('time-Isha')).toContainText(isha);
+      await expect(page.getByTestId('time-fajr')).toContainText(fajr);
+      await expect(page.getByTestId('time-isha')).toContainText(isha);
       // The header, not any text: the early Today screen shows the same date until the app takes over.
       await expectTitle(page, 'Friday, 20th of June 2025');
       await expect(page).toHaveTitle(name);

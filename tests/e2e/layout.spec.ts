@@ -34,7 +34,7 @@ for (const mode of MODES) {
         expect(title.y - header.y).toBeGreaterThanOrEqual(6);
         expect(header.y + header.height - (title.y + title.height)).toBeGreaterThanOrEqual(6);
         for (const label of ['Fajr', 'Shuruq', 'Duhr', 'Asr', 'Maghrib', 'Isha']) {
-          const time = await box(page.getByTestId(`time-${label}`));
+          const time = await box(page.getByTestId(`time-${label.toLowerCase()}`));
           expect(time.y, label).toBeGreaterThanOrEqual(header.y + header.height);
           expect(time.y + time.height, label).toBeLessThanOrEqual(tabBar.y);
         }

@@ -16,7 +16,7 @@ test.beforeEach(async ({ page }) => {
 test('an address that matches no screen opens Today', async ({ page }) => {
   await page.goto(`${APP}#/no/such/screen`);
   await expect(page).toHaveURL(/#\/tab\/today$/);
-  await expect(page.getByTestId('time-Fajr')).toBeVisible();
+  await expect(page.getByTestId('time-fajr')).toBeVisible();
 });
 
 test('a month opened from Select Month goes back to Select Month', async ({ page }) => {

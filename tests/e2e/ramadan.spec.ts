@@ -33,7 +33,7 @@ test('the evening before the first fast: the same lines on the early screen and 
   await expect(page.locator('#early')).toHaveCount(0);
   await expectTitle(page, 'Tuesday, 17th of February 2026');
   expect(await ramadanTexts(page, 'app')).toEqual(expected);
-  await expect(page.getByTestId('time-Maghrib').filter({ visible: true })).toContainText('17:37');
+  await expect(page.getByTestId('time-maghrib').filter({ visible: true })).toContainText('17:37');
   // The next of the two stands out.
   const weight = (id: string) => page.getByTestId(id).filter({ visible: true }).evaluate((el) => getComputedStyle(el).fontWeight);
   expect([await weight('suhoor'), await weight('iftar')]).toEqual(['700', '400']);

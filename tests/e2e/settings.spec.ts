@@ -196,7 +196,7 @@ test.describe('a city with Hanafi times', () => {
     const row = tableRow('bradford', 6, 20);
     await page.goto(HANAFI_APP);
     // The table is in standard time; London is an hour ahead in June.
-    const asr = page.getByTestId('time-Asr');
+    const asr = page.getByTestId('time-asr');
     await expect(asr).toContainText(plusHours(row[5]!, 1));
 
     await page.locator('ion-tab-bar').getByRole('tab', { name: 'Settings' }).click();

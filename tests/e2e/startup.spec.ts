@@ -21,7 +21,7 @@ test.describe('first launch', () => {
     await page.clock.install();
     await page.goto(APP);
     const sheet = page.getByTestId('disclaimer');
-    await expect(page.getByTestId('time-Fajr')).toBeAttached();
+    await expect(page.getByTestId('time-fajr')).toBeAttached();
     for (const line of DISCLAIMER_LINES) await expect(sheet.getByText(line, { exact: true })).toBeVisible();
     // Screen readers announce the sheet by its title.
     await expect(page.getByRole('dialog', { name: 'Disclaimer' })).toBeVisible();
@@ -62,7 +62,7 @@ test.describe('first launch', () => {
     expect(second!.record.$set).toEqual({ showTrackingDisclaimer: false });
 
     await page.reload();
-    await expect(page.getByTestId('time-Fajr')).toBeVisible();
+    await expect(page.getByTestId('time-fajr')).toBeVisible();
     await page.clock.runFor(2_000);
     await expect(page.getByTestId('disclaimer')).toHaveCount(0);
   });
@@ -130,7 +130,7 @@ test.describe('night mode stored', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(APP);
-    await expect(page.getByTestId('time-Fajr')).toBeVisible();
+    await expect(page.getByTestId('time-fajr')).toBeVisible();
     const first = await page.evaluate(() => (window as unknown as { firstPaintClass: string[] }).firstPaintClass);
     expect(first).toHaveLength(1);
     expect(first[0]).toContain('ion-palette-dark');
@@ -159,7 +159,7 @@ test.describe('start-up draws Today a part a task', () => {
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
     });
     await page.goto(APP);
-    await expect(page.getByTestId('time-Isha')).toBeVisible();
+    await expect(page.getByTestId('time-isha')).toBeVisible();
     await expect(page.locator('#app')).not.toHaveAttribute('aria-busy');
     const seen = await page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
     // The lines come one by one, not all in one go.
@@ -189,7 +189,7 @@ test.describe('start-up\'s components, drawn ahead and in steps', () => {
     });
     await page.goto(APP);
     await expect(page.locator('#app')).not.toHaveAttribute('aria-busy');
-    await expect(page.getByTestId('time-Isha')).toBeVisible();
+    await expect(page.getByTestId('time-isha')).toBeVisible();
     // A component not yet defined at the warm-up would be passed over, and its first instance paid in a step.
     expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([...FIRST_SCREEN_TAGS]);
     const tabs = page.locator('#app ion-tab-button');
@@ -216,7 +216,7 @@ test.describe('on a slow link', () => {
       await route.continue();
     });
     await page.goto(APP);
-    await expect(page.getByTestId('time-Isha')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('time-isha')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('#app')).not.toHaveAttribute('aria-busy');
     const at = (name: RegExp) => [...asked].find(([file]) => name.test(file))?.[1];
     const first = at(/^vue-/);

@@ -106,7 +106,7 @@ for (const shell of SHELLS) {
       await expect(page.locator('html')).toHaveAttribute('lang', code);
       const bar = (await page.locator('ion-tab-bar').boundingBox())!;
       // Urdu's Nastaliq takes twice the line height: at this size its times go on below, and scroll.
-      const onScreen = code === 'ur' ? ['next'] : ['next', 'time-Fajr', 'time-Shuruq', 'time-Duhr', 'time-Asr', 'time-Maghrib', 'time-Isha'];
+      const onScreen = code === 'ur' ? ['next'] : ['next', 'time-fajr', 'time-shuruq', 'time-duhr', 'time-asr', 'time-maghrib', 'time-isha'];
       for (const id of onScreen) {
         // What the user reads: the line, or the time at the end of the prayer's row.
         const text = id === 'next' ? page.getByTestId(id) : page.getByTestId(id).locator('ion-note');
@@ -124,14 +124,14 @@ test('the app\'s text follows the phone\'s size: Android\'s text zoom at start, 
   await stubShell(page, { platform: 'android', stored: RETURNING, textSize: { textZoom: 100 } });
   await page.goto(`${APP}#/tab/today`);
   await settle(page);
-  const [line, time] = [await size('next'), await size('time-Fajr')];
+  const [line, time] = [await size('next'), await size('time-fajr')];
 
   const large = await page.context().newPage();
   await stubShell(large, { platform: 'android', stored: RETURNING, textSize: { textZoom: 200 } });
   await large.goto(`${APP}#/tab/today`);
   await settle(large);
   const sizeIn = (id: string) => large.getByTestId(id).filter({ visible: true }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-  expect([await sizeIn('next'), await sizeIn('time-Fajr')]).toEqual([line * 2, time * 2]);
+  expect([await sizeIn('next'), await sizeIn('time-fajr')]).toEqual([line * 2, time * 2]);
   await large.close();
 
   // iOS: the default "Large" is a 17 pt body; the user picks a larger size while the app is open.

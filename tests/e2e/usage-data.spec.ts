@@ -29,7 +29,7 @@ async function received(page: Page, until: (lines: string[]) => boolean): Promis
 /** Every screen and sheet, with a change on each that would be reported. */
 async function useEveryScreen(page: Page) {
   await tab(page, 'Today').click();
-  await expect(page.getByTestId('time-Fajr')).toBeVisible();
+  await expect(page.getByTestId('time-fajr')).toBeVisible();
   await tab(page, 'Month').click();
   await page.getByText('March', { exact: true }).click();
   await expectTitle(page, "March's Prayer Times");

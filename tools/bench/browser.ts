@@ -37,9 +37,9 @@ export const CPU_SLOWDOWN = 4;
 const RETURNING = { showDisclaimer: false, showTrackingDisclaimer: false };
 
 /** The Fajr time on the app's Today screen; the static page has the same markup. */
-export const FAJR_TIME = '[data-test="time-Fajr"] ion-note';
+export const FAJR_TIME = '[data-test="time-fajr"] ion-note';
 /** The Fajr time as the user first sees it: on the early Today screen, or on the app's own. */
-export const FAJR_TIME_SHOWN = `${FAJR_TIME}, #early [data-early="time-Fajr"] .time`;
+export const FAJR_TIME_SHOWN = `${FAJR_TIME}, #early [data-early="time-fajr"] .time`;
 
 export const launchChromium = (): Promise<Browser> =>
   chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });

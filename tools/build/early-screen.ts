@@ -81,7 +81,7 @@ const FRAME: FrameRequest = {
   marker: EARLY_ID_ATTRIBUTE, texts: [...EARLY_TEXT_IDS, TIME_JAMAAH_ID, TIME_JUMUAH_ID], timeText: TIME_TEXT, markId: NEXT_MARK_ID, nameId: TIME_NAME_ID,
   keyAttribute: EARLY_KEY_ATTRIBUTE, dropAttributes: ['data-test'], ionic: IONIC,
 };
-const FAJR_TIME = `#app [${EARLY_ID_ATTRIBUTE}="time-Fajr"] ${TIME_TEXT}`;
+const FAJR_TIME = `#app [${EARLY_ID_ATTRIBUTE}="time-fajr"] ${TIME_TEXT}`;
 
 async function captureAt(page: Page, url: string, at: string) {
   await page.clock.install({ time: new Date(at) });

@@ -1,6 +1,7 @@
 // City files and their timetables: the record the app's build reads, its checks,
 // the CSV reader and the JSON writer. Pure (no fs, no node-only imports) so that
 // vite.config.ts and the tests can import it as is.
+import { PRAYERS, TIME_NAMES, type TimeName } from '../../src/constant/prayers.ts';
 import { JAMAAH_PRAYERS, type EidField, type JamaahField, type JumuahField } from '../../src/data/congregation.ts';
 import { LANGUAGES } from '../../src/i18n/languages.ts';
 import { checkCongregation } from './congregation.ts';
@@ -35,13 +36,14 @@ export type Row = (string | null)[];
 /** The app-data fields, in the order the file must give them. */
 export const CITY_FIELDS = ['id', 'name', 'description', 'resource_dir', 'data', 'about_links', 'appVersion'] as const;
 
-export const COLUMNS = ['month', 'day', 'fajr', 'shuruq', 'duhr', 'asr', 'asr2', 'maghrib', 'isha'] as const;
-export type Column = (typeof COLUMNS)[number];
+/** A row's columns: the date, then the app's prayer table's times in its order. */
+export const COLUMNS: readonly Column[] = ['month', 'day', ...TIME_NAMES];
+export type Column = 'month' | 'day' | TimeName;
 export const CSV_HEADER = COLUMNS.join(',');
 
 const TIME_COLUMNS: readonly Column[] = COLUMNS.slice(2);
-/** The times that must rise strictly within a row; asr2 sits between duhr and maghrib. */
-const RISING: readonly Column[] = ['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'];
+/** The times that must rise strictly within a row: each prayer's own; asr2 sits between duhr and maghrib. */
+const RISING: readonly Column[] = PRAYERS.map((prayer) => prayer.column);
 const ASR2 = COLUMNS.indexOf('asr2');
 
 export const ROW_COUNT = 366;

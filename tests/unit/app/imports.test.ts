@@ -59,7 +59,8 @@ describe('imports', () => {
     { layer: 'ctrl/', forbidden: [/^@capacitor\//, /\/templates\//, /\.vue$/] },
     { layer: 'platform/', forbidden: [/^\.\.\//] },
     { layer: 'constant/', forbidden: [/^\.\.\//, /^vue$/] },
-    { layer: 'data/', forbidden: [/^\.\.\//, /^vue$/] },
+    // The timetable's columns are the prayer table's.
+    { layer: 'data/', forbidden: [/^\.\.\/(?!constant\/prayers$)/, /^vue$/] },
   ])('keep $layer to what lies beneath it', ({ layer, forbidden }) => {
     const wrong = [...modules].filter(([file]) => file.startsWith(layer))
       .flatMap(([file, { specs }]) => specs.filter((spec) => forbidden.some((rule) => rule.test(spec))).map((spec) => `${file}: ${spec}`));

@@ -34,7 +34,7 @@ describe('the relative phrases', () => {
   it('are measured from the clock, not from the instant asked about', () => withTimeZone('Europe/London', () => {
     vi.setSystemTime(local('2025-01-01 05:49'));
     const { next } = makePrayerTimes(loadCity('oruvant').data).times.getNextPrayer(local('2025-01-01 04:49'));
-    expect([next.name, fromNow(next.date)]).toEqual(['Fajr', 'in an hour']);
+    expect([next.prayer, fromNow(next.date)]).toEqual(['fajr', 'in an hour']);
   }));
 });
 

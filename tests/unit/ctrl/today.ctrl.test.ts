@@ -88,7 +88,7 @@ describe('the view worked out ahead at start-up', () => {
     const { services: built } = makeServices({ city: 'bradford' });
     const services = { ...built, prayer: createPrayerFilter(built), ticker: createTicker() };
     await primeTodayView(services, () => new Date(), async () => {});
-    const asrOf = (view: ReturnType<typeof useTodayCtrl>['view']) => view.times.find((line) => line.id === 'Asr')?.value;
+    const asrOf = (view: ReturnType<typeof useTodayCtrl>['view']) => view.times.find((line) => line.id === 'asr')?.value;
     const standard = asrOf(open(() => useTodayCtrl({ ...services })).view);
     // Between start-up's work and the screen: Duhr has passed and the stored settings are in.
     vi.setSystemTime(local('2025-06-20 13:28:00'));

@@ -151,7 +151,18 @@ describe('the ticker\'s check', () => {
 
 describe('reach', () => {
   it.each<{ name: string; setup: (h: Harness) => void; reach: unknown }>([
-    { name: 'the last reminder held', setup: () => undefined, reach: { prayerName: 'Shuruq', at: local('2025-01-25 07:55') } },
+    { name: 'the last reminder held', setup: () => undefined, reach: { prayer: 'shuruq', at: local('2025-01-25 07:55') } },
+    {
+      // Set by an earlier run (an earlier build, too): known by the English name its data carries.
+      name: 'the last held from before, which this run did not hand over',
+      setup: (h) => { h.platform.pending.push({ id: 500, at: local('2025-01-26 19:25'), title: 'Isha is at 7:30 pm', data: { prayerName: 'Isha' } }); },
+      reach: { prayer: 'isha', at: local('2025-01-26 19:25') },
+    },
+    {
+      name: 'a later one held whose prayer the app does not know',
+      setup: (h) => { h.platform.pending.push({ id: 501, at: local('2025-01-26 19:25'), title: 'x', data: { prayerName: 'isha' } }); },
+      reach: { prayer: 'shuruq', at: local('2025-01-25 07:55') },
+    },
     { name: 'none held', setup: (h) => { h.platform.pending = []; }, reach: 'none' },
     { name: 'only fired ones held', setup: () => { vi.setSystemTime(local('2025-02-01 10:00')); }, reach: 'none' },
     { name: 'switched off', setup: (h) => { h.values.notifications = false; }, reach: null },
@@ -176,7 +187,7 @@ describe('reach', () => {
     await vi.waitFor(() => expect(h.platform.held).toHaveLength(1));
     h.platform.held[0]!.succeed();
     await scheduled;
-    expect(await reach).toEqual({ prayerName: 'Shuruq', at: local('2025-01-25 07:55') });
+    expect(await reach).toEqual({ prayer: 'shuruq', at: local('2025-01-25 07:55') });
   });
 
   it('on the web there is nothing to tell', async () => {

@@ -17,15 +17,15 @@ describe('upcoming', () => {
     h.platform.pending.push({ id: 99, at: local('2025-01-15 17:00'), title: 'Asr is at 5:05 pm', text: 'from before', data: { prayerName: 'Asr' } });
     const upcoming = await h.notify.upcoming();
     expect(upcoming).toEqual([
-      { id: 99, at: local('2025-01-15 17:00'), prayerName: 'Asr', title: 'Asr is at 5:05 pm', text: 'from before' },
-      { id: 7, at: local('2025-01-15 17:55'), prayerName: 'Maghrib', title: 'Maghrib is at 6:00 pm', text: '5 minute reminder' },
-      { id: 8, at: local('2025-01-15 19:25'), prayerName: 'Isha', title: 'Isha is at 7:30 pm', text: '5 minute reminder' },
-      { id: 12, at: local('2025-01-16 04:55'), prayerName: 'Fajr', title: 'Fajr is at 5:00 am', text: '5 minute reminder' },
-      { id: 13, at: local('2025-01-16 06:55'), prayerName: 'Shuruq', title: 'Shuruq is at 7:00 am', text: '5 minute reminder' },
-      { id: 14, at: local('2025-01-16 11:55'), prayerName: 'Duhr', title: 'Duhr is at 12:00 pm', text: '5 minute reminder' },
-      { id: 15, at: local('2025-01-16 14:55'), prayerName: 'Asr', title: 'Asr is at 3:00 pm', text: '5 minute reminder' },
-      { id: 17, at: local('2025-01-16 17:55'), prayerName: 'Maghrib', title: 'Maghrib is at 6:00 pm', text: '5 minute reminder' },
-      { id: 18, at: local('2025-01-16 19:25'), prayerName: 'Isha', title: 'Isha is at 7:30 pm', text: '5 minute reminder' },
+      { id: 99, at: local('2025-01-15 17:00'), prayer: 'asr', title: 'Asr is at 5:05 pm', text: 'from before' },
+      { id: 7, at: local('2025-01-15 17:55'), prayer: 'maghrib', title: 'Maghrib is at 6:00 pm', text: '5 minute reminder' },
+      { id: 8, at: local('2025-01-15 19:25'), prayer: 'isha', title: 'Isha is at 7:30 pm', text: '5 minute reminder' },
+      { id: 12, at: local('2025-01-16 04:55'), prayer: 'fajr', title: 'Fajr is at 5:00 am', text: '5 minute reminder' },
+      { id: 13, at: local('2025-01-16 06:55'), prayer: 'shuruq', title: 'Shuruq is at 7:00 am', text: '5 minute reminder' },
+      { id: 14, at: local('2025-01-16 11:55'), prayer: 'duhr', title: 'Duhr is at 12:00 pm', text: '5 minute reminder' },
+      { id: 15, at: local('2025-01-16 14:55'), prayer: 'asr', title: 'Asr is at 3:00 pm', text: '5 minute reminder' },
+      { id: 17, at: local('2025-01-16 17:55'), prayer: 'maghrib', title: 'Maghrib is at 6:00 pm', text: '5 minute reminder' },
+      { id: 18, at: local('2025-01-16 19:25'), prayer: 'isha', title: 'Isha is at 7:30 pm', text: '5 minute reminder' },
     ]);
   });
 

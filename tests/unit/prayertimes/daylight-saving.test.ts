@@ -118,7 +118,7 @@ describe('the adjusted day of a date', () => {
     const at = new Date('2025-06-20T09:00:00Z');
     withTimeZone(from, () => { times.getByDate(at); times.getNextPrayer(at); });
     expect(asRow(withTimeZone(to, () => times.getByDate(at)))).toEqual(row);
-    expect(withTimeZone(to, () => times.getNextPrayer(at).next)).toMatchObject({ name: 'Duhr', date: new Date(duhr) });
+    expect(withTimeZone(to, () => times.getNextPrayer(at).next)).toMatchObject({ prayer: 'duhr', date: new Date(duhr) });
   });
 
   it('shares one adjusted day between callers, which none can change', () => withTimeZone('Europe/London', () => {
@@ -139,8 +139,8 @@ describe('where the clocks skip midnight itself', () => {
     const noon = local('2025-03-09 12:00');
     expect(asRow(times.getByDate(noon))).toEqual(['3', '9', '06:00', '07:30', '13:00', '16:00', null, '19:30', '21:00']);
     const { prev, next } = times.getNextPrayer(noon);
-    expect([prev.name, prev.date.getTime()]).toEqual(['Shuruq', times.timeToDate(noon, '07:30').getTime()]);
-    expect([next.name, next.date.getTime()]).toEqual(['Duhr', times.timeToDate(noon, '13:00').getTime()]);
+    expect([prev.prayer, prev.date.getTime()]).toEqual(['shuruq', times.timeToDate(noon, '07:30').getTime()]);
+    expect([next.prayer, next.date.getTime()]).toEqual(['duhr', times.timeToDate(noon, '13:00').getTime()]);
   }));
 });
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRAYER_OF } from '../../../src/constant';
 import type { TimetableRow } from '../../../src/data/types';
+import type { PrayerMark } from '../../../src/svc/prayertimes.svc';
 import { loadCity, type CityId } from '../helpers/city';
 import { inDST } from '../helpers/dst-calendar';
 import { asRow, countingTable, makePrayerTimes } from '../helpers/prayer-times';
@@ -61,9 +63,10 @@ function sweep(tz: Zone, city: CityId, hanafiAsr: boolean, asr: 5 | 6): string[]
   }
 
   // getNextPrayer at midnight and a minute after each prayer, on every day of the years swept.
-  const expectMark = (what: string, got: { name: string; date: Date }, want: Mark | undefined) => {
-    if (!want || got.name !== want.name || got.date.getTime() !== want.at.getTime()) {
-      problems.push(`${what}: got ${got.name} ${wall(got.date)}, want ${want?.name} ${want && wall(want.at)}`);
+  const expectMark = (what: string, got: PrayerMark, want: Mark | undefined) => {
+    const name = got.prayer === null ? '' : PRAYER_OF[got.prayer].name;
+    if (!want || name !== want.name || got.date.getTime() !== want.at.getTime()) {
+      problems.push(`${what}: got ${name} ${wall(got.date)}, want ${want?.name} ${want && wall(want.at)}`);
     }
   };
   const nextAfter = (i: number) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimetableRow } from '../../../src/data/types';
+import { PRAYER_OF } from '../../../src/constant';
 import type { PrayerMark } from '../../../src/svc/prayertimes.svc';
 import { loadCity, type CityId } from '../helpers/city';
 import { makePrayerTimes } from '../helpers/prayer-times';
@@ -30,7 +31,7 @@ function nextPrayerAt({ tz = 'Europe/London', at, city = 'oruvant', data, hanafi
     const instant = local(at);
     vi.setSystemTime(instant);
     const result = makePrayerTimes(data ?? loadCity(city).data, { hanafiAsr }).times.getNextPrayer(instant);
-    const mark = (m: PrayerMark): Mark => [m.name, wall(m.date)];
+    const mark = (m: PrayerMark): Mark => [m.prayer === null ? '' : PRAYER_OF[m.prayer].name, wall(m.date)];
     // Every mark is a whole minute of the table, never the instant itself.
     const whole = (m: PrayerMark) => m.date.getSeconds() === 0 && m.date.getMilliseconds() === 0;
     return { prev: mark(result.prev), next: mark(result.next), whole: whole(result.prev) && whole(result.next), result };
@@ -107,7 +108,7 @@ describe('getNextPrayer and the Hanafi Asr (London, 20 June 2025)', () => {
   it('reads the setting at every call', () => withTimeZone('Europe/London', () => {
     const { times, setHanafiAsr } = makePrayerTimes(loadCity('bradford').data);
     const at = local('2025-06-20 18:00');
-    expect(times.getNextPrayer(at).next.name).toBe('Maghrib');
+    expect(times.getNextPrayer(at).next.prayer).toBe('maghrib');
     setHanafiAsr(true);
     expect(wall(times.getNextPrayer(at).next.date)).toBe('2025-06-20 18:52');
   }));
