@@ -65,6 +65,9 @@ export interface TodayViewDeps {
   congregation?: CongregationTimes;
 }
 
+/** A place's name as the mosque wrote it, kept whole in a line of another direction (a Latin name in Urdu). */
+const isolated = (place: string | undefined) => (place ? `\u2068${place}\u2069` : '');
+
 const JAMAAH_OF: Partial<Record<PrayerId, JamaahPrayer>> = { fajr: 'fajr', duhr: 'duhr', asr: 'asr', maghrib: 'maghrib', isha: 'isha' };
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
@@ -190,7 +193,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
       const line = say(localDayKey(e.day) === localDayKey(now) ? 'mosque.eidToday' : 'mosque.eidTomorrow', {
         eid: say(e.eid === 'fitr' ? 'mosque.eidFitr' : 'mosque.eidAdha'), times: e.times.map(clockTimeOf).join(say('mosque.separator')),
       });
-      return e.place ? say('mosque.place', { line, place: e.place }) : line;
+      return e.place ? say('mosque.place', { line, place: isolated(e.place) }) : line;
     }).join('\n');
     eidKept = { key, text };
     return text;
@@ -217,7 +220,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
         const friday = id === 'duhr' && jumuahs.length > 0;
         if (of && mosquePrayers.has(of)) line.jamaah = friday ? '' : jamaahText(jamaah[of]);
         if (id === 'duhr' && congregation?.hasJumuah) line.jumuah = jumuahs.map((j) => say(j.place ? 'mosque.jumuahAt' : 'mosque.jumuahTimes', {
-          khutbah: clockTimeOf(j.khutbah), jamaah: clockTimeOf(j.jamaah), place: j.place ?? '',
+          khutbah: clockTimeOf(j.khutbah), jamaah: clockTimeOf(j.jamaah), place: isolated(j.place),
         })).join('\n');
         if (friday) line.label = say('mosque.jumuah');
         return line;
