@@ -51,16 +51,17 @@ export function buildServices(platform: Platform, snapshot: Map<string, string>,
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
   const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
+  const congregation = CONGREGATION && createCongregationTimes({ congregation: CONGREGATION, prayerTimes });
   return {
     appData: APP_DATA,
     platform,
     settings,
     prayerTimes,
     prayer: createPrayerFilter({ prayerTimes }),
-    congregation: CONGREGATION && createCongregationTimes({ congregation: CONGREGATION, prayerTimes }),
+    congregation,
     hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(texts.say, texts.formats) }),
     ticker: createTicker(),
-    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, texts: createReminderTexts(texts.say, texts.formats) }),
+    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, texts: createReminderTexts(texts.say, texts.formats), congregation }),
     mixpanel,
     nightMode: ref(false),
     disclaimerOpen: ref(false),

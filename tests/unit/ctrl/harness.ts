@@ -55,11 +55,12 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
   settings.loadAll();
   const appData = loadCity(city);
   const prayerTimes = createPrayerTimes({ days: daysOf(appData.data), settings });
-  const notify = createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications });
+  const congregation = createCongregationTimes({ congregation: createCongregation(appData, daysOf(appData.data)), prayerTimes });
+  const notify = createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, congregation });
   const services = {
     appData, platform, settings, prayerTimes, notify, mixpanel,
     hijri: createHijri({ prayerTimes, settings }),
-    congregation: createCongregationTimes({ congregation: createCongregation(appData, daysOf(appData.data)), prayerTimes }),
+    congregation,
     nightMode: ref(false),
     disclaimerOpen: ref(false),
     ...englishTexts,
