@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { extractText, getDocumentProxy } from 'unpdf';
 import { APP, MOSQUE_APP, RETURNING, expect, expectTitle, holdApp, seed, test } from './fixtures';
 
 // A mosque's build (cities/ravenmoor.json): each prayer's jama'ah beside its start, the countdown to it,
@@ -107,6 +109,62 @@ test.describe("the mosque's Today", () => {
   });
 });
 
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+test.describe("the mosque's Month", () => {
+  test.beforeEach(async ({ page }) => {
+    await seed(page, RETURNING);
+    await page.clock.install({ time: new Date('2027-03-05T12:00:00Z') });
+  });
+
+  test("on screen: a jama'ah column beside each prayer, Fridays' Duhr column their Jumu'ahs, summer time shifted", async ({ page }) => {
+    await page.goto(`${MOSQUE_APP}#/tab/month/3`);
+    await expectTitle(page, "March's Prayer Times");
+    await expect(page.locator('thead th').filter({ visible: true }))
+      .toHaveText(['Day', 'Fajr', "Jama'ah", 'Duhr', "Jama'ah", 'Asr', "Jama'ah", 'Maghrib', "Jama'ah", 'Isha', "Jama'ah"]);
+    const cells = (day: number) => page.getByTestId(`day-${day}`).locator('td').filter({ visible: true });
+    // Friday 5 March: the Jumu'ahs at 12:45 and 13:25; Thursday 4th: Duhr's summer rule; Sunday 28th: summer time.
+    await expect(cells(5)).toHaveText(['04:56', '05:20', '12:21', '12:45 · 13:25', '15:15', '15:30', '17:55', '18:00', '19:44', '19:54']);
+    await expect(page.getByTestId('day-5')).toHaveClass(/friday/);
+    await expect(cells(4)).toHaveText(['04:58', '05:20', '12:21', '12:45', '15:14', '15:30', '17:53', '17:58', '19:42', '19:52']);
+    await expect(page.getByTestId('day-28').getByTestId('jamaah-duhr')).toHaveText('13:45');
+    await expect(page.getByTestId('legend-friday')).toHaveText("Fridays: the Jumu'ah times in Duhr's jama'ah column");
+  });
+
+  test('every month prints on one A4 page, with its jama\'ah columns', async ({ page }) => {
+    test.setTimeout(120_000);
+    for (let month = 1; month <= 12; month++) {
+      await page.goto(`${MOSQUE_APP}#/tab/month/${month}`);
+      await expectTitle(page, `${MONTHS[month - 1]}'s Prayer Times`);
+      const pdf = await page.pdf({ preferCSSPageSize: true });
+      const { totalPages, text } = await extractText(await getDocumentProxy(new Uint8Array(pdf)), { mergePages: true });
+      expect(totalPages, `month ${month}`).toBe(1);
+      if (month === 3) expect(text.replace(/\s+/g, ' ')).toContain('5 04:56 05:20 06:46 12:21 12:45 · 13:25 15:15 15:30 17:55 18:00 19:44 19:54');
+    }
+    await page.emulateMedia({ media: 'print' });
+    await page.setViewportSize({ width: Math.round((277 / 25.4) * 96), height: Math.round((190 / 25.4) * 96) });
+    await page.screenshot({ path: 'test-results/screenshots/print-ravenmoor-december.png' });
+  });
+
+  test('"Add to calendar" adds the jama\'ah and Jumu\'ah events with their own UIDs', async ({ page }) => {
+    await page.goto(`${MOSQUE_APP}#/tab/month/3`);
+    await expectTitle(page, "March's Prayer Times");
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Add to calendar' }).click()]);
+    const text = await readFile((await download.path())!, 'utf8');
+    // 31 days of six times, five jama'ahs (but Duhr's on the four Fridays), and the Fridays' two Jumu'ahs.
+    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(31 * 6 + 31 * 5 - 4 + 4 * 2);
+    const event = (uid: string, start: string, summary: string) =>
+      new RegExp(`UID:${uid}@org\\.oruvant\\.prayertimes\\.ravenmoor\r\nDTSTAMP:\\d{8}T\\d{6}Z\r\nDTSTART:${start}\r\nSUMMARY:${summary}\r\n`);
+    expect(text).toMatch(event('20270305-jumuah-1', '20270305T124500Z', "Jumu'ah · Ravenmoor Central Mosque \\(Main hall\\)"));
+    expect(text).toMatch(event('20270305-jumuah-2', '20270305T132500Z', "Jumu'ah · Ravenmoor Central Mosque \\(Community hall\\)"));
+    expect(text).not.toContain('UID:20270305-duhr-jamaah@');
+    expect(text).toMatch(event('20270304-duhr-jamaah', '20270304T124500Z', "Duhr jama'ah · Ravenmoor Central Mosque"));
+    // Summer time: 13:45 on the clock is 12:45 UTC.
+    expect(text).toMatch(event('20270328-duhr-jamaah', '20270328T124500Z', "Duhr jama'ah · Ravenmoor Central Mosque"));
+    expect(text).toMatch(event('20270328-fajr', '20270328T041500Z', 'Fajr · Ravenmoor Central Mosque'));
+  });
+});
+
 // The pictures, kept under test-results/screenshots/: a Friday, the Eid's eve, in three languages.
 const SIZES = [{ width: 320, height: 568 }, { width: 390, height: 844 }];
 for (const language of ['en', 'ar', 'ur']) {
@@ -129,6 +187,13 @@ for (const language of ['en', 'ar', 'ur']) {
           await page.locator('ion-content').filter({ visible: true }).evaluate((content: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => content.scrollToBottom?.(0));
           await page.waitForTimeout(100);
           await page.screenshot({ path: `${name}-end.png` });
+        }
+        for (const viewport of SIZES) {
+          await page.setViewportSize(viewport);
+          await page.goto(`${MOSQUE_APP}?ionic:mode=${look}#/tab/month/3`);
+          await page.reload();
+          await expect(page.getByTestId('day-5').filter({ visible: true })).toHaveCount(1);
+          await page.screenshot({ path: `test-results/screenshots/mosque-month-${language}-${night ? 'night' : 'day'}-${look}-${viewport.width}.png` });
         }
       });
     }
