@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { APP, MOSQUE_APP, RETURNING, expect, expectTitle, holdApp, seed, test } from './fixtures';
+import { differentPixels } from './pixels';
 
 // A mosque's build (cities/ravenmoor.json): each prayer's jama'ah beside its start, the countdown to it,
 // a Friday's Jumu'ahs in Duhr's line, an Eid's prayers; on the app's screen and on the early one.
@@ -107,6 +108,28 @@ test.describe("the mosque's Today", () => {
     for (const id of ['jamaah', 'jumuah', 'jamaah-next', 'eid']) await expect(page.getByTestId(id)).toHaveCount(0);
     await expect(page.getByTestId('time-duhr').locator('[data-early="name"]')).toHaveText('Duhr');
   });
+});
+
+test.describe("the mosque's early screen", () => {
+  for (const { language, title } of [{ language: 'en', title: 'Friday, 5th of March 2027' }, { language: 'ur', title: 'جمعہ، 5 مارچ، 2027' }]) {
+    for (const night of [false, true]) {
+      test(`${language} ${night ? 'night' : 'day'}: the app takes over from the early screen without a changed pixel`, async ({ page }) => {
+        await seed(page, { ...RETURNING, nightMode: night, language });
+        await page.clock.install({ time: new Date('2027-03-05T12:25:00Z') });
+        const release = await holdApp(page);
+        await page.goto(MOSQUE_APP);
+        await expect(page.locator('#early [data-early="time-duhr"] [data-early="jumuah"]')).not.toBeEmpty();
+        await expect(page.locator('#early [data-early="jamaah-next"]')).not.toBeEmpty();
+        const before = await page.screenshot();
+        release();
+        await expect(page.locator('#early')).toHaveCount(0);
+        const after = await page.screenshot();
+        await expectTitle(page, title);
+        expect(await differentPixels(page, before, after)).toBe(0);
+      });
+    }
+  }
+
 });
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
