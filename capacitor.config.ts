@@ -14,6 +14,9 @@ const config: CapacitorConfig = {
   // and a change of it makes a new one; Capacitor sets no zoom of its own (`android.zoomEnabled` is pinch zoom,
   // off). On iOS, Ionic's typography puts the root on the `-apple-system-body` font, which WKWebView sizes by
   // Dynamic Type and changes as the setting does. The app sizes its texts in rem, so both reach every screen.
+  // The app's screens scroll inside their own content; the WebView itself stays put (on iOS it would
+  // scroll and bounce the whole page). The app has no text field, so the keyboard never shows.
+  ios: { scrollEnabled: false },
   plugins: {
     // Not a plugin: the city's version, read by android/app/build.gradle.
     City: { appVersion: city.appVersion },

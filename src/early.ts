@@ -13,7 +13,7 @@ import {
 } from './early.fields';
 import { createPrayerFilter } from './filter/prayer.filter';
 import { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from './platform';
-import { readFirstScreenCopy, readPhoneLanguages } from './svc/first-screen.svc';
+import { readFirstScreenCopy, readPhoneLanguages } from './svc/first-screen';
 import { createHijri } from './svc/hijri.svc';
 import { createPrayerTimes } from './svc/prayertimes.svc';
 import { createCongregationTimes } from './svc/congregation.svc';

@@ -15,10 +15,6 @@ export async function afterReady(services: Services): Promise<void> {
   mixpanel.track('Ready');
   notify.startTracking();
   mixpanel.peopleSet({ ...settings.getAll() });
-  if (platform.keyboard) {
-    void platform.keyboard.hideAccessoryBar().catch(() => undefined);
-    void platform.keyboard.disableScroll().catch(() => undefined);
-  }
   ticker.start();
   // The reminders' texts take a while: in a task of their own.
   await nextTask();

@@ -11,6 +11,8 @@
 // the user's own reload from the offer) reloads and leaves the taking to this
 // start: src/update.ts.
 
+import type { OfferUpdate, StartState } from './update';
+
 /** How long a start waits for the switch before it loads the app on the version it has. */
 export const START_LIMIT_MS = 2000;
 /** After the load, for the browser's own requests (the icon) to be answered. */
@@ -18,16 +20,9 @@ export const SETTLE_MS = 250;
 
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 
-/** Shows the offer of a new version; `reload` takes it. */
-export type OfferUpdate = (reload: () => void) => void;
-
-export interface StartUpdate {
-  /** The worker in charge of the page when it started: its files are this page's version. */
-  readonly controller: ServiceWorker | null;
+export interface StartUpdate extends StartState {
   /** True when the page is reloading onto a new version: the app is then not loaded. */
   readonly reloading: Promise<boolean>;
-  /** A new version was asked to take over and did not in time: it now waits on the old worker. */
-  readonly stalled: () => boolean;
   /**
    * The app is loaded: from now on a switch is offered (src/update.ts), not a reload at once. With an offer
    * (on the web), the offline worker is registered once the page has loaded, and new versions watched for.

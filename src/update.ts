@@ -1,5 +1,3 @@
-import type { OfferUpdate, StartUpdate } from './update-start';
-
 // The web app's updates once the app is on screen. A new version's worker,
 // once installed, waits for every page of the app to close, so a page kept open
 // would keep the old version for good: a new year's timetable would never reach
@@ -11,10 +9,21 @@ import type { OfferUpdate, StartUpdate } from './update-start';
 
 export const CHECK_EVERY_MS = 60 * 60 * 1000;
 
+/** Shows the offer of a new version; `reload` takes it. */
+export type OfferUpdate = (reload: () => void) => void;
+
+/** What the start found and did (src/update-start.ts). */
+export interface StartState {
+  /** The worker in charge of the page when it started: its files are this page's version. */
+  readonly controller: ServiceWorker | null;
+  /** A new version was asked to take over and did not in time: it now waits on the old worker. */
+  readonly stalled: () => boolean;
+}
+
 export function watchUpdates(
   registration: ServiceWorkerRegistration,
   offer: OfferUpdate,
-  start: Pick<StartUpdate, 'controller' | 'stalled'>,
+  start: StartState,
   win: Window = window,
 ): void {
   const container = win.navigator.serviceWorker;

@@ -4,7 +4,7 @@
 // can run their browser tests on one machine at once.
 const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
 export const SINK_PORT = 8787 + OFFSET;
-export const E2E_TOKEN = '0123456789abcdef0123456789abcdef';
+const E2E_TOKEN = '0123456789abcdef0123456789abcdef';
 
 /** The About sheet's build settings, as a release gives them. */
 export const E2E_ABOUT = {

@@ -31,7 +31,7 @@ const executable = (file) => {
 };
 
 /** The places a browser usually is on this platform, in the order they are tried. */
-export function usualPlaces(env = process.env, platform = process.platform, home = homedir()) {
+function usualPlaces(env = process.env, platform = process.platform, home = homedir()) {
   if (platform === 'darwin') return ['/Applications', join(home, 'Applications')].flatMap((dir) => MAC_APPS.map((app) => join(dir, app)));
   if (platform === 'win32') {
     const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(Boolean);

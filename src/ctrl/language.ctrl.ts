@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { languageInfo, PHONE_LANGUAGE } from '../i18n/languages';
 import { useServices, type Services } from './services';
 
-export interface LanguageChoice {
+interface LanguageChoice {
   /** The setting's value: a language code, or "auto" for the phone's language. */
   value: string;
   /** How the list names it: each language in its own words. */

@@ -6,7 +6,7 @@ import type { MonthRow } from '../svc/prayertimes.svc';
 import type { JamaahPrayer } from '../data/congregation';
 import { useServices, type Services } from './services';
 
-export interface MonthLine extends MonthRow {
+interface MonthLine extends MonthRow {
   /** The line of today's date. */
   today: boolean;
   /** The day of the month as the language writes its numbers. */
@@ -135,6 +135,8 @@ export function useMonthCtrl(
     monthYear: monthName ? services.say('month.monthYear', { month: monthName, year: formats.number(year) }) : '',
     bothAsr: services.prayerTimes.hasHanafiAsr(),
     columns: columnsOf(services.prayerTimes.hasHanafiAsr(), congregation?.prayers),
+    /** What a line shows in a column: a start time, or the mosque's jama'ah beside it. */
+    cellOf: (line: MonthLine, column: MonthColumn) => (column.jamaah ? line.jamaah[column.field as JamaahPrayer] : line[column.field]),
     /** With the jama'ah columns the printed month takes the page sideways. */
     wide: (congregation?.prayers.length ?? 0) > 0,
     canAddToCalendar: files !== null && monthName !== '',
@@ -146,7 +148,7 @@ export function useMonthCtrl(
 }
 
 /** The Select Month list: item i opens month i + 1. */
-export const monthLinks = (nameOf: (month: number) => string) =>
+const monthLinks = (nameOf: (month: number) => string) =>
   MONTH_NAMES.slice(1).map((_, i) => ({ name: nameOf(i + 1), href: `/tab/month/${i + 1}` }));
 
 export const MONTH_LINKS = monthLinks((month) => MONTH_NAMES[month]!);

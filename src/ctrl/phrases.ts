@@ -2,7 +2,7 @@ import type { Formats } from '../i18n/format';
 import type { Say } from '../i18n/say';
 
 /** A span of time in dayjs's relative units; the count is what "minutes", "hours" and "days" show. */
-export type SpanUnit = 'seconds' | 'minute' | 'minutes' | 'hour' | 'hours' | 'day' | 'days';
+type SpanUnit = 'seconds' | 'minute' | 'minutes' | 'hour' | 'hours' | 'day' | 'days';
 export interface Span { unit: SpanUnit; count: number }
 
 /**

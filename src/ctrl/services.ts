@@ -7,7 +7,7 @@ import type { BuildLanguages, Language } from '../i18n/languages';
 import type { Say } from '../i18n/say';
 import type { Hijri } from '../svc/hijri.svc';
 import type { CongregationTimes } from '../svc/congregation.svc';
-import type { Mixpanel } from '../svc/mixpanel';
+import type { Mixpanel } from '../svc/mixpanel.svc';
 import type { Notify } from '../svc/notify.svc';
 import type { PrayerTimes } from '../svc/prayertimes.svc';
 import type { Settings } from '../svc/settings.svc';

@@ -43,7 +43,7 @@ const REFUSED: readonly ReminderStatus[] = ['not-asked', 'blocked', 'exact-alarm
 const NOTICES: readonly ReminderStatus[] = [...REFUSED, 'unavailable'];
 
 /** The line under Notifications that says how far the reminders the phone holds reach. */
-export function reachLine(reach: ReminderReach, say: Say, formats: Formats): string | null {
+function reachLine(reach: ReminderReach, say: Say, formats: Formats): string | null {
   if (reach === null || reach === 'none') return null;
   return say('settings.reach', { name: prayerNameOf(reach.prayer, say, 'prayerInText'), date: formats.dayMonth(reach.at), time: formats.clock(reach.at) });
 }

@@ -2,8 +2,6 @@ import { onScopeDispose, reactive, readonly, ref } from 'vue';
 import { useServices, type Services } from './services';
 import { createTodayView, type TodayView } from './today.view';
 
-export type { TimeLine } from './today.view';
-
 type TodayServices = Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri' | 'say' | 'formats' | 'congregation'>;
 
 // The view start-up has worked out once ahead (the first time, its texts take longest), kept for the first Today screen.

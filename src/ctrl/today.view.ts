@@ -16,7 +16,7 @@ import { relativePhrase, spanOf } from './phrases';
 /** Today's lines of times: one a prayer. */
 export const TIME_LINES = PRAYERS.length;
 
-export interface TimeLine {
+interface TimeLine {
   /** The prayer, which its line's test id and early-screen marker carry ("time-fajr"). */
   id: PrayerId;
   /** The prayer's name as the language writes it. */

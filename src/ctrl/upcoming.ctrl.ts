@@ -5,7 +5,7 @@ import type { Formats } from '../i18n/format';
 import { localDayKey } from '../svc/prayertimes.svc';
 import { useServices, type Services } from './services';
 
-export interface UpcomingLine {
+interface UpcomingLine {
   id: number;
   prayer: string;
   /** When the reminder fires: "5:04 am". */
@@ -29,7 +29,7 @@ export interface UpcomingDay {
 export type UpcomingState = 'loading' | 'list' | 'empty' | 'off' | 'unavailable' | 'unreadable';
 
 /** The reminders grouped by their local day, soonest first, under its weekday and date: "Tuesday 6 January". */
-export function groupByDay(reminders: readonly UpcomingReminder[], say: Say, formats: Pick<Formats, 'dayMonth' | 'clock'>): UpcomingDay[] {
+function groupByDay(reminders: readonly UpcomingReminder[], say: Say, formats: Pick<Formats, 'dayMonth' | 'clock'>): UpcomingDay[] {
   const days: UpcomingDay[] = [];
   for (const reminder of reminders) {
     const key = localDayKey(reminder.at);

@@ -47,12 +47,12 @@ export interface JamaahRule {
 }
 
 /** A jama'ah time per day instead of rules: 366 rows of month, day, then fajr, duhr, asr, maghrib, isha ("HH:MM" or null). */
-export type JamaahRow = readonly (string | null)[];
+type JamaahRow = readonly (string | null)[];
 
 export type JamaahField = { data?: readonly JamaahRow[] } & { [P in JamaahPrayer]?: readonly JamaahRule[] };
 
 /** One of a Jumu'ah's date ranges (none: all year). */
-export interface JumuahTimes {
+interface JumuahTimes {
   from?: MonthDay;
   to?: MonthDay;
   khutbah: string;
@@ -96,7 +96,7 @@ export interface EidPrayers {
 }
 
 /** A day's start times in minutes, as the rules need them. */
-export type StartTimes = { readonly [P in JamaahPrayer]: number };
+type StartTimes = { readonly [P in JamaahPrayer]: number };
 
 export interface Congregation {
   readonly prayers: readonly JamaahPrayer[];
@@ -188,7 +188,7 @@ function startsOf(day: StartDay | undefined): StartTimes | undefined {
 }
 
 /** The prayer's jama'ah by its rules on one day of the year: the first rule whose range holds it. */
-export function jamaahByRules(rules: readonly JamaahRule[], index: number, start: number): number | undefined {
+function jamaahByRules(rules: readonly JamaahRule[], index: number, start: number): number | undefined {
   const rule = rules.find((r) => rangeHolds(r, index));
   return rule ? ruleTime(rule, start) : undefined;
 }
@@ -202,7 +202,7 @@ export function prayersOf(jamaah: JamaahField | undefined): JamaahPrayer[] {
 }
 
 /** A Jumu'ah on one day of the year, where one of its ranges holds it. */
-export function jumuahTimes(field: JumuahField, index: number): Jumuah | undefined {
+function jumuahTimes(field: JumuahField, index: number): Jumuah | undefined {
   const times = field.times.find((t) => rangeHolds(t, index));
   const khutbah = minutesOfTime(times?.khutbah);
   const jamaah = minutesOfTime(times?.jamaah);

@@ -1,7 +1,7 @@
 // The languages the app speaks, each named in its own words, with its
 // direction and the plural forms its messages give, in order.
 
-export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 export interface LanguageInfo {
   code: string;
@@ -44,7 +44,7 @@ const primaryOf = (tag: string) => String(tag).split(/[-_]/)[0]!.toLowerCase();
  * The first of the phone's languages (BCP 47 tags, most wanted first) that
  * this build offers, by its primary subtag: "ur-PK" picks Urdu. None offered: the fallback.
  */
-export function pickLanguage(wanted: readonly string[], offered: readonly Language[], fallback: Language): Language {
+function pickLanguage(wanted: readonly string[], offered: readonly Language[], fallback: Language): Language {
   for (const tag of wanted) {
     const primary = primaryOf(tag);
     const found = offered.find((code) => code === primary);

@@ -22,7 +22,7 @@ function createLifecycle(doc: Document): Lifecycle {
   };
 }
 
-export function createLocalStore(storage: globalThis.Storage, locks: LockManager | undefined = undefined): KeyValueStore {
+function createLocalStore(storage: globalThis.Storage, locks: LockManager | undefined = undefined): KeyValueStore {
   return {
     // Two tabs of the app share this store; the Web Locks API keeps their read-merge-writes apart, and says
     // which tab has what (a tab's locks go with it). Unlike localStorage, the browser's locks are one for all tabs.
@@ -65,7 +65,7 @@ const webNotifications: Notifications = {
 };
 
 /** Answers the service will give again to the same request; 408 and 429 ask to try later. */
-export function outcomeOf(status: number): HttpOutcome {
+function outcomeOf(status: number): HttpOutcome {
   if (status >= 200 && status < 300) return 'sent';
   return status >= 400 && status < 500 && status !== 408 && status !== 429 ? 'rejected' : 'failed';
 }
@@ -92,7 +92,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
 }
 
 /** The web has no share sheet for files: the browser downloads them. */
-export function createDownloads(win: Window): FileShare {
+function createDownloads(win: Window): FileShare {
   return {
     async share({ fileName, mimeType, text }) {
       const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
@@ -111,7 +111,7 @@ export function createDownloads(win: Window): FileShare {
 }
 
 /** The browser's languages. */
-export function createWebDevice(navigator?: Pick<Navigator, 'languages' | 'language'>): Device {
+function createWebDevice(navigator?: Pick<Navigator, 'languages' | 'language'>): Device {
   return { languages: async () => (navigator ? navigatorLanguages(navigator) : []) };
 }
 
@@ -129,7 +129,6 @@ export function createBrowserPlatform(win: Window = window): Platform {
     },
     http: createFetchHttp(),
     device: createWebDevice(win.navigator),
-    keyboard: null,
     statusBar: null,
     splash: null,
     backGesture: null,

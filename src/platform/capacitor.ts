@@ -3,7 +3,6 @@ import { App } from '@capacitor/app';
 import { Browser as BrowserPlugin } from '@capacitor/browser';
 import { Device as DevicePlugin } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import {
   LocalNotifications, type Channel, type Importance, type LocalNotificationSchema, type ScheduleOptions,
 } from '@capacitor/local-notifications';
@@ -13,7 +12,7 @@ import { Share } from '@capacitor/share';
 import { createFetchHttp } from './browser';
 import { shellSplash, shellStatusBar } from './shell';
 import type {
-  ConnectionType, Device, FileShare, KeyValueStore, Keyboard, Lifecycle, NotificationEvent, NotificationEventName,
+  ConnectionType, Device, FileShare, KeyValueStore, Lifecycle, NotificationEvent, NotificationEventName,
   Notifications, Platform, ReminderChannel, ReminderPermission, ReminderRequest, StatusBar, Unsubscribe,
 } from './ports';
 
@@ -235,17 +234,6 @@ const fileShare: FileShare = {
   },
 };
 
-const noop = () => Promise.resolve();
-
-/** The accessory bar and WebView scroll exist only on iOS; elsewhere these do nothing. */
-function createKeyboard(platformId: string): Keyboard {
-  if (platformId !== 'ios') return { hideAccessoryBar: noop, disableScroll: noop };
-  return {
-    hideAccessoryBar: () => KeyboardPlugin.setAccessoryBarVisible({ isVisible: false }),
-    disableScroll: () => KeyboardPlugin.setScroll({ isDisabled: true }),
-  };
-}
-
 /**
  * Capacitor's own SystemBars (Android) sets the style it holds again at every configuration change (a
  * rotation, the phone's dark theme), after the StatusBar plugin's: it is given the app's too, for both bars.
@@ -301,7 +289,6 @@ export async function createCapacitorPlatform(win: Window = window): Promise<Pla
     network: { connectionType: () => connection },
     http: createFetchHttp(),
     device,
-    keyboard: createKeyboard(platformId),
     statusBar: withSystemBars(shellStatusBar(win), platformId),
     splash: shellSplash(win),
     // The App plugin's back handler, switched on and off (Android only: iOS has no back gesture of its own).

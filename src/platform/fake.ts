@@ -6,14 +6,14 @@ import type {
 // An in-memory platform for tests: records every call, lets a test fire
 // events, fail operations, or hold an operation's completion and finish it later.
 
-export type FakeOp =
+type FakeOp =
   | 'store.set' | 'store.get' | 'store.readAll' | 'store.remove' | 'store.tryHold'
   | 'notifications.createChannel' | 'notifications.schedule' | 'notifications.cancelAll' | 'notifications.requestPermission' | 'notifications.pending'
   | 'http.post' | 'browser.open' | 'lifecycle.ready' | 'files.share';
 
-export interface FakeCall { op: FakeOp | string; args: unknown[] }
+interface FakeCall { op: FakeOp | string; args: unknown[] }
 
-export interface Held {
+interface Held {
   op: FakeOp;
   args: unknown[];
   /** Completes the operation: success runs its effect, failure rejects (or answers false for HTTP). */
@@ -29,7 +29,6 @@ export interface FakeOptions {
   connection?: ConnectionType | null;
   stored?: Record<string, string>;
   permission?: ReminderPermission;
-  keyboard?: boolean;
   statusBar?: boolean;
   splash?: boolean;
   backGesture?: boolean;
@@ -208,10 +207,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     device: {
       languages: async () => [...(options.languages ?? ['en-GB'])],
     },
-    keyboard: options.keyboard ? {
-      hideAccessoryBar: async () => { calls.push({ op: 'keyboard.hideAccessoryBar', args: [] }); },
-      disableScroll: async () => { calls.push({ op: 'keyboard.disableScroll', args: [] }); },
-    } : null,
     statusBar: options.statusBar ? {
       follow: async (night) => { calls.push({ op: 'statusBar.follow', args: [night] }); },
     } : null,

@@ -117,7 +117,7 @@ export interface Notifications {
 /** "none" is the value for no connection; other values name the connection. */
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
-export interface Network {
+interface Network {
   /** Current connection type, or null when the platform cannot tell. */
   connectionType(): ConnectionType | null;
 }
@@ -150,11 +150,6 @@ export interface Device {
   languages(): Promise<string[]>;
 }
 
-export interface Keyboard {
-  hideAccessoryBar(): Promise<void>;
-  disableScroll(): Promise<void>;
-}
-
 export interface StatusBar {
   /** The bar's icons and, where the platform lets the app set it, its colour: the header's, day or night. */
   follow(night: boolean): Promise<void>;
@@ -166,7 +161,7 @@ export interface Splash {
   hide(): Promise<void>;
 }
 
-export interface Browser {
+interface Browser {
   /** Opens an address in the system browser, outside the app. */
   open(url: string): Promise<void>;
 }
@@ -194,7 +189,7 @@ export interface FileShare {
  * the router goes back); given back, the system's own back leaves the app, and Android 13+'s
  * predictive back shows the home screen as the gesture starts.
  */
-export interface BackGesture {
+interface BackGesture {
   take(taken: boolean): Promise<void>;
 }
 
@@ -210,7 +205,6 @@ export interface Platform {
   network: Network;
   http: Http;
   device: Device;
-  keyboard: Keyboard | null;
   statusBar: StatusBar | null;
   splash: Splash | null;
   /** Null where there is no back gesture of the system's (iOS, the web). */

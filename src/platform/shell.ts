@@ -25,7 +25,7 @@ function nativeCall(win: Window, plugin: string, method: string, options: Record
 }
 
 /** The header's background, day and night, which the status bar sits on. */
-export const STATUS_BAR_COLOURS = { day: '#ffffff', night: '#1f1f1f' } as const;
+const STATUS_BAR_COLOURS = { day: '#ffffff', night: '#1f1f1f' } as const;
 
 export function shellStatusBar(win: Window = window): StatusBar | null {
   if (!isNativeShell(win)) return null;

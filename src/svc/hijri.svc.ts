@@ -6,7 +6,7 @@ import { isTime } from './prayertimes.svc';
 // The Hijri date in the Umm al-Qura calendar, from the build's table and the app's
 // month names, moved by the user's adjustment. The Islamic day begins at Maghrib.
 
-export interface HijriMonth {
+interface HijriMonth {
   /** The Hijri months the Gregorian month spans: "Shaʻban – Ramadan 1447 AH". */
   span: string;
   /** Day of the Gregorian month → the Hijri day and month that begin on it: "1 Ramadan". */

@@ -25,12 +25,12 @@ const LINE_OCTETS = 75;
 const utf8 = new TextEncoder();
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
-export function escapeText(value: string): string {
+function escapeText(value: string): string {
   return value.replace(/[\\;,]/g, (c) => '\\' + c).replace(/\r\n|\r|\n/g, '\\n');
 }
 
 /** A DATE-TIME in UTC: 20260301T051200Z. */
-export function utcDateTime(date: Date): string {
+function utcDateTime(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
 }
 

@@ -28,7 +28,7 @@ export const MAX_PENDING = 64;
  * this, so no two reminders of one list share an id (a prayer can fall twice
  * in one calendar day's reach when the clocks go back).
  */
-export const DAY_ID_STEP = 10;
+const DAY_ID_STEP = 10;
 
 /**
  * Android's channel for the reminders: high importance, so each one comes up
@@ -89,7 +89,7 @@ export interface UpcomingReminder {
  * The phone's pending reminders, soonest first; 'unavailable' where the
  * platform has no local notifications (the web), 'unreadable' when it would not say.
  */
-export type Upcoming = UpcomingReminder[] | 'unavailable' | 'unreadable';
+type Upcoming = UpcomingReminder[] | 'unavailable' | 'unreadable';
 
 export interface Notify {
   /**

@@ -9,7 +9,7 @@ export interface Ticker {
   on(listener: TickListener): () => void;
 }
 
-export const TICK_INTERVAL = 1000;
+const TICK_INTERVAL = 1000;
 
 export function createTicker(): Ticker {
   let timer: ReturnType<typeof setInterval> | undefined;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { shellStubScript } from '../../tools/page/page-script.ts';
-import type { ShellCall, ShellOptions } from '../../tools/page/shell-stub.ts';
+import type { ShellCall, ShellOptions, ShellPhone } from '../../tools/page/shell-stub.ts';
 
 // What a phone answers differently from desktop Chromium, set up before the app's first script.
 
@@ -49,7 +49,7 @@ export async function shellStored(page: Page, name: string): Promise<unknown> {
 export const shellCalls = (page: Page) => page.evaluate(() => ((window as unknown as { __shellCalls: ShellCall[] }).__shellCalls)
   .filter((call) => call.plugin !== 'Preferences'));
 
-type Phone = import('../../tools/page/shell-stub.ts').ShellPhone;
+type Phone = ShellPhone;
 
 /** The phone's state as the stubbed shell's plugins left it: its bars, its splash, whether the app is on screen. */
 export const phoneState = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __shellPhone: Phone }).__shellPhone.state }));

@@ -6,7 +6,7 @@ import { hashText, pick, seededRandom } from './random.ts';
 // the app posts, keeps and prints its records, and can misbehave on purpose
 // so tests can watch the client cope.
 
-export const FAULTS = ['none', 'status500', 'status400', 'status413', 'status429', 'hang', 'drop', 'lostAnswer'] as const;
+const FAULTS = ['none', 'status500', 'status400', 'status413', 'status429', 'hang', 'drop', 'lostAnswer'] as const;
 /**
  * none: store and answer 200 "1"; status500, status400, status413, status429:
  * answer with that status, store nothing;
@@ -14,9 +14,9 @@ export const FAULTS = ['none', 'status500', 'status400', 'status413', 'status429
  * unanswered, store nothing; lostAnswer: store, then close unanswered.
  */
 export type Fault = (typeof FAULTS)[number];
-export type SinkEndpoint = 'track' | 'engage';
+type SinkEndpoint = 'track' | 'engage';
 
-export interface SinkRecord {
+interface SinkRecord {
   endpoint: SinkEndpoint;
   record: Record<string, unknown>;
 }
@@ -26,7 +26,7 @@ export interface SinkRecord {
  * how often that body has come before, so a run repeats whatever order the
  * requests arrive in, and a resent body draws afresh.
  */
-export interface FaultRates {
+interface FaultRates {
   seed: number;
   rates: Partial<Record<Exclude<Fault, 'none'>, number>>;
 }
@@ -223,7 +223,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /** The records of one post, checked the way the client must send them. */
-export function decodeBatch(endpoint: SinkEndpoint, contentType: string | undefined, body: string): Record<string, unknown>[] {
+function decodeBatch(endpoint: SinkEndpoint, contentType: string | undefined, body: string): Record<string, unknown>[] {
   if (contentType?.split(';')[0]?.trim().toLowerCase() !== FORM_TYPE) throw new BadRequest(`expected ${FORM_TYPE}`);
   const data = new URLSearchParams(body).get('data');
   if (data === null || !BASE64.test(data)) throw new BadRequest('field "data" must hold padded standard Base64');
@@ -250,7 +250,7 @@ const RECORD_CHECKS: Record<SinkEndpoint, (record: unknown) => boolean> = {
 };
 
 /** One console line a record; texts are JSON-quoted so control characters cannot reach the terminal. */
-export function describe(endpoint: SinkEndpoint, record: Record<string, unknown>): string {
+function describe(endpoint: SinkEndpoint, record: Record<string, unknown>): string {
   if (endpoint === 'engage') {
     const keys = Object.keys(record.$set as Record<string, unknown>).map((key) => JSON.stringify(key)).join(', ');
     return `engage $set ${keys} distinct_id=${JSON.stringify(record.$distinct_id)}`;

@@ -49,10 +49,13 @@ async function load(browser: Browser, url: string, look: Look, left: Record<stri
       page.waitForEvent('console', { predicate: (message) => message.text() === MARK, timeout: TIMEOUT_MS }),
       page.goto(url),
     ]);
-    return await page.evaluate<Load>(`({
-      fajr: performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    })`);
+    // The first paint's entry comes once that frame is presented, which may be after the mark set in it.
+    return await page.evaluate<Load>(`new Promise((resolve) => new PerformanceObserver((list, observer) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (!paint) return;
+      observer.disconnect();
+      resolve({ fajr: performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime, fcp: paint.startTime });
+    }).observe({ type: 'paint', buffered: true }))`);
   } finally {
     await context.close();
   }

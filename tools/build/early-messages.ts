@@ -5,7 +5,7 @@ import type { Plugin, Rollup } from 'vite';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import { LANGUAGES, SOURCE_LANGUAGE } from '../../src/i18n/languages.ts';
 import { FORMAT_KIT_KEY } from '../../src/i18n/kit-writer.ts';
-import { FIRST_SCREEN_KEY } from '../../src/svc/first-screen.svc.ts';
+import { FIRST_SCREEN_KEY } from '../../src/svc/first-screen.ts';
 import { builtPage } from './page.ts';
 
 // The early Today screen runs before vue-i18n arrives: it gets the messages it

@@ -12,7 +12,6 @@ import { appSettings } from './plugins/app-settings.ts';
 import { browser } from './plugins/browser.ts';
 import { device, type DeviceSetup } from './plugins/device.ts';
 import { filesystem } from './plugins/filesystem.ts';
-import { keyboard } from './plugins/keyboard.ts';
 import { localNotifications, notificationPhone, type NotificationPhone } from './plugins/local-notifications.ts';
 import { network } from './plugins/network.ts';
 import { preferences } from './plugins/preferences.ts';
@@ -85,7 +84,6 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
   LocalNotifications: localNotifications,
   AppSettings: appSettings,
   StatusBar: statusBar,
-  Keyboard: keyboard,
   SplashScreen: splashScreen,
   Browser: browser,
   Share: share,
@@ -95,6 +93,7 @@ const PLUGINS: Record<string, (context: ShellContext) => PluginStub> = {
   SystemBars: systemBars,
 };
 
+/** @public Called in the page by name, as `__shellStub.install(options)` (tools/page/page-script.ts). */
 export function install(options: ShellOptions): void {
   if (location.protocol === 'about:') return;
   const { platform, stored, copy } = options;

@@ -10,13 +10,13 @@
 // the body size here, and `__setTextSize` changes it as the phone's setting would.
 
 /** UIKit's body size in points for each UIContentSizeCategory, by its short name ("large" is the default). */
-export const IOS_BODY_SIZES = {
+const IOS_BODY_SIZES = {
   extraSmall: 14, small: 15, medium: 16, large: 17, extraLarge: 19, extraExtraLarge: 21, extraExtraExtraLarge: 23,
   accessibilityMedium: 28, accessibilityLarge: 33, accessibilityExtraLarge: 40, accessibilityExtraExtraLarge: 47,
   accessibilityExtraExtraExtraLarge: 53,
 } as const;
 
-export type ContentSizeCategory = keyof typeof IOS_BODY_SIZES;
+type ContentSizeCategory = keyof typeof IOS_BODY_SIZES;
 
 /** Android's text zoom in percent (its font scale: 85 to 200), or iOS's text size category. */
 export type TextSize = { textZoom: number } | { contentSize: ContentSizeCategory };

@@ -4,7 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { createFetchHttp } from '../../../src/platform/browser';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake';
 import type { ConnectionType, Http } from '../../../src/platform/ports';
-import { createMixpanel, type Mixpanel } from '../../../src/svc/mixpanel';
+import { createMixpanel, type Mixpanel } from '../../../src/svc/mixpanel.svc';
 import { seededRandom } from '../../../tools/analytics-sink/random';
 import { startSink, type Sink } from '../../../tools/analytics-sink/sink';
 import { decodeBody, T0, TOKEN } from './fixtures';

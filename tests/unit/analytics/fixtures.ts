@@ -1,7 +1,7 @@
 import { compressToUTF16, decompressFromUTF16 } from 'lz-string';
 import { vi } from 'vitest';
 import type { AnalyticsConfig } from '../../../src/svc/analytics-config';
-import { createMixpanel, type MixpanelDeps, type QueueItem } from '../../../src/svc/mixpanel';
+import { createMixpanel, type MixpanelDeps, type QueueItem } from '../../../src/svc/mixpanel.svc';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../../src/platform/fake';
 
 // Shared set-up for the analytics client's tests: a fake platform, a client on

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT_FIELDS, PROFILE_FIELDS, RECORD_FIELDS } from '../../../src/constant/usage-data';
-import { createMixpanel, ID_KEY } from '../../../src/svc/mixpanel';
+import { createMixpanel, ID_KEY } from '../../../src/svc/mixpanel.svc';
 import { createFakeLocks, createFakePlatform } from '../../../src/platform/fake';
 import {
   CONFIG, T0, TOKEN, decodeBody, names, posted, postedNames, saveText, savedQueue, settle, setup, trackAll,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake';
-import { createMixpanel } from '../../../src/svc/mixpanel';
+import { createMixpanel } from '../../../src/svc/mixpanel.svc';
 import { CONFIG, T0, names, postedNames, saveText, savedQueue, settle, setup, trackAll } from './fixtures';
 
 // The user's "no" to usage data: from the opt-out on, nothing is queued,

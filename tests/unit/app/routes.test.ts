@@ -6,12 +6,12 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 vi.mock('../../../src/templates/tabs.vue', () => ({ default: { name: 'Tabs' } }));
 vi.mock('../../../src/templates/tab-today.vue', () => ({ default: { name: 'TabToday' } }));
 vi.mock('../../../src/templates/tab-select-month.vue', () => ({ default: { name: 'TabSelectMonth' } }));
-vi.mock('../../../src/templates/tab-month.vue', () => ({ default: { name: 'TabMonth' } }));
+vi.mock('../../../src/templates/month-table.vue', () => ({ default: { name: 'TabMonth' } }));
 vi.mock('../../../src/templates/tab-settings.vue', () => ({ default: { name: 'TabSettings' } }));
-vi.mock('../../../src/templates/tab-notify.vue', () => ({ default: { name: 'TabNotify' } }));
-vi.mock('../../../src/templates/tab-remind.vue', () => ({ default: { name: 'TabRemind' } }));
-vi.mock('../../../src/templates/tab-upcoming.vue', () => ({ default: { name: 'TabUpcoming' } }));
-vi.mock('../../../src/templates/tab-hijri.vue', () => ({ default: { name: 'TabHijri' } }));
+vi.mock('../../../src/templates/settings-notify.vue', () => ({ default: { name: 'TabNotify' } }));
+vi.mock('../../../src/templates/settings-remind.vue', () => ({ default: { name: 'TabRemind' } }));
+vi.mock('../../../src/templates/settings-upcoming.vue', () => ({ default: { name: 'TabUpcoming' } }));
+vi.mock('../../../src/templates/settings-hijri.vue', () => ({ default: { name: 'TabHijri' } }));
 
 const { routes, routeSteps, withoutReminders } = await import('../../../src/routes');
 

@@ -1,4 +1,4 @@
-import type { OutputBundle } from 'rollup';
+import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, endpointSource, HEADERS_FILE, inlineScriptHashes, policyFor } from '../../../tools/build/csp';
 import { readAnalyticsConfig } from '../../../src/svc/analytics-config';
@@ -68,8 +68,8 @@ describe('the policy', () => {
 });
 
 describe('the build plugin', () => {
-  type Hook = (this: unknown, options: unknown, bundle: OutputBundle) => void;
-  const htmlBundle = (source: string) => ({ 'index.html': { type: 'asset', fileName: 'index.html', source } }) as unknown as OutputBundle;
+  type Hook = (this: unknown, options: unknown, bundle: Rollup.OutputBundle) => void;
+  const htmlBundle = (source: string) => ({ 'index.html': { type: 'asset', fileName: 'index.html', source } }) as unknown as Rollup.OutputBundle;
 
   function build(html: string, laterChange: (html: string) => string = (text) => text) {
     const plugin = contentSecurityPolicy('https://api.mixpanel.com/');

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake
 import { createHijri } from '../../../src/svc/hijri.svc';
 import { createCongregation } from '../../../src/data/congregation';
 import { createCongregationTimes } from '../../../src/svc/congregation.svc';
-import { createMixpanel } from '../../../src/svc/mixpanel';
+import { createMixpanel } from '../../../src/svc/mixpanel.svc';
 import { createNotify } from '../../../src/svc/notify.svc';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { createSettings } from '../../../src/svc/settings.svc';

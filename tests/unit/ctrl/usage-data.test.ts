@@ -3,7 +3,7 @@ import { SETTING_NAMES } from '../../../src/constant';
 import { useDisclaimerCtrl } from '../../../src/ctrl/disclaimer.ctrl';
 import { useNotifyCtrl } from '../../../src/ctrl/notify.ctrl';
 import { useSettingsCtrl } from '../../../src/ctrl/settings.ctrl';
-import type { Mixpanel } from '../../../src/svc/mixpanel';
+import type { Mixpanel } from '../../../src/svc/mixpanel.svc';
 import { decodeBody } from '../analytics/fixtures';
 import { makeServices, open } from './harness';
 

@@ -5,6 +5,7 @@ import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 import { EVENT_FIELDS, PROFILE_ENVELOPE, PROFILE_FIELDS, USAGE_KINDS, USAGE_PURPOSE } from '../../../src/constant/usage-data.ts';
 import { APP_VERSION } from '../../../tools/timetable/city.ts';
+import capacitorConfig from '../../../capacitor.config.ts';
 
 // The committed native projects, read as the stores and the platforms' tools
 // would read them: what a store rejects or a sync would change fails here.
@@ -121,6 +122,12 @@ describe('iOS project', () => {
     expect(targets.length).toBeGreaterThan(0);
     expect(new Set(targets)).toEqual(new Set(['15.0']));
     expect(read(PACKAGE_SWIFT)).toContain('platforms: [.iOS(.v15)]');
+  });
+
+  it('keeps the WebView itself from scrolling: the screens scroll in their own content, and no text field needs the keyboard', () => {
+    expect(capacitorConfig.ios?.scrollEnabled).toBe(false);
+    const fields = readdirSync(path.join(ROOT, 'src/templates')).filter((file) => /<(ion-input|ion-textarea|ion-searchbar|input|textarea)\b/.test(read(`src/templates/${file}`)));
+    expect(fields).toEqual([]);
   });
 
   it('takes its plugins by Swift Package Manager, not CocoaPods', () => {

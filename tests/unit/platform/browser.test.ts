@@ -1,7 +1,7 @@
 import { decompressFromUTF16 } from 'lz-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserPlatform } from '../../../src/platform/browser';
-import { createMixpanel } from '../../../src/svc/mixpanel';
+import { createMixpanel } from '../../../src/svc/mixpanel.svc';
 import { CONFIG, decodeBody } from '../analytics/fixtures';
 
 // The web platform: what tells one web user from another

@@ -60,7 +60,6 @@ const doubles = vi.hoisted(() => {
     Network: plugin({ getStatus: vi.fn() }),
     Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn() },
     Device: { getId: vi.fn(), getInfo: vi.fn(), getLanguageTag: vi.fn() },
-    Keyboard: { setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() },
     Browser: { open: vi.fn() },
     AppSettings: { openNotificationSettings: vi.fn() },
     Filesystem: { writeFile: vi.fn() },
@@ -80,7 +79,6 @@ vi.mock('@capacitor/app', () => ({ App: doubles.App }));
 vi.mock('@capacitor/network', () => ({ Network: doubles.Network }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: doubles.Preferences }));
 vi.mock('@capacitor/device', () => ({ Device: doubles.Device }));
-vi.mock('@capacitor/keyboard', () => ({ Keyboard: doubles.Keyboard }));
 vi.mock('@capacitor/browser', () => ({ Browser: doubles.Browser }));
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: doubles.Filesystem, Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' }, Encoding: { UTF8: 'utf8' },
@@ -89,7 +87,7 @@ vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 
 const { createCapacitorPlatform } = await import('../../../src/platform/capacitor');
 
-const { LocalNotifications, App, Network, Preferences, Device, Keyboard, Browser, AppSettings, Filesystem, Share } = doubles;
+const { LocalNotifications, App, Network, Preferences, Device, Browser, AppSettings, Filesystem, Share } = doubles;
 
 function fakeWindow() {
   return { location: { href: 'capacitor://localhost/' } } as unknown as Window;
@@ -118,8 +116,6 @@ beforeEach(() => {
   Device.getId.mockResolvedValue({ identifier: 'device-id-1' });
   Device.getInfo.mockResolvedValue({ platform: 'android', model: 'Pixel 8', osVersion: '15', name: "Amina's Pixel" });
   Device.getLanguageTag.mockResolvedValue({ value: 'bn-BD' });
-  Keyboard.setAccessoryBarVisible.mockResolvedValue(undefined);
-  Keyboard.setScroll.mockResolvedValue(undefined);
   Browser.open.mockResolvedValue(undefined);
   AppSettings.openNotificationSettings.mockResolvedValue(undefined);
 });
@@ -373,17 +369,6 @@ describe('the other ports', () => {
     Device.getLanguageTag.mockRejectedValue(new Error('bridge'));
     expect(await platform.device.languages()).toEqual([]);
     expect([Device.getId.mock.calls, Device.getInfo.mock.calls]).toEqual([[], []]);
-  });
-
-  it.each([
-    { platformId: 'ios', calls: 1 },
-    { platformId: 'android', calls: 0 },
-  ])('keyboard on $platformId', async ({ platformId, calls }) => {
-    const { platform } = await create(platformId);
-    await platform.keyboard!.hideAccessoryBar();
-    await platform.keyboard!.disableScroll();
-    expect(Keyboard.setAccessoryBarVisible.mock.calls).toEqual(Array(calls).fill([{ isVisible: false }]));
-    expect(Keyboard.setScroll.mock.calls).toEqual(Array(calls).fill([{ isDisabled: true }]));
   });
 
   it('browser: opens the address in the system browser', async () => {

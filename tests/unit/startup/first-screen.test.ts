@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_KEY, readFirstScreenCopy, readPhoneLanguages, writeFirstScreenCopy } from '../../../src/svc/first-screen.svc';
+import { FIRST_SCREEN_KEY, readFirstScreenCopy, readPhoneLanguages, writeFirstScreenCopy } from '../../../src/svc/first-screen';
 
 // The copy of the first screen's settings inside the shells: only a whole copy
 // counts, since a wrong early screen is worse than none.

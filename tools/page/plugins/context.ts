@@ -4,7 +4,7 @@
 import type { ShellOptions } from '../shell-stub.ts';
 
 /** One plugin method: takes the call's options, answers as the native side resolves (or throws as it rejects). */
-export type Answer = (options: Record<string, unknown>) => unknown;
+type Answer = (options: Record<string, unknown>) => unknown;
 
 /** A plugin's methods by name, as its native class exposes them. */
 export type PluginStub = Record<string, Answer>;
@@ -119,13 +119,13 @@ export function createListeners() {
 // lasting across launches, as the phone's own state does.
 
 /** The dialogs and screens of the system an app can bring up. */
-export type SystemScreen = 'notification-permission' | 'exact-alarm-settings' | 'app-notification-settings';
+type SystemScreen = 'notification-permission' | 'exact-alarm-settings' | 'app-notification-settings';
 
 /**
  * 'refused-once': Android 13+ may ask again (Capacitor's "prompt-with-rationale");
  * 'refused': Android shows no dialog again, iOS never does.
  */
-export type NotificationPermission = 'allowed' | 'not-asked' | 'refused-once' | 'refused';
+type NotificationPermission = 'allowed' | 'not-asked' | 'refused-once' | 'refused';
 
 export interface SystemState {
   notifications: NotificationPermission;

@@ -25,7 +25,7 @@ interface Sent {
 }
 
 /** A notification on the phone's screen (the shade, the notification centre). */
-export interface Shown { id: number; title: string; body: string; channelId: string | null; at: number }
+interface Shown { id: number; title: string; body: string; channelId: string | null; at: number }
 
 interface Held {
   /** Android: the plugin's NOTIFICATION_STORE by id, kept after firing. iOS: the pending requests. */

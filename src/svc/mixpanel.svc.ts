@@ -21,8 +21,8 @@ import { deepMerge, isPlainRecord } from './deep-merge';
 // its address (ip=0). Records of older builds saved in the queue go out the
 // same way.
 
-export type Properties = Record<string, unknown>;
-export type Endpoint = 'track' | 'engage';
+type Properties = Record<string, unknown>;
+type Endpoint = 'track' | 'engage';
 
 export interface QueueItem {
   /** Unique within the process, across pause and resume too. */
@@ -75,7 +75,7 @@ export interface MixpanelDeps {
 }
 
 /** The fields allowed in an event's properties and in a profile update's $set. */
-export interface SentFields {
+interface SentFields {
   event: Readonly<Record<string, unknown>>;
   profile: Readonly<Record<string, unknown>>;
 }
