@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { APP, MOSQUE_APP, RETURNING, expect, expectTitle, holdApp, seed, test } from './fixtures';
 import { differentPixels } from './pixels';
+import { shellStored, stubShell } from './phone';
 
 // A mosque's build (cities/ravenmoor.json): each prayer's jama'ah beside its start, the countdown to it,
 // a Friday's Jumu'ahs in Duhr's line, an Eid's prayers; on the app's screen and on the early one.
@@ -186,6 +187,33 @@ test.describe("the mosque's Month", () => {
     expect(text).toMatch(event('20270328-duhr-jamaah', '20270328T124500Z', "Duhr jama'ah · Ravenmoor Central Mosque"));
     expect(text).toMatch(event('20270328-fajr', '20270328T041500Z', 'Fajr · Ravenmoor Central Mosque'));
   });
+});
+
+test("Remind me of, in the phone app: a prayer's reminder before its jama'ah, listed under Upcoming reminders", async ({ page }) => {
+  // Thursday 4 March 2027, 21:00 GMT.
+  await page.clock.install({ time: new Date('2027-03-04T21:00:00Z') });
+  await stubShell(page, { stored: RETURNING });
+  await page.goto(`${MOSQUE_APP}#/tab/settings/remind`);
+  await expectTitle(page, 'Remind me of');
+  // Under each prayer with a jama'ah time, and not under Shuruq.
+  for (const prayer of PRAYERS) await expect(page.getByTestId(`remind-jamaah-${prayer}`)).toHaveText("Before the jama'ah");
+  await expect(page.getByTestId('remind-jamaah-shuruq')).toHaveCount(0);
+  await page.getByTestId('remind-jamaah-isha').getByRole('switch').click();
+  // Switched off, a prayer has no jama'ah choice.
+  await page.getByRole('switch', { name: 'Fajr' }).click();
+  await expect(page.getByTestId('remind-jamaah-fajr')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expectTitle(page, 'Settings');
+  expect(await shellStored(page, 'remindJamaah')).toEqual({ fajr: false, duhr: false, asr: false, maghrib: false, isha: true });
+  await page.goto(`${MOSQUE_APP}#/tab/settings/upcoming`);
+  await expectTitle(page, 'Upcoming reminders');
+  // Fridays (the 5th and the 12th, in the ten days): Duhr's is the first Jumu'ah's khutbah (12:30), and
+  // on the 5th Isha's is its jama'ah (19:44 + 10).
+  const titles = await page.getByTestId('upcoming-reminder').filter({ visible: true }).allTextContents();
+  expect(titles.filter((t) => t.includes("Jumu'ah khutbah is at 12:30 pm"))).toHaveLength(2);
+  expect(titles.filter((t) => t.includes("Isha jama'ah is at 7:54 pm"))).toHaveLength(1);
+  expect(titles.filter((t) => t.includes('Fajr'))).toEqual([]);
+  await page.screenshot({ path: 'test-results/screenshots/mosque-upcoming.png' });
 });
 
 // The pictures, kept under test-results/screenshots/: a Friday, the Eid's eve, in three languages.
