@@ -82,7 +82,8 @@ export function useMonthCtrl(
       if (at) jamaah[prayer] = formats.tableTime(timeText(at));
     }
     const jumuahs = congregation.jumuahOn(date);
-    if (jumuahs.length > 0) jamaah.duhr = jumuahs.map((j) => formats.tableTime(timeText(j.jamaah))).join(' · ');
+    // A line each: a separator between two times would be read out of place in a right-to-left table.
+    if (jumuahs.length > 0) jamaah.duhr = jumuahs.map((j) => formats.tableTime(timeText(j.jamaah))).join('\n');
     return { jamaah, friday: jumuahs.length > 0 };
   };
   const lines: MonthLine[] = rows.map((row) => {

@@ -148,7 +148,7 @@ test.describe("the mosque's Month", () => {
       .toHaveText(['Day', 'Fajr', "Jama'ah", 'Duhr', "Jama'ah", 'Asr', "Jama'ah", 'Maghrib', "Jama'ah", 'Isha', "Jama'ah"]);
     const cells = (day: number) => page.getByTestId(`day-${day}`).locator('td').filter({ visible: true });
     // Friday 5 March: the Jumu'ahs at 12:45 and 13:25; Thursday 4th: Duhr's summer rule; Sunday 28th: summer time.
-    await expect(cells(5)).toHaveText(['04:56', '05:20', '12:21', '12:45 · 13:25', '15:15', '15:30', '17:55', '18:00', '19:44', '19:54']);
+    await expect(cells(5)).toHaveText(['04:56', '05:20', '12:21', '12:45 13:25', '15:15', '15:30', '17:55', '18:00', '19:44', '19:54']);
     await expect(page.getByTestId('day-5')).toHaveClass(/friday/);
     await expect(cells(4)).toHaveText(['04:58', '05:20', '12:21', '12:45', '15:14', '15:30', '17:53', '17:58', '19:42', '19:52']);
     await expect(page.getByTestId('day-28').getByTestId('jamaah-duhr')).toHaveText('13:45');
@@ -163,7 +163,7 @@ test.describe("the mosque's Month", () => {
       const pdf = await page.pdf({ preferCSSPageSize: true });
       const { totalPages, text } = await extractText(await getDocumentProxy(new Uint8Array(pdf)), { mergePages: true });
       expect(totalPages, `month ${month}`).toBe(1);
-      if (month === 3) expect(text.replace(/\s+/g, ' ')).toContain('5 04:56 05:20 06:46 12:21 12:45 · 13:25 15:15 15:30 17:55 18:00 19:44 19:54');
+      if (month === 3) expect(text.replace(/\s+/g, ' ')).toContain('5 04:56 05:20 06:46 12:21 12:45 13:25 15:15 15:30 17:55 18:00 19:44 19:54');
     }
     await page.emulateMedia({ media: 'print' });
     await page.setViewportSize({ width: Math.round((277 / 25.4) * 96), height: Math.round((190 / 25.4) * 96) });
