@@ -35,7 +35,7 @@ function columnsOf(bothAsr: boolean, jamaah: readonly JamaahPrayer[] = []): Mont
   return PRAYERS.flatMap(({ id, key, sunrise, hanafi }): MonthColumn[] => {
     const label = 'prayer.' + key;
     const withJamaah = (columns: MonthColumn[]): MonthColumn[] =>
-      (jamaah as readonly string[]).includes(id) ? [...columns, { field: id, label: 'mosque.column', media: 'both', jamaah: true }] : columns;
+      (jamaah as readonly string[]).includes(id) ? [...columns, { field: id, label: 'mosqueMonth.column', media: 'both', jamaah: true }] : columns;
     if (sunrise) return [{ field: id, label, media: 'print' }];
     if (!hanafi || !bothAsr) return withJamaah([{ field: id, label, media: 'both' }]);
     return withJamaah([

@@ -9,8 +9,8 @@ import { prayerNameOf, type Say } from './say';
 export function createReminderTexts(say: Say, formats: Pick<Formats, 'clock' | 'number'>): ReminderTexts {
   return {
     title: (prayer, at) => say('reminder.title', { name: prayerNameOf(prayer, say, 'prayerInText'), time: formats.clock(at) }),
-    jamaahTitle: (prayer, at) => say('mosque.reminderJamaah', { name: prayerNameOf(prayer, say, 'prayerInText'), time: formats.clock(at) }),
-    khutbahTitle: (at) => say('mosque.reminderKhutbah', { time: formats.clock(at) }),
+    jamaahTitle: (prayer, at) => say('mosqueRemind.reminderJamaah', { name: prayerNameOf(prayer, say, 'prayerInText'), time: formats.clock(at) }),
+    khutbahTitle: (at) => say('mosqueRemind.reminderKhutbah', { time: formats.clock(at) }),
     text: (minutes) => (minutes === 0 ? say('reminder.textAtTime') : say('reminder.text', { n: formats.number(minutes) }, minutes)),
     channel: { name: say('reminder.channelName'), description: say('reminder.channelDescription') },
   };

@@ -37,7 +37,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function monthEvents({ prayerTimes, appData, say, congregation }: MonthCalendarDeps, { year, month, rows }: MonthTable): CalendarEvent[] {
   const city = cityName(appData.name);
   const summaries = new Map(PRAYERS.map(({ id, key }) => [id, say('calendar.event', { prayer: say('prayer.' + key), city })]));
-  const jamaahSummary = (prayer: string) => say('calendar.event', { prayer: say('mosque.calendarJamaah', { prayer: say('prayer.' + prayer) }), city });
+  const jamaahSummary = (prayer: string) => say('calendar.event', { prayer: say('mosqueMonth.calendarJamaah', { prayer: say('prayer.' + prayer) }), city });
   const jumuahSummary = say('calendar.event', { prayer: say('mosque.jumuah'), city });
   const events: CalendarEvent[] = [];
   for (const row of rows) {
