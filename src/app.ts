@@ -1,4 +1,4 @@
-import { createApp, ref, shallowRef, watch } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
@@ -6,28 +6,18 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
 import { APP_DATA, CONGREGATION, TIMETABLE } from './data/app-data';
-import { createCongregationTimes } from './svc/congregation.svc';
-import { createPrayerFilter } from './filter/prayer.filter';
 import { createAppI18n, loadMessages, sayOf } from './i18n';
-import { createFormats, type Formats } from './i18n/format';
-import { createHijriWriter } from './i18n/hijri-writer';
-import { buildLanguagesOf, languageInfo, resolveShown, type BuildLanguages, type Language } from './i18n/languages';
-import { createReminderTexts } from './i18n/reminders';
-import type { Say } from './i18n/say';
+import { createFormats } from './i18n/format';
+import { buildLanguagesOf, languageInfo, resolveShown } from './i18n/languages';
 import { createPlatform, navigatorLanguages, webViewStore, type Platform } from './platform';
 import { routes, routeSteps, withoutReminders, withTypedAddresses } from './routes';
 import { readAnalyticsConfig } from './svc/analytics-config';
 import { FIRST_SCREEN_SETTINGS, writeFirstScreenCopy } from './svc/first-screen';
-import { createHijri } from './svc/hijri.svc';
 import { createMixpanel } from './svc/mixpanel.svc';
-import { createNotify } from './svc/notify.svc';
-import { createPrayerTimes } from './svc/prayertimes.svc';
-import { createSettings } from './svc/settings.svc';
-import { createStorage } from './svc/storage.svc';
 import { nextTask } from './svc/tasks';
-import { createTicker } from './svc/ticker.svc';
+import { createServices, type AppTexts } from './services';
 import { APP_BUSY } from './early.fields';
-import { SERVICES, type Services } from './ctrl/services';
+import { SERVICES, withScreenState, type Services } from './ctrl/services';
 import { followBackGesture } from './ctrl/back-gesture';
 import { followScreens } from './ctrl/focus';
 import { createStages, STAGES } from './ctrl/stages';
@@ -39,41 +29,20 @@ import Root from './templates/root.vue';
 // The composition root: builds the platform, the services and the router, and
 // runs the start-up sequence.
 
-/** The language shown and its texts. */
-export interface AppTexts { say: Say; formats: Formats; language: Language; languages: BuildLanguages }
-
 export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, texts: AppTexts): Services {
   const { config } = readAnalyticsConfig(env);
-  // Nothing leaves while the first-run sheet that tells of it is still due (before the settings load, too: their
-  // defaults say it is).
-  const acknowledged = () => !settings.get('showDisclaimer') && !settings.get('showTrackingDisclaimer');
-  const mixpanel = createMixpanel({ platform, config, acknowledged });
-  const storage = createStorage({ store: platform.store, snapshot });
-  const settings = createSettings({ storage, mixpanel });
-  const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
-  const congregation = CONGREGATION && createCongregationTimes({ congregation: CONGREGATION, prayerTimes });
-  return {
-    appData: APP_DATA,
-    platform,
-    settings,
-    prayerTimes,
-    prayer: createPrayerFilter({ prayerTimes }),
-    congregation,
-    hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(texts.say, texts.formats) }),
-    ticker: createTicker(),
-    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, texts: createReminderTexts(texts.say, texts.formats), congregation }),
-    mixpanel,
-    nightMode: ref(false),
-    disclaimerOpen: ref(false),
-    ...texts,
+  const core = createServices({
+    platform, snapshot, appData: APP_DATA, days: TIMETABLE, congregation: CONGREGATION, texts,
+    analytics: (acknowledged) => createMixpanel({ platform, config, acknowledged }),
+  });
+  return withScreenState(core, {
     relaunch: async () => {
       // The queued records too: the new page reads them back and sends them.
-      await Promise.all([storage.flushed(), mixpanel.save()]);
+      await Promise.all([core.storage.flushed(), core.mixpanel.save()]);
       window.location.reload();
     },
-    newVersion: shallowRef(null),
     about: { sourceUrl: env.VITE_SOURCE_URL ?? '', copyright: env.VITE_COPYRIGHT ?? '' },
-  };
+  });
 }
 
 /** A stored setting's value before the settings service exists; unreadable: none. */

@@ -1,7 +1,6 @@
 import { NIGHT_CLASS, SETTING_NAMES, SETTING_PREFIX } from './constant';
 import { createTodayView, type TodayView } from './ctrl/today.view';
 import { ENGLISH_FORMATS } from './i18n/english-format';
-import { createHijriWriter } from './i18n/hijri-writer';
 import { buildLanguagesOf, isLanguage, languageInfo, resolveShown, SOURCE_LANGUAGE, type ShownLanguage } from './i18n/languages';
 import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from './i18n/kit-writer';
 import { createPlainSay, type MessageTree, type Say } from './i18n/say';
@@ -11,12 +10,9 @@ import {
   APP_BUSY, EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
   TIME_JAMAAH_ID, TIME_JUMUAH_ID, TIME_NAME_ID, TIME_TEXT,
 } from './early.fields';
-import { createPrayerFilter } from './filter/prayer.filter';
 import { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from './platform';
 import { readFirstScreenCopy, readPhoneLanguages } from './svc/first-screen';
-import { createHijri } from './svc/hijri.svc';
-import { createPrayerTimes } from './svc/prayertimes.svc';
-import { createCongregationTimes } from './svc/congregation.svc';
+import { createTimetableServices } from './timetable-services';
 import { createSettings } from './svc/settings.svc';
 import { createStorage } from './svc/storage.svc';
 import { nextTask } from './svc/tasks';
@@ -240,11 +236,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     shownMessages = messages;
     const say = createPlainSay(messages, language);
     noticeSay = say;
-    const prayerTimes = createPrayerTimes({ days: TIMETABLE, settings });
-    const view = createTodayView({
-      prayerTimes, prayer: createPrayerFilter({ prayerTimes }), hijri: createHijri({ prayerTimes, settings, writer: createHijriWriter(say, formats) }),
-      say, formats, congregation: CONGREGATION && createCongregationTimes({ congregation: CONGREGATION, prayerTimes }),
-    });
+    const view = createTodayView({ ...createTimetableServices({ days: TIMETABLE, settings, say, formats, congregation: CONGREGATION }), say, formats });
     // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
     if (!view(new Date()).view.hijri) {
       remove();

@@ -6,7 +6,10 @@ import type { MonthRow } from '../svc/prayertimes.svc';
 import type { JamaahPrayer } from '../data/congregation';
 import { useServices, type Services } from './services';
 
-interface MonthLine extends MonthRow {
+type TimeField = Exclude<keyof MonthRow, 'day'>;
+
+/** A day of the table as the screen shows it: its times as the language writes them. */
+type MonthLine = { day: number } & Record<TimeField, string | null> & {
   /** The line of today's date. */
   today: boolean;
   /** The day of the month as the language writes its numbers. */
@@ -19,11 +22,11 @@ interface MonthLine extends MonthRow {
   jamaah: Partial<Record<JamaahPrayer, string>>;
   /** A Friday with Jumu'ahs. */
   friday: boolean;
-}
+};
 
 /** A column of times after the day: the row field it shows, its heading's message, and where it is drawn. */
 export interface MonthColumn {
-  field: keyof MonthRow;
+  field: TimeField;
   label: string;
   /** The mosque's jama'ah for the prayer of `field`, beside its start. */
   jamaah?: true;
@@ -46,9 +49,8 @@ function columnsOf(bothAsr: boolean, jamaah: readonly JamaahPrayer[] = []): Mont
   });
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** An instant's wall-clock time as the timetable writes it. */
-const timeText = (date: Date) => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** An instant's wall-clock time in minutes from midnight, as the table's times are. */
+const wallMinutes = (date: Date) => date.getHours() * 60 + date.getMinutes();
 
 /** Month names by the number as written: "3" is March, "03" or "3.0" is none. */
 const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]));
@@ -65,35 +67,41 @@ export function useMonthCtrl(
   const now = new Date();
   const monthName = NAME_OF.has(month) ? formats.monthName(Number(month)) : '';
   const todayDay = month === String(now.getMonth() + 1) ? now.getDate() : undefined;
-  // The route's text as it stands: the timetable matches it against its own month texts.
+  // Only the route's text of a month ("3", not "03") has a table.
   // The table's 29 February is no day of a common year: the screen, the print and the file leave it out.
-  const rows = services.prayerTimes.getByMonth(month)
-    .filter((row) => new Date(now.getFullYear(), Number(month) - 1, Number(row.day)).getMonth() === Number(month) - 1);
+  const rows = (monthName ? services.prayerTimes.getByMonth(Number(month)) : [])
+    .filter((row) => new Date(now.getFullYear(), Number(month) - 1, row.day).getMonth() === Number(month) - 1);
   const hijri = monthName ? services.hijri.month(now.getFullYear(), Number(month)) : { span: '', firsts: new Map<number, string>() };
   // The times as the language writes them; the calendar file keeps the timetable's own.
-  const shown = (row: MonthRow) => Object.fromEntries(Object.entries(row).map(([field, value]) =>
-    [field, field === 'day' || typeof value !== 'string' ? value : formats.tableTime(value)])) as unknown as MonthRow;
+  const shown = (row: MonthRow) => {
+    const line = { day: row.day } as Pick<MonthLine, 'day' | TimeField>;
+    for (const field of Object.keys(row) as (keyof MonthRow)[]) {
+      const value = row[field];
+      if (field !== 'day') line[field] = value === null ? null : formats.tableTime(value);
+    }
+    return line;
+  };
   const mosqueDay = (date: Date) => {
     const jamaah: Partial<Record<JamaahPrayer, string>> = {};
     if (!congregation) return { jamaah, friday: false };
     const times = congregation.jamaahOn(date);
     for (const prayer of congregation.prayers) {
       const at = times[prayer];
-      if (at) jamaah[prayer] = formats.tableTime(timeText(at));
+      if (at) jamaah[prayer] = formats.tableTime(wallMinutes(at));
     }
     const jumuahs = congregation.jumuahOn(date);
     // A line each: a separator between two times would be read out of place in a right-to-left table.
-    if (jumuahs.length > 0) jamaah.duhr = jumuahs.map((j) => formats.tableTime(timeText(j.jamaah))).join('\n');
+    if (jumuahs.length > 0) jamaah.duhr = jumuahs.map((j) => formats.tableTime(wallMinutes(j.jamaah))).join('\n');
     return { jamaah, friday: jumuahs.length > 0 };
   };
   const lines: MonthLine[] = rows.map((row) => {
-    const date = new Date(now.getFullYear(), Number(month) - 1, Number(row.day));
+    const date = new Date(now.getFullYear(), Number(month) - 1, row.day);
     return {
       ...shown(row),
-      dayText: formats.number(Number(row.day)),
-      today: Number(row.day) === todayDay,
-      hijriFirst: hijri.firsts.get(Number(row.day)),
-      ramadan: monthName !== '' && services.hijri.ramadanDayOf(date) !== null,
+      dayText: formats.number(row.day),
+      today: row.day === todayDay,
+      hijriFirst: hijri.firsts.get(row.day),
+      ramadan: services.hijri.ramadanDayOf(date) !== null,
       ...mosqueDay(date),
     };
   });

@@ -36,17 +36,3 @@ export function relativePhrase(ms: number, say: Say, formats: Pick<Formats, 'num
   const span = say('today.span.' + unit, { n: formats.number(count) }, count);
   return say(ms > 0 ? 'today.future' : 'today.past', { span });
 }
-
-const ENGLISH: Record<SpanUnit, (count: number) => string> = {
-  seconds: () => 'a few seconds', minute: () => 'a minute', minutes: (n) => n + ' minutes',
-  hour: () => 'an hour', hours: (n) => n + ' hours', day: () => 'a day', days: (n) => n + ' days',
-};
-
-/** The English phrase for how long ago or how soon `date` is, as dayjs words it: "in 2 hours", "25 minutes ago". */
-export function fromNow(date: Date): string {
-  const ms = date.getTime() - Date.now();
-  let { unit, count } = spanOf(ms);
-  // dayjs counts days on the calendar: a clock change between the two moves the count by its hour.
-  if (unit === 'days') ({ unit, count } = wholeDays(Math.abs(ms - (date.getTimezoneOffset() - new Date().getTimezoneOffset()) * 60_000) / 86_400_000));
-  return ms > 0 ? 'in ' + ENGLISH[unit](count) : ENGLISH[unit](count) + ' ago';
-}

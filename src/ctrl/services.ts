@@ -1,4 +1,4 @@
-import { inject, type InjectionKey, type Ref, type ShallowRef } from 'vue';
+import { inject, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
 import type { AppData } from '../data/types';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Platform } from '../platform/ports';
@@ -46,6 +46,13 @@ export interface Services {
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
+
+/** The services with the screens' own state: the night style, the first-run sheet, a new version, all at rest. */
+export function withScreenState<Core extends object>(core: Core, given: Pick<Services, 'relaunch' | 'about'>) {
+  return {
+    ...core, ...given, nightMode: ref(false), disclaimerOpen: ref(false), newVersion: shallowRef<(() => void) | null>(null),
+  };
+}
 
 export function useServices(): Services {
   const services = inject(SERVICES);

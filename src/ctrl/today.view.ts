@@ -7,7 +7,7 @@ import type { CongregationTimes } from '../svc/congregation.svc';
 import type { JamaahPrayer } from '../data/congregation';
 import { ordinalOf } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
-import { isTime, localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
+import { localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
 import { relativePhrase, spanOf } from './phrases';
 
 // What the Today screen shows at an instant, as plain texts. The Vue screen
@@ -125,13 +125,13 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
    * suhoor after midnight or breaking the fast sees the same day's lines throughout.
    */
   function fastOf(now: Date, today: TimetableDay) {
-    const maghrib = isTime(today.maghrib) ? prayerTimes.timeToDate(now, today.maghrib) : null;
+    const maghrib = today.maghrib !== null ? prayerTimes.timeToDate(now, today.maghrib) : null;
     const evening = maghrib !== null && now >= maghrib;
     const date = evening ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) : now;
     const n = hijri.ramadanDayOf(date);
     if (n === null) return null;
     const fast = evening ? prayerTimes.getByDate(date) : today;
-    if (!isTime(fast.fajr) || !isTime(fast.maghrib)) return null;
+    if (fast.fajr === null || fast.maghrib === null) return null;
     const tomorrow = evening ? 'Tomorrow' : '';
     const suhoor = prayerTimes.timeToDate(date, fast.fajr);
     const iftar = prayerTimes.timeToDate(date, fast.maghrib);
@@ -186,7 +186,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
   let eidKept = { key: '', text: '' };
   function eidLines(now: Date, day: TimetableDay): string {
     if (!congregation) return '';
-    const evening = isTime(day.maghrib) && now >= prayerTimes.timeToDate(now, day.maghrib);
+    const evening = day.maghrib !== null && now >= prayerTimes.timeToDate(now, day.maghrib);
     const key = `${localDayKey(now)}|${evening}|${now.getTimezoneOffset()}`;
     if (eidKept.key === key) return eidKept.text;
     const text = congregation.eidAround(now).map((e) => {
@@ -215,7 +215,8 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
       const jamaah = congregation && mosquePrayers.size > 0 ? congregation.jamaahOn(now) : {};
       const jumuahs = congregation?.hasJumuah ? congregation.jumuahOn(now) : [];
       const times = PRAYERS.map(({ id }): TimeLine => {
-        const line: TimeLine = { id, label: names.get(id)!, value: formats.tableTime(prayer(day, id) ?? ''), next: id === nextToday };
+        const at = prayer(day, id);
+        const line: TimeLine = { id, label: names.get(id)!, value: at === undefined ? '' : formats.tableTime(at), next: id === nextToday };
         const of = JAMAAH_OF[id];
         const friday = id === 'duhr' && jumuahs.length > 0;
         if (of && mosquePrayers.has(of)) line.jamaah = friday ? '' : jamaahText(jamaah[of]);

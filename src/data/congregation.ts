@@ -165,22 +165,23 @@ export function ruleTime(rule: JamaahRule, start: number): number | undefined {
 const JAMAAH_COLUMN = Object.freeze({ fajr: 2, duhr: 3, asr: 4, maghrib: 5, isha: 6 } as const);
 export const JAMAAH_ROW_COLUMNS = Object.freeze(['month', 'day', ...JAMAAH_PRAYERS] as const);
 
-/** A day's rows of the city's timetable, as much as the rules read of them. */
+/** A day of the city's timetable, as much as the rules read of it: times in minutes (`TIMETABLE`) or as the file writes them. */
 export interface StartDay {
-  readonly month: string;
-  readonly day: string;
-  readonly fajr: string | null;
-  readonly duhr: string | null;
-  readonly asr: string | null;
-  readonly maghrib: string | null;
-  readonly isha: string | null;
+  readonly month: number | string;
+  readonly day: number | string;
+  readonly fajr: number | string | null;
+  readonly duhr: number | string | null;
+  readonly asr: number | string | null;
+  readonly maghrib: number | string | null;
+  readonly isha: number | string | null;
 }
 
 function startsOf(day: StartDay | undefined): StartTimes | undefined {
   if (!day) return undefined;
   const starts: Record<string, number> = {};
   for (const prayer of JAMAAH_PRAYERS) {
-    const minutes = minutesOfTime(day[prayer]);
+    const value = day[prayer];
+    const minutes = typeof value === 'number' ? value : minutesOfTime(value);
     if (minutes === undefined) return undefined;
     starts[prayer] = minutes;
   }

@@ -1,5 +1,6 @@
 import { MONTH_NAMES, WEEKDAY_NAMES } from '../constant';
 import { clockTime } from '../svc/prayertimes.svc';
+import { timeText } from '../data/timetable';
 import { SOURCE_LANGUAGE, type Language } from './languages';
 
 /** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st. */
@@ -18,8 +19,8 @@ export interface Formats {
   dayMonth(date: Date): string;
   /** A clock time in the language's way: "4:58 pm". */
   clock(date: Date): string;
-  /** A timetable time ("05:15", 24-hour) in the language's digits and separator. */
-  tableTime(text: string): string;
+  /** A timetable time (minutes from midnight), 24-hour as "05:15", in the language's digits and separator. */
+  tableTime(minutes: number): string;
   /** A month's name, 1 to 12. */
   monthName(month: number): string;
   /** A whole number in the language's digits. */
@@ -32,7 +33,7 @@ export const ENGLISH_FORMATS: Formats = {
   longDate: (date) => `${WEEKDAY_NAMES[date.getDay()]}, ${ordinal(date.getDate())} of ${MONTH_NAMES[date.getMonth() + 1]} ${date.getFullYear()}`,
   dayMonth: (date) => `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${MONTH_NAMES[date.getMonth() + 1]}`,
   clock: clockTime,
-  tableTime: (text) => text,
+  tableTime: timeText,
   monthName: (month) => MONTH_NAMES[month] ?? '',
   number: String,
 };

@@ -69,10 +69,7 @@ function writesAsIntl(kit: FormatKit, intl: ReturnType<typeof createFormats>): b
       if (own.clock(date) !== intl.clock(date)) return false;
     }
   }
-  for (let minute = 0; minute < 24 * 60; minute++) {
-    const text = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-    if (own.tableTime(text) !== intl.tableTime(text)) return false;
-  }
+  for (let minute = 0; minute < 24 * 60; minute++) if (own.tableTime(minute) !== intl.tableTime(minute)) return false;
   for (let value = 0; value < 2000; value++) if (own.number(value) !== intl.number(value)) return false;
   return true;
 }

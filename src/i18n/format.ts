@@ -73,8 +73,10 @@ export function createFormats(language: Language, phoneTag?: string): Formats {
     clocks: new Map<number, string>(),
   });
   let zone = local();
-  const inZone = (date: Date) => {
-    if (date.getTimezoneOffset() !== zone.offset || new Date().getTimezoneOffset() !== zone.offset) zone = local();
+  // A date in the other half of the year has another offset in the same zone, which the formatters already
+  // write: only a change of the device's own offset now is a move.
+  const inZone = () => {
+    if (new Date().getTimezoneOffset() !== zone.offset) zone = local();
     return zone;
   };
   const table = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
@@ -83,10 +85,10 @@ export function createFormats(language: Language, phoneTag?: string): Formats {
   const isolate = isolateOf(language);
   return {
     language,
-    longDate: (date) => inZone(date).long(date),
-    dayMonth: (date) => inZone(date).dayMonth(date),
+    longDate: (date) => inZone().long(date),
+    dayMonth: (date) => inZone().dayMonth(date),
     clock(date) {
-      const { clock, clocks } = inZone(date);
+      const { clock, clocks } = inZone();
       const ms = date.getTime();
       let text = clocks.get(ms);
       if (text === undefined) {
@@ -95,10 +97,7 @@ export function createFormats(language: Language, phoneTag?: string): Formats {
       }
       return text;
     },
-    tableTime: remembered((text: string) => {
-      const [hours, minutes] = text.split(':').map(Number);
-      return Number.isInteger(hours) && Number.isInteger(minutes) ? table.format(Date.UTC(2000, 0, 1, hours, minutes)) : text;
-    }),
+    tableTime: remembered((minutes: number) => table.format(Date.UTC(2000, 0, 1, 0, minutes))),
     monthName: (value) => (value >= 1 && value <= 12 ? month.format(Date.UTC(2000, value - 1, 15)) : ''),
     number: (value) => number.format(value),
   };

@@ -64,7 +64,7 @@ export function readFormatKit(store: Pick<Storage, 'getItem'>, owner: string, me
   }
 }
 
-/** The kit's texts; whole numbers not below zero only, and the timetable's "5:15", as the early screen asks. */
+/** The kit's texts; whole numbers not below zero only, and the timetable's times, as the early screen asks. */
 export function kitFormats(kit: FormatKit): EarlyFormats {
   const digits = (value: number | string, width = 1) => String(value).padStart(width, '0').replace(/\d/g, (d) => kit.digits[+d]!);
   const { firstDay } = languageInfo(kit.language);
@@ -73,10 +73,7 @@ export function kitFormats(kit: FormatKit): EarlyFormats {
     language: kit.language,
     longDate: (date) => fillIn(kit.long, [kit.weekdays[date.getDay()]!, day(date), kit.months[date.getMonth()]!, digits(date.getFullYear())]),
     clock: (date) => fillIn(kit.clock, [kit.hours[date.getHours()]!, digits(date.getMinutes(), 2), kit.periods[date.getHours()]!]),
-    tableTime(text) {
-      const time = /^(\d\d?):(\d\d)$/.exec(text);
-      return time ? fillIn(kit.table, [digits(time[1]!, 2), digits(time[2]!)]) : text;
-    },
+    tableTime: (minutes) => fillIn(kit.table, [digits(Math.floor(minutes / 60), 2), digits(minutes % 60, 2)]),
     number: digits,
   };
 }

@@ -1,5 +1,4 @@
 import type { Congregation, EidName, JamaahPrayer } from '../data/congregation';
-import { timeOfMinutes } from '../data/congregation';
 
 // The mosque's times of a local date as instants, shifted for daylight-saving
 // time as the day's start times are (`PrayerTimes.offsetDST`, per time).
@@ -35,17 +34,17 @@ export interface CongregationTimes {
 export interface CongregationDeps {
   congregation: Congregation;
   prayerTimes: {
-    offsetDST(date: Date, value: string | null): string | null;
-    timeToDate(baseDate: Date, time: string): Date;
+    offsetDST(date: Date, minutes: number | null): number | null;
+    timeToDate(baseDate: Date, minutes: number): Date;
     /** The day shifted for daylight-saving time. */
-    getByDate(date: Date): { readonly maghrib: string | null };
+    getByDate(date: Date): { readonly maghrib: number | null };
   };
 }
 
 const FRIDAY = 5;
 
 export function createCongregationTimes({ congregation, prayerTimes }: CongregationDeps): CongregationTimes {
-  const at = (date: Date, minutes: number) => prayerTimes.timeToDate(date, prayerTimes.offsetDST(date, timeOfMinutes(minutes))!);
+  const at = (date: Date, minutes: number) => prayerTimes.timeToDate(date, prayerTimes.offsetDST(date, minutes)!);
 
   function jamaahOn(date: Date) {
     const times = congregation.jamaahOn(date.getMonth() + 1, date.getDate());

@@ -1,7 +1,6 @@
 import table from 'virtual:hijri-table';
 import type { TimetableDay } from '../data/timetable';
 import { createUmmAlQura, type HijriDate, type HijriTable } from './hijri-calendar';
-import { isTime } from './prayertimes.svc';
 
 // The Hijri date in the Umm al-Qura calendar, from the build's table and the app's
 // month names, moved by the user's adjustment. The Islamic day begins at Maghrib.
@@ -28,7 +27,7 @@ export interface Hijri {
 const RAMADAN = 9;
 
 export interface HijriDeps {
-  prayerTimes: { getByDate(date: Date): TimetableDay; timeToDate(baseDate: Date, time: string): Date };
+  prayerTimes: { getByDate(date: Date): TimetableDay; timeToDate(baseDate: Date, minutes: number): Date };
   settings: { get(name: 'hijriAdjust'): number };
   /** The calendar's table; the build's unless a test gives one. */
   table?: HijriTable;
@@ -87,7 +86,7 @@ export function createHijri({ prayerTimes, settings, table: given = table, write
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
     const time = prayerTimes.getByDate(now).maghrib;
-    const maghrib = isTime(time) ? prayerTimes.timeToDate(now, time).getTime() : nextMidnight;
+    const maghrib = time !== null ? prayerTimes.timeToDate(now, time).getTime() : nextMidnight;
     const evening = t >= maghrib;
     const date = dateOf(now, evening ? adjust + 1 : adjust);
     const text = date && evening ? write.fromMaghrib(date) : date;

@@ -41,13 +41,13 @@ export function monthEvents({ prayerTimes, appData, say, congregation }: MonthCa
   const jumuahSummary = say('calendar.event', { prayer: say('mosque.jumuah'), city });
   const events: CalendarEvent[] = [];
   for (const row of rows) {
-    const date = new Date(year, month - 1, Number(row.day));
+    const date = new Date(year, month - 1, row.day);
     // The table's 29 February in a common year is no day of this year's calendar.
     if (date.getMonth() !== month - 1) continue;
     const ymd = `${year}${pad2(month)}${pad2(date.getDate())}`;
     for (const { id } of PRAYERS) {
       const time = row[id];
-      if (!time) continue;
+      if (time === null) continue;
       events.push({
         // The Asr keeps its UID whichever reckoning it follows, so a new export after a change replaces it.
         uid: `${ymd}-${id}@${appData.id}`,

@@ -5,7 +5,7 @@ import type {
 } from '../platform/ports';
 import { deepMerge, type PlainRecord } from './deep-merge';
 import type { Settings } from './settings.svc';
-import { clockTime, isTime, localDayKey } from './prayertimes.svc';
+import { clockTime, localDayKey } from './prayertimes.svc';
 import type { CongregationTimes } from './congregation.svc';
 import { JAMAAH_PRAYERS, type JamaahPrayer } from '../data/congregation';
 
@@ -130,7 +130,7 @@ export interface Notify {
 export interface NotifyDeps {
   prayerTimes: {
     getByDate(date: Date): TimetableDay;
-    timeToDate(baseDate: Date, time: string): Date;
+    timeToDate(baseDate: Date, minutes: number): Date;
     asrOf(day: TimetableDay): 'asr' | 'asr2';
   };
   settings: Pick<Settings, 'get'>;
@@ -250,7 +250,7 @@ export function createNotify({
         // Without Hanafi times in the table, standard Asr stands in for it; the Hanafi one has a number of its own.
         const second = hanafi !== undefined && prayerTimes.asrOf(times) === hanafi.column;
         const value = times[second ? hanafi.column : column];
-        if (!isTime(value)) continue;
+        if (value === null) continue;
         // A Friday's Duhr reminder is for the first Jumu'ah's khutbah; a prayer chosen so, for its jama'ah.
         const mosqueTime = id === 'duhr' && khutbah ? khutbah : isJamaahPrayer(id) && beforeJamaah[id] ? jamaah?.[id] : undefined;
         const prayer = mosqueTime ?? prayerTimes.timeToDate(base, value);

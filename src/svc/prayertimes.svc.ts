@@ -5,10 +5,10 @@ import { mapTimes, type TimeName, type TimetableDay } from '../data/timetable';
 // prayer. The table is in local standard time; days are shifted per time.
 
 /** A day of the Month table: each prayer's time (the Asr the settings ask for). */
-export type MonthRow = { day: string } & Record<PrayerId, string | null> & {
+export type MonthRow = { day: number } & Record<PrayerId, number | null> & {
   /** Both reckonings, whatever the setting, for the printed table; the Hanafi one null where the city has none. */
-  asrStandard: string | null;
-  asrHanafi: string | null;
+  asrStandard: number | null;
+  asrHanafi: number | null;
 };
 
 export interface PrayerMark {
@@ -25,12 +25,14 @@ export interface NextPrayer {
 export interface PrayerTimes {
   hasHanafiAsr(): boolean;
   getByDateNoDST(date: Date): TimetableDay | undefined;
-  getByMonthNoDST(monthNumber: number | string): MonthRow[];
-  timeToDate(baseDate: Date, time: string): Date;
-  offsetDST(date: Date, value: string | null): string | null;
+  /** The rows of a month, 1 to 12; any other number has none. */
+  getByMonthNoDST(month: number): MonthRow[];
+  /** The instant of a time of the timetable (minutes from midnight) on the local date of `baseDate`. */
+  timeToDate(baseDate: Date, minutes: number): Date;
+  offsetDST(date: Date, minutes: number | null): number | null;
   /** The day of a date, shifted for daylight-saving time; a date without a row has no times. */
   getByDate(date: Date): TimetableDay;
-  getByMonth(monthNumber: number | string): MonthRow[];
+  getByMonth(month: number): MonthRow[];
   getNextPrayer(date: Date): NextPrayer;
   /** The Asr the settings ask for on a day: asr2 when chosen and present, else asr. */
   asrOf(day: TimetableDay): 'asr' | 'asr2';
@@ -45,6 +47,8 @@ export interface PrayerTimesDeps {
 // How far to look for a day with times when rows are missing from a short table.
 const SEARCH_DAYS = 366;
 
+const DAY_MINUTES = 24 * 60;
+
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 
 /** A prayer's clock time as the screens and reminders show it: '5:04 am' (dayjs's 'h:mm a', without its parsing). */
@@ -52,8 +56,6 @@ export function clockTime(date: Date): string {
   const hours = date.getHours();
   return `${hours % 12 || 12}:${pad2(date.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
 }
-
-export const isTime = (value: unknown): value is string => typeof value === 'string' && value.includes(':');
 
 /** A local calendar day as one number (no string made): equal for two instants on the same local date. */
 export const localDayKey = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
@@ -81,7 +83,7 @@ interface Mark extends PrayerMark { readonly sunrise: boolean }
 const KEPT_CLOCKS = 8;
 
 /** The day of a date the table has no row for. */
-export const NO_TIMES: TimetableDay = mapTimes({ month: '', day: '' } as TimetableDay, () => null);
+export const NO_TIMES: TimetableDay = mapTimes({ month: 0, day: 0 } as TimetableDay, () => null);
 
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
@@ -94,8 +96,8 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
     const key = date.getMonth() * 100 + date.getDate();
     let at = cache.get(key);
     if (at === undefined) {
-      const month = String(date.getMonth() + 1);
-      const day = String(date.getDate());
+      const month = date.getMonth() + 1;
+      const day = date.getDate();
       at = days.findIndex((d) => d.month === month && d.day === day);
       cache.set(key, at);
     }
@@ -103,11 +105,10 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
   }
 
   function asrOf(day: TimetableDay): 'asr' | 'asr2' {
-    return hanafi() && isTime(day.asr2) ? 'asr2' : 'asr';
+    return hanafi() && day.asr2 !== null ? 'asr2' : 'asr';
   }
 
-  function getByMonthNoDST(monthNumber: number | string): MonthRow[] {
-    const month = String(monthNumber);
+  function getByMonthNoDST(month: number): MonthRow[] {
     return days.filter((d) => d.month === month).map((d) => {
       const row = { day: d.day, asrStandard: d.asr, asrHanafi: d.asr2 } as MonthRow;
       for (const { id, column } of PRAYERS) row[id] = d[id === 'asr' ? asrOf(d) : column];
@@ -115,10 +116,9 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
     });
   }
 
-  function timeToDate(baseDate: Date, time: string): Date {
-    const colon = time.indexOf(':');
-    return new Date(baseDate.getFullYear(), baseDate.getMonth(), baseDate.getDate(),
-      Number(time.slice(0, colon)), Number(time.slice(colon + 1)), 0, 0);
+  function timeToDate(baseDate: Date, minutes: number): Date {
+    // Date sums the fields before placing them on the clock: minute 300 is 05:00.
+    return new Date(baseDate.getFullYear(), baseDate.getMonth(), baseDate.getDate(), 0, minutes, 0, 0);
   }
 
   /**
@@ -172,27 +172,21 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
     return clock;
   }
 
-  function shift(clock: DayClock, value: string | null): string | null {
-    if (!isTime(value)) return value;
-    if (clock.uniform) {
-      if (!clock.dstAllDay) return value;
-      const colon = value.indexOf(':');
-      // Exactly one hour on the wall clock, whatever the zone's own DST offset.
-      return pad2((Number(value.slice(0, colon)) + 1) % 24) + value.slice(colon);
-    }
-    const t = timeToDate(clock.date, value);
-    if (!(utcOffset(t) > clock.standard)) return value;
-    return pad2((t.getHours() + 1) % 24) + ':' + pad2(t.getMinutes());
+  function shift(clock: DayClock, minutes: number | null): number | null {
+    if (minutes === null) return null;
+    // Exactly one hour on the wall clock, whatever the zone's own DST offset.
+    if (clock.uniform) return clock.dstAllDay ? (minutes + 60) % DAY_MINUTES : minutes;
+    const t = timeToDate(clock.date, minutes);
+    if (!(utcOffset(t) > clock.standard)) return minutes;
+    return ((t.getHours() + 1) % 24) * 60 + t.getMinutes();
   }
 
-  /** The instant of a time text on the clock's date, as timeToDate gives it. */
-  function instant(clock: DayClock, time: string): Date {
-    if (!clock.uniform) return timeToDate(clock.date, time);
-    const colon = time.indexOf(':');
-    return new Date(clock.startMs + (Number(time.slice(0, colon)) * 60 + Number(time.slice(colon + 1))) * 60_000);
+  /** The instant of a time on the clock's date, as timeToDate gives it. */
+  function instant(clock: DayClock, minutes: number): Date {
+    return clock.uniform ? new Date(clock.startMs + minutes * 60_000) : timeToDate(clock.date, minutes);
   }
 
-  const offsetDST = (date: Date, value: string | null) => shift(dayClock(date), value);
+  const offsetDST = (date: Date, minutes: number | null) => shift(dayClock(date), minutes);
 
   function getByDate(date: Date): TimetableDay {
     const day = getByDateNoDST(date);
@@ -202,12 +196,11 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
     return clock.adjusted.day;
   }
 
-  function getByMonth(monthNumber: number | string): MonthRow[] {
+  function getByMonth(month: number): MonthRow[] {
     const now = new Date();
-    const monthIndex = Number(monthNumber) - 1;
-    return getByMonthNoDST(monthNumber).map((row) => {
+    return getByMonthNoDST(month).map((row) => {
       // 29 February in a common year rolls over to 1 March, as Date does.
-      const clock = dayClock(new Date(now.getFullYear(), monthIndex, Number(row.day),
+      const clock = dayClock(new Date(now.getFullYear(), month - 1, row.day,
         now.getHours(), now.getMinutes(), now.getSeconds()));
       const shifted = { day: row.day, asrStandard: shift(clock, row.asrStandard), asrHanafi: shift(clock, row.asrHanafi) } as MonthRow;
       for (const { id } of PRAYERS) shifted[id] = shift(clock, row[id]);
@@ -226,7 +219,7 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
     for (const { id, column, sunrise } of PRAYERS) {
       const value = shift(clock, day[id === 'asr' ? asr : column]);
       // Shared between calls, like the adjusted days: callers only read them.
-      if (isTime(value)) marks.push(Object.freeze({ prayer: id, date: instant(clock, value), sunrise }));
+      if (value !== null) marks.push(Object.freeze({ prayer: id, date: instant(clock, value), sunrise }));
     }
     clock.marks = { from: day, asr, list: marks };
     return marks;
@@ -255,7 +248,7 @@ export function createPrayerTimes({ days, settings }: PrayerTimesDeps): PrayerTi
   return {
     hasHanafiAsr: () => {
       const first = days[0]?.asr2;
-      return typeof first === 'string' && first !== '';
+      return first !== null && first !== undefined;
     },
     getByDateNoDST,
     getByMonthNoDST,

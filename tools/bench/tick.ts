@@ -4,16 +4,18 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { fromNow } from '../../src/ctrl/phrases';
+import { relativePhrase } from '../../src/ctrl/phrases';
 import type { TimetableDay } from '../../src/data/timetable';
 import type { AppData } from '../../src/data/types';
+import { ENGLISH_FORMATS } from '../../src/i18n/english-format';
+import { createPlainSay, type MessageTree } from '../../src/i18n/say';
 import { createPrayerFilter, type PrayerFilter } from '../../src/filter/prayer.filter';
 import { createFakePlatform } from '../../src/platform/fake';
-import { createNotify, REMINDER_DAYS, type Notify } from '../../src/svc/notify.svc';
 import { createPrayerTimes, type PrayerTimes } from '../../src/svc/prayertimes.svc';
 import { createSettings } from '../../src/svc/settings.svc';
 import { createStorage } from '../../src/svc/storage.svc';
 import { daysOf } from '../../src/data/timetable';
+import { benchReminders } from './reminders';
 
 dayjs.extend(relativeTime);
 
@@ -34,13 +36,10 @@ const TICKS_PER_RUN = 20_000;
 const HEAP_TICKS = 100_000;
 const PART_CALLS = 10_000;
 const TARGET_US = 10;
-/** One scheduling call's list runs at launch, each return and each setting change: far from every second. */
-const REMINDERS_TARGET_US = 200;
-const REMINDER_CALLS = 1_000;
 /** "No growth": what is left after gc may differ from before by the noise of the heap itself. */
 const HEAP_TOLERANCE = 64 * 1024;
 
-interface Subject { times: PrayerTimes; prayer: PrayerFilter; notify: Notify; instants: Date[]; day: TimetableDay }
+interface Subject { times: PrayerTimes; prayer: PrayerFilter; instants: Date[]; day: TimetableDay }
 
 function subject(): Subject {
   const city = JSON.parse(readFileSync(new URL('../../cities/oruvant.json', import.meta.url), 'utf8')) as AppData;
@@ -52,18 +51,18 @@ function subject(): Subject {
   const now = new Date();
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const instants = Array.from({ length: INSTANTS }, (_, i) => new Date(midnight + ((i * STEP_SECONDS) % 86_400) * 1000));
-  const notify = createNotify({
-    prayerTimes: times, settings, mixpanel: { track: () => undefined }, notifications: createFakePlatform().notifications,
-  });
-  return { times, prayer: createPrayerFilter({ prayerTimes: times }), notify, instants, day: times.getByDate(now) };
+  return { times, prayer: createPrayerFilter({ prayerTimes: times }), instants, day: times.getByDate(now) };
 }
 
 const DAY = 86_400_000;
 
-/** The marks with their two phrases, as the Today screen shows them. */
+const ENGLISH = createPlainSay(JSON.parse(readFileSync(new URL('../../src/i18n/messages/en.json', import.meta.url), 'utf8')) as MessageTree, 'en');
+
+/** The marks with their two phrases, as the Today screen shows them (in English, by the early screen's translator). */
 function marksWithPhrases(times: PrayerTimes, now: Date): number {
   const marks = times.getNextPrayer(now);
-  return fromNow(marks.prev.date).length + fromNow(marks.next.date).length;
+  const phrase = (date: Date) => relativePhrase(date.getTime() - now.getTime(), ENGLISH, ENGLISH_FORMATS);
+  return phrase(marks.prev.date).length + phrase(marks.next.date).length;
 }
 
 /** One tick as the target counts it: the day shown, the days of yesterday, today and tomorrow, the marks, six cells. */
@@ -73,7 +72,7 @@ function tick({ times, prayer }: Subject, now: Date): number {
   times.getByDate(now);
   times.getByDate(new Date(now.getTime() + DAY));
   let length = marksWithPhrases(times, now);
-  for (const format of FORMATS) length += prayer(day, format)?.length ?? 0;
+  for (const format of FORMATS) length += prayer(day, format) ?? 0;
   return length;
 }
 
@@ -110,7 +109,7 @@ function heapGrowth(s: Subject): number {
 function screenTick({ times, prayer }: Subject, now: Date): number {
   const day = times.getByDate(now);
   let length = marksWithPhrases(times, now);
-  for (const format of FORMATS) length += prayer(day, format)?.length ?? 0;
+  for (const format of FORMATS) length += prayer(day, format) ?? 0;
   return length;
 }
 
@@ -134,14 +133,11 @@ export async function benchTick(): Promise<BenchRow[]> {
     const s = subject();
     const perTick = microseconds(s, tick);
     const growth = heapGrowth(s);
-    const list = microseconds(s, (subject, now) => subject.notify.reminders(now), REMINDER_CALLS);
     const rows: BenchRow[] = [
       { name: 'tick (4 getByDate, getNextPrayer, 6 prayer), London', value: `${perTick.toFixed(2)} µs`, target: `<= ${TARGET_US} µs`, ok: perTick <= TARGET_US },
       { name: `heap growth over ${HEAP_TICKS.toLocaleString('en')} ticks, after gc`, value: `${growth} B`, target: `< ${HEAP_TOLERANCE / 1024} kB`, ok: growth < HEAP_TOLERANCE },
-      {
-        name: `reminder list of one scheduling call, ${REMINDER_DAYS} days`,
-        value: `${list.toFixed(1)} µs`, target: `<= ${REMINDERS_TARGET_US} µs`, ok: list <= REMINDERS_TARGET_US,
-      },
+      // In each language, with the texts the app passes (reminders.ts).
+      ...await benchReminders(),
     ];
     for (const [name, work] of PARTS) {
       rows.push({ name: `  ${name}`, value: `${microseconds(s, work, PART_CALLS).toFixed(2)} µs`, target: '(a part)', ok: true });

@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { timeText } from '../../../src/data/timetable';
 import { monthCalendar, monthEvents } from '../../../src/svc/month-calendar';
 import { loadCity, rowOf, type CityId } from '../helpers/city';
 import { makePrayerTimes } from '../helpers/prayer-times';
@@ -73,8 +74,8 @@ describe('the month as an iCalendar file', () => {
             - STANDARD_OFFSET[tz] * 60_000;
           expect(event.start.getTime(), `${event.uid}`).toBe(expected);
           // And the time the Month screen shows for that day, on the zone's own clock.
-          const shown = rows.find((row) => row.day === String(day))![key as keyof typeof COLUMN];
-          expect(wallTime(event.start, tz), event.uid).toBe(shown);
+          const shown = rows.find((row) => row.day === day)![key as keyof typeof COLUMN];
+          expect(wallTime(event.start, tz), event.uid).toBe(timeText(shown!));
           expect(event.summary).toBe(`${key![0]!.toUpperCase()}${key!.slice(1)} · ${name}`);
           expect(seen.has(event.uid), `${event.uid} twice`).toBe(false);
           seen.add(event.uid);

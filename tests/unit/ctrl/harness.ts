@@ -1,21 +1,17 @@
-import { effectScope, ref, shallowRef } from 'vue';
+import { effectScope } from 'vue';
 import { SETTING_PREFIX } from '../../../src/constant';
-import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
-import { createHijri } from '../../../src/svc/hijri.svc';
+import { withScreenState } from '../../../src/ctrl/services';
 import { createCongregation } from '../../../src/data/congregation';
-import { createCongregationTimes } from '../../../src/svc/congregation.svc';
+import { daysOf } from '../../../src/data/timetable';
+import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
+import { createServices, type Analytics } from '../../../src/services';
 import { createMixpanel } from '../../../src/svc/mixpanel.svc';
-import { createNotify } from '../../../src/svc/notify.svc';
-import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
-import { createSettings } from '../../../src/svc/settings.svc';
-import { createStorage } from '../../../src/svc/storage.svc';
 import { loadCity, type CityId } from '../helpers/city';
 import { englishTexts } from '../helpers/say';
-import { daysOf } from '../../../src/data/timetable';
 
-// The screens' services as the app builds them, over the fake platform and a
-// bundled city, with analytics recorded in one log so order can be checked
-// (or, when asked, the real analytics client).
+// The screens' services as the app builds them (its own builder), over the
+// fake platform and a bundled city, in English, with analytics recorded in one
+// log so order can be checked (or, when asked, the real analytics client).
 
 const ENDPOINT = 'https://ingest.example.test/';
 /** Obviously local dummy token: it only makes the client send. */
@@ -36,7 +32,6 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
     ...Object.entries(texts).map(([name, text]) => [SETTING_PREFIX + name, text]),
   ]);
   const platform = createFakePlatform({ ...platformOptions, stored });
-  const storage = createStorage({ store: platform.store, snapshot: new Map(platform.stored) });
   /** "set name=value" for profile updates, "track Event" for events, in call order. */
   const log: string[] = [];
   const logged = {
@@ -48,26 +43,19 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
     optIn: () => { log.push('opt in'); },
     sends: true,
   };
-  const mixpanel: typeof logged = analytics
-    ? createMixpanel({ platform, config: { endpoint: ENDPOINT, token: analytics === 'no token' ? null : TOKEN } })
-    : logged;
-  const settings = createSettings({ storage, mixpanel });
-  settings.loadAll();
   const appData = loadCity(city);
-  const prayerTimes = createPrayerTimes({ days: daysOf(appData.data), settings });
-  const congregation = createCongregationTimes({ congregation: createCongregation(appData, daysOf(appData.data)), prayerTimes });
-  const notify = createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications, congregation });
-  const services = {
-    appData, platform, settings, prayerTimes, notify, mixpanel,
-    hijri: createHijri({ prayerTimes, settings }),
-    congregation,
-    nightMode: ref(false),
-    disclaimerOpen: ref(false),
-    ...englishTexts,
+  const core = createServices<Analytics>({
+    platform, snapshot: new Map(platform.stored), appData, days: daysOf(appData.data), congregation: createCongregation(appData, daysOf(appData.data)), texts: englishTexts,
+    analytics: (acknowledged) => (analytics
+      ? createMixpanel({ platform, config: { endpoint: ENDPOINT, token: analytics === 'no token' ? null : TOKEN }, acknowledged })
+      : logged),
+  });
+  core.settings.loadAll();
+  const { storage } = core;
+  const services = withScreenState(core, {
     relaunch: async () => undefined,
-    newVersion: shallowRef(null),
     about: { sourceUrl: 'https://example.org/source', copyright: '© 2026 Test' },
-  };
+  });
   return {
     services,
     platform,

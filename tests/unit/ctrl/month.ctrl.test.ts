@@ -21,20 +21,20 @@ function openMonth(month: string, at: string, settings: Record<string, unknown> 
 
 describe('in Europe/London', () => {
   it.each([
-    { month: '3', at: '2025-03-05 12:00', name: 'March', lines: 31, today: '5' },
+    { month: '3', at: '2025-03-05 12:00', name: 'March', lines: 31, today: 5 },
     { month: '4', at: '2025-03-05 12:00', name: 'April', lines: 30, today: undefined },
     // The days of the year shown: 29 February only in a leap year.
-    { month: '2', at: '2025-02-28 23:59', name: 'February', lines: 28, today: '28' },
+    { month: '2', at: '2025-02-28 23:59', name: 'February', lines: 28, today: 28 },
     { month: '2', at: '2027-01-02 12:00', name: 'February', lines: 28, today: undefined },
-    { month: '2', at: '2028-02-29 12:00', name: 'February', lines: 29, today: '29' },
-    { month: '12', at: '2025-12-31 00:00', name: 'December', lines: 31, today: '31' },
+    { month: '2', at: '2028-02-29 12:00', name: 'February', lines: 29, today: 29 },
+    { month: '12', at: '2025-12-31 00:00', name: 'December', lines: 31, today: 31 },
   ])('month $month at $at: $lines lines, today $today', ({ month, at, name, lines, today }) => withTimeZone('Europe/London', () => {
     const { ctrl } = openMonth(month, at);
     expect(ctrl.monthName).toBe(name);
     expect(ctrl.title).toBe(`${name}'s Prayer Times`);
     expect(ctrl.lines).toHaveLength(lines);
     expect(ctrl.lines.filter((line) => line.today).map((line) => line.day)).toEqual(today ? [today] : []);
-    expect(ctrl.todayDay).toBe(today === undefined ? undefined : Number(today));
+    expect(ctrl.todayDay).toBe(today);
   }));
 
   // Only the month's number as the table writes it: no leading zero, sign, decimals or exponent.
@@ -51,7 +51,7 @@ describe('in Europe/London', () => {
       const { ctrl } = openMonth('6', '2025-03-05 12:00');
       const table = rowOf('bradford', 6, 20);
       expect(ctrl.lines[19]).toMatchObject({
-        day: '20', fajr: hourLater(table[2]!), duhr: hourLater(table[4]!), asr: hourLater(table[5]!),
+        day: 20, fajr: hourLater(table[2]!), duhr: hourLater(table[4]!), asr: hourLater(table[5]!),
         maghrib: hourLater(table[7]!), isha: hourLater(table[8]!),
       });
     }));
@@ -76,10 +76,10 @@ it('Select Month lists the twelve months, item i opening month i + 1', () => {
 
 describe('the Hijri months of the table', () => {
   it.each([
-    { month: '3', at: '2025-03-05 12:00', settings: {}, span: 'Ramadan – Shawwal 1446 AH', firsts: [['1', '1 Ramadan'], ['30', '1 Shawwal']] },
-    { month: '3', at: '2025-03-05 12:00', settings: { hijriAdjust: 1 }, span: 'Ramadan – Shawwal 1446 AH', firsts: [['29', '1 Shawwal']] },
+    { month: '3', at: '2025-03-05 12:00', settings: {}, span: 'Ramadan – Shawwal 1446 AH', firsts: [[1, '1 Ramadan'], [30, '1 Shawwal']] },
+    { month: '3', at: '2025-03-05 12:00', settings: { hijriAdjust: 1 }, span: 'Ramadan – Shawwal 1446 AH', firsts: [[29, '1 Shawwal']] },
     // The current year's month, whichever is open.
-    { month: '2', at: '2026-07-01 12:00', settings: {}, span: 'Shaʻban – Ramadan 1447 AH', firsts: [['18', '1 Ramadan']] },
+    { month: '2', at: '2026-07-01 12:00', settings: {}, span: 'Shaʻban – Ramadan 1447 AH', firsts: [[18, '1 Ramadan']] },
     { month: '13', at: '2026-07-01 12:00', settings: {}, span: '', firsts: [] },
   ])('month $month in the year of $at with $settings spans "$span"', ({ month, at, settings, span, firsts }) =>
     withTimeZone('Asia/Karachi', () => {

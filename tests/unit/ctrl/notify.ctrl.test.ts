@@ -43,8 +43,7 @@ describe('minutes before a prayer', () => {
       expect(open(() => useSettingsCtrl(services)).minutes.value).toBe(5);
       await services.notify.scheduleDay();
       const isha = services.prayerTimes.getByDate(NOW).isha!;
-      const [h, m] = isha.split(':').map(Number) as [number, number];
-      expect(platform.pending.find((p) => p.id === 8)!.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - 5 * 60_000);
+      expect(platform.pending.find((p) => p.id === 8)!.at.getTime()).toBe(Date.UTC(2025, 5, 20, 0, isha) - 5 * 60_000);
     });
   });
 
@@ -88,9 +87,8 @@ describe('minutes before a prayer', () => {
       expect(log).toEqual([`set notifyMinutes=${minutes}`, 'track Schedule']);
       expect(nav.handleNavigateBack).toHaveBeenCalledWith('/tab/settings');
       const isha = services.prayerTimes.getByDate(NOW).isha!;
-      const [h, m] = isha.split(':').map(Number) as [number, number];
       const reminder = platform.pending.find((p) => p.id === 8)!;
-      expect(reminder.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - minutes * 60_000);
+      expect(reminder.at.getTime()).toBe(Date.UTC(2025, 5, 20, 0, isha) - minutes * 60_000);
       expect(reminder.text).toBe(text);
     });
   });

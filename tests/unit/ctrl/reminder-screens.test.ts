@@ -198,5 +198,5 @@ describe('Upcoming reminders', () => {
 it('Bradford\'s times the tests above rely on', () => withTimeZone('Europe/London', () => {
   const s = screens();
   const row = s.services.prayerTimes.getByDate(local('2026-01-06 12:00'));
-  expect([row.fajr, row.maghrib]).toEqual(['06:13', '16:02']);
+  expect([row.fajr, row.maghrib]).toEqual([6 * 60 + 13, 16 * 60 + 2]);
 }));

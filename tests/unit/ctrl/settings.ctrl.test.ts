@@ -68,8 +68,7 @@ describe('toggles', () => {
       ctrl.toggle('hanafiAsr', true);
       await settle();
       const asr = platform.pending.find((p) => p.data.prayerName === 'Asr' && p.id < 10)!;
-      const [h, m] = row.asr2!.split(':').map(Number) as [number, number];
-      expect(asr.at.getTime()).toBe(Date.UTC(2025, 5, 20, h, m) - 5 * 60_000);
+      expect(asr.at.getTime()).toBe(Date.UTC(2025, 5, 20, 0, row.asr2!) - 5 * 60_000);
     });
   });
 

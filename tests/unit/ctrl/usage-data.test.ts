@@ -17,7 +17,8 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers(); });
 
 async function openSettings(settings: Record<string, unknown> = {}) {
-  const harness = makeServices({ city: 'oruvant', analytics: true, settings });
+  // The first-run sheet acknowledged: before it, as in the app, nothing leaves.
+  const harness = makeServices({ city: 'oruvant', analytics: true, settings: { showDisclaimer: false, showTrackingDisclaimer: false, ...settings } });
   const mixpanel = harness.services.mixpanel as Mixpanel;
   await mixpanel.restored;
   const ctrl = open(() => useSettingsCtrl(harness.services));

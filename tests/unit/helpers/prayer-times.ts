@@ -2,7 +2,7 @@ import type { TimetableDay } from '../../../src/data/timetable';
 import type { TimetableRow } from '../../../src/data/types';
 import { createPrayerFilter } from '../../../src/filter/prayer.filter';
 import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
-import { daysOf } from '../../../src/data/timetable';
+import { daysOf, TIME_NAMES, timeText } from '../../../src/data/timetable';
 
 // PrayerTimes and its formatter over a table, with the one setting they read
 // held by the test.
@@ -20,9 +20,15 @@ export function makePrayerTimes(table: readonly TimetableRow[] | { days: readonl
 
 const INDEX = /^\d+$/;
 
-/** A day as the city file's row: month, day, then the seven times in the file's order. */
+const text = (minutes: number | null) => (minutes === null ? null : timeText(minutes));
+
+/** A day written back as the city file's row: month, day, then the seven times in the file's order. */
 export const asRow = (day: TimetableDay | undefined) =>
-  day && [day.month, day.day, day.fajr, day.shuruq, day.duhr, day.asr, day.asr2, day.maghrib, day.isha];
+  day && [String(day.month), String(day.day), ...TIME_NAMES.map((name) => text(day[name]))];
+
+/** A month's row with its times written as the city file writes them. */
+export const asTexts = <Row extends object>(row: Row) =>
+  Object.fromEntries(Object.entries(row).map(([field, value]) => [field, field === 'day' || typeof value !== 'number' ? value : text(value)]));
 
 /** The table's days behind a proxy that counts how many of them are read. */
 export function countingTable(rows: readonly TimetableRow[]) {

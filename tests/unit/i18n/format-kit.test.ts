@@ -25,7 +25,7 @@ function sampleTexts(formats: EarlyFormats) {
   const texts: string[] = [];
   for (let i = 0; i < 400; i++) {
     const date = new Date(2025, 0, 1 + i * 2, i % 24, (i * 7) % 60);
-    texts.push(formats.longDate(date), formats.clock(date), formats.tableTime(`${String(i % 24).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`), formats.number(i * 5));
+    texts.push(formats.longDate(date), formats.clock(date), formats.tableTime((i % 24) * 60 + ((i * 7) % 60)), formats.number(i * 5));
   }
   return texts;
 }

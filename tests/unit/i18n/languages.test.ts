@@ -70,7 +70,7 @@ describe('dates, times and numbers', () => {
   ])('%s writes a timetable time %s, a clock time %s, a number %s', (code, table, clock, number) => withTimeZone('Europe/London', () => {
     const at = new Date(2025, 5, 20, 16, 58);
     const formats = createFormats(code);
-    expect(formats.tableTime('05:15')).toBe(table);
+    expect(formats.tableTime(5 * 60 + 15)).toBe(table);
     expect(formats.clock(at)).toBe(clock);
     expect(formats.number(15)).toBe(number);
   }));
@@ -84,7 +84,7 @@ describe('dates, times and numbers', () => {
     ['a tag Intl does not know: the language\'s own', 'ar', 'not a tag!', '05:15', '\u20684:58 م\u2069'],
   ])('%s', (_case, code, phoneTag, table, clock) => withTimeZone('Europe/London', () => {
     const formats = createFormats(code, phoneTag);
-    expect([formats.tableTime('05:15'), formats.clock(new Date(2025, 5, 20, 16, 58))]).toEqual([table, clock]);
+    expect([formats.tableTime(5 * 60 + 15), formats.clock(new Date(2025, 5, 20, 16, 58))]).toEqual([table, clock]);
     // One digit system on a screen: its numbers and dates in the same digits as its times.
     const zero = table[0]!;
     expect(formats.number(0)).toBe(zero);
@@ -96,7 +96,7 @@ describe('dates, times and numbers', () => {
   ])('%s writes a clock time in a sentence as it writes its timetable: %s, %s', (code, morning, evening) => withTimeZone('Europe/London', () => {
     const formats = createFormats(code);
     expect([formats.clock(new Date(2025, 5, 20, 5, 31)), formats.clock(new Date(2025, 5, 20, 17, 5))]).toEqual([morning, evening]);
-    if (code !== 'ar') expect(formats.clock(new Date(2025, 5, 20, 5, 31))).toBe(formats.tableTime('05:31'));
+    if (code !== 'ar') expect(formats.clock(new Date(2025, 5, 20, 5, 31))).toBe(formats.tableTime(5 * 60 + 31));
   }));
 
   it('writes the first of a month as French does: "1er"', () => {
@@ -115,6 +115,23 @@ describe('dates, times and numbers', () => {
     });
     withTimeZone('Asia/Karachi', () => expect(formats.clock(at)).toBe('16:58'));
   });
+
+  it('writes a date of the other half of the year on its own offset, with the formatters it has', () => withTimeZone('Europe/London', () => {
+    vi.useFakeTimers({ now: new Date(Date.UTC(2025, 5, 20, 9)), toFake: ['Date'] });
+    try {
+      const formats = createFormats('fr');
+      formats.clock(new Date());
+      const made = vi.spyOn(Intl, 'DateTimeFormat');
+      // A reminder list across the clock change: winter and summer instants in turn.
+      const texts = [0, 1, 2, 3].map((i) => formats.clock(new Date(Date.UTC(2025, i % 2 ? 11 : 5, 20, 11, 58 + i))));
+      expect(texts).toEqual(['12:58', '11:59', '13:00', '12:01']);
+      expect(formats.dayMonth(new Date(Date.UTC(2025, 11, 20, 12)))).toBe('samedi 20 décembre');
+      expect(made).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  }));
 
   it('keeps English as it always read', () => {
     const at = new Date(2025, 5, 20, 16, 58);
@@ -162,7 +179,7 @@ describe('the Today screen in another language', () => {
     expect(ctrl.view.nextLine).toBe(nextLine);
     expect(ctrl.view.prevLine).toBe(prevLine);
     expect(ctrl.view.times.map((t) => t.label)).toEqual(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'].map((k) => texts.say('prayer.' + k)));
-    expect(ctrl.view.times[0]!.value).toBe(texts.formats.tableTime('02:43'));
+    expect(ctrl.view.times[0]!.value).toBe(texts.formats.tableTime(2 * 60 + 43));
     ctrl.stop();
   }));
 

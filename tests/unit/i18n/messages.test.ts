@@ -1,6 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createAppI18n } from '../../../src/i18n';
+import { PRAYER_IDS } from '../../../src/constant';
+import { createAppI18n, sayOf } from '../../../src/i18n';
+import { createFormats } from '../../../src/i18n/format';
+import { createReminderTexts } from '../../../src/i18n/reminders';
+import { prayerNameOf } from '../../../src/i18n/say';
 import { isLanguage, LANGUAGES, languageInfo, type Language } from '../../../src/i18n/languages';
 import { createPlainSay, type MessageTree } from '../../../src/i18n/say';
 import { EARLY_GROUPS, earlyMessagesOf } from '../../../tools/build/early-messages';
@@ -75,6 +79,31 @@ describe('the early screen\'s plain translator', () => {
 
   it('gets only the groups the Today screen reads', () => {
     expect(Object.keys(earlyMessagesOf(read('en')))).toEqual([...EARLY_GROUPS]);
+  });
+});
+
+describe('reminder titles, each prayer\'s translated once', () => {
+  // Times of a whole day, and of both halves of the year (two offsets).
+  const INSTANTS = Array.from({ length: 48 }, (_, i) => new Date(Date.UTC(2025, i % 2 ? 0 : 6, 20, 0, i * 31)));
+
+  it.each(FILES)('read in %s as the translator writes each title whole', (code) => {
+    const language = code as Language;
+    const say = sayOf(createAppI18n(language, read(code) as never));
+    const formats = createFormats(language);
+    const texts = createReminderTexts(say, formats);
+    const differ = PRAYER_IDS.flatMap((prayer) => INSTANTS.flatMap((at) => {
+      const whole = say('reminder.title', { name: prayerNameOf(prayer, say, 'prayerInText'), time: formats.clock(at) });
+      return texts.title(prayer, at) === whole ? [] : [`${prayer} ${at.toISOString()}: "${texts.title(prayer, at)}", not "${whole}"`];
+    }));
+    expect(differ).toEqual([]);
+  });
+
+  it('take the translator\'s last step on the name as on a whole title: French\'s "d’" before a vowel', () => {
+    const say = sayOf(createAppI18n('fr', { ...read('fr'), reminder: { ...(read('fr').reminder as MessageTree), title: 'Rappel de {name} à {time}' } } as never));
+    const formats = createFormats('fr');
+    const texts = createReminderTexts(say, formats);
+    const time = formats.clock(INSTANTS[0]!);
+    expect([texts.title('asr', INSTANTS[0]!), texts.title('fajr', INSTANTS[0]!)]).toEqual([`Rappel d’Asr à ${time}`, `Rappel de Fajr à ${time}`]);
   });
 });
 

@@ -3,12 +3,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake';
 import type { ReminderRequest } from '../../../src/platform/ports';
 import { createNotify, type Notify } from '../../../src/svc/notify.svc';
-import { clockTime, createPrayerTimes, isTime } from '../../../src/svc/prayertimes.svc';
+import { clockTime, createPrayerTimes } from '../../../src/svc/prayertimes.svc';
 import { seededRandom } from '../../../tools/analytics-sink/random';
 import { loadCity } from '../helpers/city';
 import { asRow } from '../helpers/prayer-times';
 import { readByRules } from '../helpers/settings';
-import { local } from '../helpers/time';
+import { local, minutesOf } from '../helpers/time';
 import { daysOf } from '../../../src/data/timetable';
 
 // Users who open the app at random, some several times a day, some once in
@@ -58,8 +58,8 @@ function oneDayApp(platform: FakePlatform, settings: Settings): App {
     const out: ReminderRequest[] = [];
     for (const [base, offset] of [[start, 0], [end, 10]] as const) {
       asRow(prayerTimes.getByDate(base))!.forEach((v, i) => {
-        if (!isTime(v) || i === ASR2) return;
-        const prayer = prayerTimes.timeToDate(base, v);
+        if (i < 2 || v === null || i === ASR2) return;
+        const prayer = prayerTimes.timeToDate(base, minutesOf(v));
         const at = new Date(prayer.getTime() - settings.notifyMinutes * 60_000);
         if (at <= start || at > end) return;
         out.push({ id: i + offset, title: `${NAMES[i]} is at ${clockTime(prayer)}`, at, data: { prayerName: NAMES[i] } });
@@ -108,8 +108,8 @@ function expectedReminders(from: Date, to: Date, minutes: number) {
   for (let day = dayjs(from).startOf('day'); day.isBefore(to); day = day.add(1, 'day')) {
     const noon = day.hour(12).toDate();
     asRow(prayerTimes.getByDate(noon))!.forEach((v, i) => {
-      if (!isTime(v) || i === ASR2) return;
-      const prayer = prayerTimes.timeToDate(noon, v);
+      if (i < 2 || v === null || i === ASR2) return;
+      const prayer = prayerTimes.timeToDate(noon, minutesOf(v));
       out.push({ prayerName: NAMES[i]!, title: `${NAMES[i]} is at ${clockTime(prayer)}`, at: prayer.getTime() - minutes * 60_000 });
     });
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimetableRow } from '../../../src/data/types';
 import { loadCity } from '../helpers/city';
-import { asRow, makePrayerTimes } from '../helpers/prayer-times';
+import { asRow, asTexts, makePrayerTimes } from '../helpers/prayer-times';
 import { DST_CHANGES } from '../helpers/dst-calendar';
 import { local, withTimeZone, ZONES, type Zone } from '../helpers/time';
 
@@ -53,12 +53,12 @@ function tableOf(date: string, times: string[]): TimetableRow[] {
 }
 
 describe('timeToDate', () => {
-  it.each(ZONES)('puts a time text on the local date of the base, to the whole minute, in %s', (tz) => withTimeZone(tz, () => {
+  it.each(ZONES)('puts a time on the local date of the base, to the whole minute, in %s', (tz) => withTimeZone(tz, () => {
     const { times } = makePrayerTimes(oruvant);
     const base = local('2025-06-20 23:45:12.345');
-    expect(times.timeToDate(base, '01:43')).toEqual(local('2025-06-20 01:43'));
-    expect(times.timeToDate(base, '9:05')).toEqual(local('2025-06-20 09:05'));
-    expect(times.timeToDate(local('2025-01-01 00:00'), '22:58')).toEqual(local('2025-01-01 22:58'));
+    expect(times.timeToDate(base, 1 * 60 + 43)).toEqual(local('2025-06-20 01:43'));
+    expect(times.timeToDate(base, 9 * 60 + 5)).toEqual(local('2025-06-20 09:05'));
+    expect(times.timeToDate(local('2025-01-01 00:00'), 22 * 60 + 58)).toEqual(local('2025-01-01 22:58'));
   }));
 });
 
@@ -85,8 +85,8 @@ describe('the adjusted day of a date', () => {
     expect(asRow(times.getByDate(local(`${date} 12:00`)))!.slice(2, 4)).toEqual(['06:00', '00:30']);
   }));
 
-  it.each([null, '3', '14', ''])('passes %j through unchanged on a DST date', (value) => withTimeZone('Europe/London', () => {
-    expect(makePrayerTimes(oruvant).times.offsetDST(local('2025-06-20 12:00'), value)).toBe(value);
+  it('leaves no time as none on a DST date', () => withTimeZone('Europe/London', () => {
+    expect(makePrayerTimes(oruvant).times.offsetDST(local('2025-06-20 12:00'), null)).toBeNull();
   }));
 
   it.each(['Asia/Karachi', 'UTC'])('in %s every row of the year is the table row', (tz) => withTimeZone(tz, () => {
@@ -99,7 +99,7 @@ describe('the adjusted day of a date', () => {
 
   it('gives a day without times for a date without a row', () => withTimeZone('Europe/London', () => {
     expect(asRow(makePrayerTimes(tableOf('2025-03-14', ['05:00'])).times.getByDate(local('2025-03-15 12:00'))))
-      .toEqual(['', '', null, null, null, null, null, null, null]);
+      .toEqual(['0', '0', null, null, null, null, null, null, null]);
   }));
 
   it('sees a change of the device zone at the next call', () => {
@@ -125,7 +125,7 @@ describe('the adjusted day of a date', () => {
     const { times } = makePrayerTimes(oruvant);
     const at = local('2025-06-20 09:00');
     expect(times.getByDate(at)).toBe(times.getByDate(local('2025-06-20 18:00')));
-    expect(() => { (times.getByDate(at) as { fajr: string }).fajr = '00:00'; }).toThrow(TypeError);
+    expect(() => { (times.getByDate(at) as { fajr: number }).fajr = 0; }).toThrow(TypeError);
     expect(asRow(times.getByDate(at))).toEqual(JUNE_20_SHIFTED);
   }));
 });
@@ -139,8 +139,8 @@ describe('where the clocks skip midnight itself', () => {
     const noon = local('2025-03-09 12:00');
     expect(asRow(times.getByDate(noon))).toEqual(['3', '9', '06:00', '07:30', '13:00', '16:00', null, '19:30', '21:00']);
     const { prev, next } = times.getNextPrayer(noon);
-    expect([prev.prayer, prev.date.getTime()]).toEqual(['shuruq', times.timeToDate(noon, '07:30').getTime()]);
-    expect([next.prayer, next.date.getTime()]).toEqual(['duhr', times.timeToDate(noon, '13:00').getTime()]);
+    expect([prev.prayer, prev.date.getTime()]).toEqual(['shuruq', times.timeToDate(noon, 7 * 60 + 30).getTime()]);
+    expect([next.prayer, next.date.getTime()]).toEqual(['duhr', times.timeToDate(noon, 13 * 60).getTime()]);
   }));
 });
 
@@ -166,15 +166,9 @@ describe('the adjusted rows of a month', () => {
     expect(shifted.slice(firstShifted - 1).every(Boolean)).toBe(true);
   }));
 
-  it('gives the same list for the route text "3" and the number 3', () => at('Europe/London', '2025-03-15 10:00', () => {
-    const { times } = makePrayerTimes(oruvant);
-    expect(times.getByMonth('3')).toEqual(times.getByMonth(3));
-    expect(times.getByMonth(3)).toHaveLength(31);
-  }));
-
   it('shifts a June row by an hour in London', () => at('Europe/London', '2025-01-05 08:00', () => {
-    expect(makePrayerTimes(oruvant).times.getByMonth(6)[19]).toEqual({
-      day: '20', fajr: '02:43', shuruq: '04:45', duhr: '13:27', asr: '17:56', maghrib: '22:07', isha: '23:58',
+    expect(asTexts(makePrayerTimes(oruvant).times.getByMonth(6)[19]!)).toEqual({
+      day: 20, fajr: '02:43', shuruq: '04:45', duhr: '13:27', asr: '17:56', maghrib: '22:07', isha: '23:58',
       asrStandard: '17:56', asrHanafi: null,
     });
   }));
@@ -183,32 +177,32 @@ describe('the adjusted rows of a month', () => {
     (now) => at('Europe/London', now, () => {
       const february = makePrayerTimes(oruvant).times.getByMonth(2);
       expect(february).toHaveLength(29);
-      expect(february[28]).toMatchObject({ day: '29', fajr: '05:34', isha: '19:33' });
+      expect(asTexts(february[28]!)).toMatchObject({ day: 29, fajr: '05:34', isha: '19:33' });
     }));
 
   // Sydney keeps DST on 1 March: a 29 February that does not exist this year is shifted as of that date.
   it('adjusts 29 February of a common year as of 1 March', () => at('Australia/Sydney', '2025-02-10 12:00', () => {
     const { times } = makePrayerTimes(oruvant);
-    expect(times.getByMonth(2)[28]).toEqual({
-      day: '29', fajr: '06:34', shuruq: '08:14', duhr: '13:38', asr: '16:20', maghrib: '19:00', isha: '20:33',
+    expect(asTexts(times.getByMonth(2)[28]!)).toEqual({
+      day: 29, fajr: '06:34', shuruq: '08:14', duhr: '13:38', asr: '16:20', maghrib: '19:00', isha: '20:33',
       asrStandard: '16:20', asrHanafi: null,
     });
   }));
 
-  it.each([13, 0, '03'])('month %j gives an empty list', (month) => at('Europe/London', '2025-06-01 12:00', () => {
+  it.each([13, 0, -1, 3.5])('month %j gives an empty list', (month) => at('Europe/London', '2025-06-01 12:00', () => {
     expect(makePrayerTimes(oruvant).times.getByMonth(month)).toEqual([]);
   }));
 
   it('takes the standard Asr where the table has no Hanafi one', () => at('Europe/London', '2025-06-01 12:00', () => {
     const { times } = makePrayerTimes(oruvant, { hanafiAsr: true });
     expect(times.getByMonth(6).every((row) => row.asr !== null)).toBe(true);
-    expect(times.getByMonth(6)[19]!.asr).toBe('17:56');
+    expect(times.getByMonth(6)[19]!.asr).toBe(17 * 60 + 56);
   }));
 
   it('takes the Hanafi Asr where the table has one', () => at('Europe/London', '2025-06-01 12:00', () => {
     const { times } = makePrayerTimes(loadCity('bradford').data, { hanafiAsr: true });
     // Bradford's 20 June Hanafi Asr is 17:52 standard time.
-    expect(times.getByMonth(6)[19]!.asr).toBe('18:52');
+    expect(times.getByMonth(6)[19]!.asr).toBe(18 * 60 + 52);
   }));
 
   it.each(['Asia/Karachi', 'UTC'])('in %s equals the table month', (tz) => at(tz, '2025-06-01 12:00', () => {

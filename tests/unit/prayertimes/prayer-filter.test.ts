@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { dayOfRow } from '../../../src/data/timetable';
-import type { TimetableRow } from '../../../src/data/types';
 import { loadCity, type CityId } from '../helpers/city';
 import { makePrayerTimes } from '../helpers/prayer-times';
 import { local, withTimeZone } from '../helpers/time';
@@ -18,21 +16,21 @@ function june20(city: CityId, hanafiAsr = false) {
 }
 
 describe('prayer with a name', () => {
-  it.each<[CityId, boolean, string, string | undefined]>([
-    ['oruvant', false, 'fajr', '02:43'],
-    ['oruvant', false, 'shuruq', '04:45'],
-    ['oruvant', false, 'duhr', '13:27'],
-    ['oruvant', false, 'asr', '17:56'],
-    ['oruvant', true, 'asr', '17:56'],
+  it.each<[CityId, boolean, string, number | undefined]>([
+    ['oruvant', false, 'fajr', 2 * 60 + 43],
+    ['oruvant', false, 'shuruq', 4 * 60 + 45],
+    ['oruvant', false, 'duhr', 13 * 60 + 27],
+    ['oruvant', false, 'asr', 17 * 60 + 56],
+    ['oruvant', true, 'asr', 17 * 60 + 56],
     ['oruvant', true, 'asr2', undefined],
-    ['oruvant', false, 'maghrib', '22:07'],
-    ['oruvant', false, 'isha', '23:58'],
-    ['oruvant', false, 'month', '6'],
-    ['oruvant', false, 'day', '20'],
-    ['bradford', false, 'asr', '17:37'],
-    ['bradford', true, 'asr', '18:52'],
-    ['bradford', false, 'asr2', '18:52'],
-    ['bradford', true, 'asr2', '18:52'],
+    ['oruvant', false, 'maghrib', 22 * 60 + 7],
+    ['oruvant', false, 'isha', 23 * 60 + 58],
+    ['oruvant', false, 'month', undefined],
+    ['oruvant', false, 'day', undefined],
+    ['bradford', false, 'asr', 17 * 60 + 37],
+    ['bradford', true, 'asr', 18 * 60 + 52],
+    ['bradford', false, 'asr2', 18 * 60 + 52],
+    ['bradford', true, 'asr2', 18 * 60 + 52],
     ['oruvant', false, 'sunset', undefined],
     ['oruvant', false, 'toString', undefined],
     ['oruvant', false, 'Fajr', undefined],
@@ -43,9 +41,9 @@ describe('prayer with a name', () => {
 
   it('follows hanafiAsr as it is at the call', () => {
     const { prayer, row, setHanafiAsr } = june20('bradford');
-    expect(prayer(row, 'asr')).toBe('17:37');
+    expect(prayer(row, 'asr')).toBe(17 * 60 + 37);
     setHanafiAsr(true);
-    expect(prayer(row, 'asr')).toBe('18:52');
+    expect(prayer(row, 'asr')).toBe(18 * 60 + 52);
   });
 
   it('gives nothing for any name on the day of a date without a row', () => {
@@ -64,34 +62,6 @@ describe('prayer without a format: the one-line summary', () => {
   ])('%s, hanafiAsr %s', (city, hanafiAsr, expected) => {
     const { prayer, row } = june20(city, hanafiAsr);
     expect(prayer(row)).toBe(expected);
-  });
-});
-
-describe('prayer "json": the entries by name', () => {
-  it.each([false, true])('holds both Asr entries under their own names, hanafiAsr %s', (hanafiAsr) => {
-    const { prayer, row } = june20('bradford', hanafiAsr);
-    expect(prayer(row, 'json')).toEqual({
-      month: '6', day: '20', fajr: '03:37', shuruq: '04:36', duhr: '13:10', asr: '17:37', asr2: '18:52', maghrib: '21:42', isha: '22:41',
-    });
-  });
-
-  it('never holds asr2 for the default city, on any day', () => withTimeZone('Europe/London', () => {
-    const { prayer, times } = makePrayerTimes(loadCity('oruvant').data, { hanafiAsr: true });
-    const names = new Set<string>();
-    for (let day = 0; day < 366; day++) {
-      for (const name of Object.keys(prayer(times.getByDate(new Date(2024, 0, 1 + day, 12)), 'json'))) names.add(name);
-    }
-    expect([...names]).toEqual(['month', 'day', 'fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha']);
-  }));
-
-  it.each<[string, TimetableRow, Record<string, string>]>([
-    ['leaves out empty and null entries', ['6', '20', '01:43', '', '12:27', '16:56', null, '21:07', '22:58'],
-      { month: '6', day: '20', fajr: '01:43', duhr: '12:27', asr: '16:56', maghrib: '21:07', isha: '22:58' }],
-    ['leaves out missing entries', ['6', '20', '01:43'], { month: '6', day: '20', fajr: '01:43' }],
-    ['gives an empty record for an empty row', [], {}],
-  ])('%s', (_what, row, expected) => {
-    const { prayer } = june20('oruvant');
-    expect(prayer(dayOfRow(row), 'json')).toEqual(expected);
   });
 });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { dayOfRow, minutesOf, timeText } from '../../../src/data/timetable';
 import type { TimetableRow } from '../../../src/data/types';
 import { loadCity, type CityId } from '../helpers/city';
-import { asRow, countingTable, makePrayerTimes } from '../helpers/prayer-times';
+import { asRow, asTexts, countingTable, makePrayerTimes } from '../helpers/prayer-times';
 import { local, withTimeZone } from '../helpers/time';
 
 // The raw lookups: a date's row, a month's rows, and whether the table has Hanafi times.
@@ -13,6 +14,24 @@ const SHORT: TimetableRow[] = [
   ['3', '14', '05:00', '06:30', '12:00', '15:00', null, '18:00', '19:30'],
   ['3', '16', '05:00', '06:30', '12:00', '15:00', null, '18:00', '19:30'],
 ];
+
+describe('a row read into a day', () => {
+  it('gives the date as numbers and each time in minutes from midnight, once', () => {
+    expect(dayOfRow(['3', '14', '04:58', '6:39', '12:34', '15:40', '', '18:29', '00:04'])).toEqual({
+      month: 3, day: 14, fajr: 4 * 60 + 58, shuruq: 6 * 60 + 39, duhr: 12 * 60 + 34, asr: 15 * 60 + 40, asr2: null, maghrib: 18 * 60 + 29, isha: 4,
+    });
+  });
+
+  it.each([null, undefined, '', '3', '14', 'noon', '12:5', '12:345', ' 12:05'])('reads %j as no time', (text) => {
+    expect(minutesOf(text)).toBeNull();
+  });
+
+  it('writes every minute of a day back as the city file writes it', () => {
+    const texts = Array.from({ length: 24 * 60 }, (_, minute) => timeText(minute));
+    expect([texts[0], texts[4 * 60 + 5], texts.at(-1)]).toEqual(['00:00', '04:05', '23:59']);
+    expect(texts.every((text, minute) => minutesOf(text) === minute)).toBe(true);
+  });
+});
 
 describe('the row of a date', () => {
   it.each([
@@ -58,7 +77,7 @@ describe('the date cache', () => {
           for (let day = 0; day < 366; day++) {
             const at = new Date(year, 0, 1 + day, 23, 59);
             const { row, read } = lookup(at);
-            if (read > 1 || row?.day !== String(at.getDate())) rescans.push(`${tz} ${at.toDateString()}: read ${read}`);
+            if (read > 1 || row?.day !== at.getDate()) rescans.push(`${tz} ${at.toDateString()}: read ${read}`);
           }
         }
       });
@@ -73,31 +92,30 @@ describe('the date cache', () => {
     const after = reads();
     expect(times.getByDateNoDST(local('2026-03-15 20:00'))).toBeUndefined();
     expect(reads()).toBe(after);
-    expect(times.getByDateNoDST(local('2026-03-16 20:00'))?.day).toBe('16');
+    expect(times.getByDateNoDST(local('2026-03-16 20:00'))?.day).toBe(16);
   }));
 });
 
 describe('the rows of a month', () => {
-  const days = (rows: { day: string }[]) => rows.map((r) => r.day).join(',');
+  const days = (rows: { day: number }[]) => rows.map((r) => r.day).join(',');
 
   it.each([
-    ['the number 3', 3, 31],
-    ['the route text "3"', '3', 31],
+    ['March', 3, 31],
     ['February', 2, 29],
-    ['December', '12', 31],
+    ['December', 12, 31],
   ])('%s gives every day of the month in order', (_what, month, count) => {
     const rows = makePrayerTimes(oruvant).times.getByMonthNoDST(month);
     expect(days(rows)).toBe(Array.from({ length: count }, (_, i) => i + 1).join(','));
   });
 
   it('gives a March row its own times', () => {
-    expect(makePrayerTimes(oruvant).times.getByMonthNoDST(3)[13]).toEqual({
-      day: '14', fajr: '04:58', shuruq: '06:39', duhr: '12:34', asr: '15:40', maghrib: '18:29', isha: '20:04',
+    expect(asTexts(makePrayerTimes(oruvant).times.getByMonthNoDST(3)[13]!)).toEqual({
+      day: 14, fajr: '04:58', shuruq: '06:39', duhr: '12:34', asr: '15:40', maghrib: '18:29', isha: '20:04',
       asrStandard: '15:40', asrHanafi: null,
     });
   });
 
-  it.each([13, 0, '03', '', 'March', -1, 3.5])('month %j gives an empty list', (month) => {
+  it.each([13, 0, -1, 3.5, Number.NaN])('month %j gives an empty list', (month) => {
     expect(makePrayerTimes(oruvant).times.getByMonthNoDST(month)).toEqual([]);
   });
 
@@ -112,7 +130,7 @@ describe('the rows of a month', () => {
     const { times } = makePrayerTimes(data, { hanafiAsr });
     for (let month = 1; month <= 12; month++) {
       const expected = data.filter((row) => row[0] === String(month)).map((row) => row[column]);
-      expect(times.getByMonthNoDST(month).map((r) => r.asr)).toEqual(expected);
+      expect(times.getByMonthNoDST(month).map((r) => asTexts(r).asr)).toEqual(expected);
     }
   });
 });

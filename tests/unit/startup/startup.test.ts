@@ -1,49 +1,33 @@
-import { ref, shallowRef } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPrayerFilter } from '../../../src/filter/prayer.filter';
+import { SETTING_PREFIX } from '../../../src/constant';
+import { useDisclaimerCtrl } from '../../../src/ctrl/disclaimer.ctrl';
+import { withScreenState } from '../../../src/ctrl/services';
+import { daysOf } from '../../../src/data/timetable';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
-import { createHijri } from '../../../src/svc/hijri.svc';
-import { createCongregation } from '../../../src/data/congregation';
-import { createCongregationTimes } from '../../../src/svc/congregation.svc';
+import { createServices } from '../../../src/services';
 import { createMixpanel } from '../../../src/svc/mixpanel.svc';
-import { createNotify } from '../../../src/svc/notify.svc';
-import { createPrayerTimes } from '../../../src/svc/prayertimes.svc';
-import { createSettings } from '../../../src/svc/settings.svc';
-import { createStorage } from '../../../src/svc/storage.svc';
-import { createTicker } from '../../../src/svc/ticker.svc';
 import { afterReady } from '../../../src/startup';
 import { CONFIG, posted, T0 } from '../analytics/fixtures';
 import { loadCity } from '../helpers/city';
 import { englishTexts } from '../helpers/say';
-import { daysOf } from '../../../src/data/timetable';
 
 // Start-up after the ready signal, over the fake platform with the real
 // services, checked by what reaches the analytics service.
 
 const city = loadCity('oruvant');
 
+/** The first-run sheet acknowledged on an earlier start. */
+const RETURNING = { stored: { [`${SETTING_PREFIX}showDisclaimer`]: 'false', [`${SETTING_PREFIX}showTrackingDisclaimer`]: 'false' } };
+
 async function build(options: FakeOptions) {
   const platform = createFakePlatform(options);
-  const mixpanel = createMixpanel({ platform, config: CONFIG });
-  await mixpanel.restored;
-  const storage = createStorage({ store: platform.store, snapshot: new Map() });
-  const settings = createSettings({ storage, mixpanel });
-  settings.loadAll();
-  const prayerTimes = createPrayerTimes({ days: daysOf(city.data), settings });
-  const services = {
-    appData: city, platform, settings, prayerTimes, mixpanel,
-    prayer: createPrayerFilter({ prayerTimes }),
-    hijri: createHijri({ prayerTimes, settings }),
-    congregation: createCongregationTimes({ congregation: createCongregation(city, daysOf(city.data)), prayerTimes }),
-    ticker: createTicker(),
-    notify: createNotify({ prayerTimes, settings, mixpanel, notifications: platform.notifications }),
-    nightMode: ref(false),
-    disclaimerOpen: ref(false),
-    ...englishTexts,
-    relaunch: async () => undefined,
-    newVersion: shallowRef(null),
-    about: { sourceUrl: '', copyright: '' },
-  };
+  const core = createServices({
+    platform, snapshot: new Map(platform.stored), appData: city, days: daysOf(city.data), texts: englishTexts,
+    analytics: (acknowledged) => createMixpanel({ platform, config: CONFIG, acknowledged }),
+  });
+  await core.mixpanel.restored;
+  core.settings.loadAll();
+  const services = withScreenState(core, { relaunch: async () => undefined, about: { sourceUrl: '', copyright: '' } });
   return { platform, services };
 }
 
@@ -74,9 +58,9 @@ afterEach(() => {
 
 describe('start-up', () => {
   it.each<[string, FakeOptions]>([
-    ['an Android phone', { platformId: 'android' }],
-    ['an iPhone', { platformId: 'ios' }],
-    ['the web', { native: false }],
+    ['an Android phone', { ...RETURNING, platformId: 'android' }],
+    ['an iPhone', { ...RETURNING, platformId: 'ios' }],
+    ['the web', { ...RETURNING, native: false }],
   ])('on %s, describes only the app and its platform, every record under the id the client made', async (_name, options) => {
     const { platform, services } = await start(options);
     const { sent, records } = received(platform);
@@ -91,17 +75,26 @@ describe('start-up', () => {
     const [ready, , device, settings] = records;
     expect(device!.$set).toEqual(deviceStats);
     expect(settings!.$set).toEqual({
-      notifications: true, notifyMinutes: 5, hanafiAsr: false, showDisclaimer: true, nightMode: false, showTrackingDisclaimer: true,
+      notifications: true, notifyMinutes: 5, hanafiAsr: false, showDisclaimer: false, nightMode: false, showTrackingDisclaimer: false,
       hijriAdjust: 0, usageData: true, remindPrayers: { fajr: true, shuruq: true, duhr: true, asr: true, maghrib: true, isha: true },
       remindJamaah: { fajr: false, duhr: false, asr: false, maghrib: false, isha: false }, language: 'auto',
     });
     // Registered before "Ready", so the event carries the app's description too.
     expect(ready!.properties).toMatchObject(deviceStats);
-    expect(services.disclaimerOpen.value).toBe(true);
+    expect(services.disclaimerOpen.value).toBe(false);
+  });
+
+  it('on a first start, sends nothing until the first-run sheet that tells of it is acknowledged', async () => {
+    const { platform, services } = await start({ platformId: 'android' });
+    expect([services.disclaimerOpen.value, platform.requests]).toEqual([true, []]);
+    useDisclaimerCtrl(services).onHidden();
+    await vi.advanceTimersByTimeAsync(5000);
+    const events = received(platform).sent.filter(([kind]) => kind === 'track').map(([, event]) => event);
+    expect(events).toEqual(['Ready', 'Schedule', 'Activated']);
   });
 
   it('reports nothing until the platform is ready', async () => {
-    const { platform, services } = await build({ holdReady: true });
+    const { platform, services } = await build({ ...RETURNING, holdReady: true });
     const starting = afterReady(services);
     await vi.advanceTimersByTimeAsync(20_000);
     expect([platform.requests, services.mixpanel.queue()]).toEqual([[], []]);
