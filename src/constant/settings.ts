@@ -69,6 +69,8 @@ export const SETTING_RULES = Object.freeze({
   usageData: flag(true),
   /** Which of the six times get a reminder: all of them unless the user chose otherwise. */
   remindPrayers: flagRecord(Object.fromEntries(PRAYER_IDS.map((prayer) => [prayer, true])) as Record<PrayerId, boolean>),
+  /** Which prayers' reminders come before the mosque's jama'ah rather than the start, where the city has one for it. */
+  remindJamaah: flagRecord({ fajr: false, duhr: false, asr: false, maghrib: false, isha: false }),
   /** The language chosen, or "auto" for the phone's; the codes of src/i18n/languages.ts. */
   language: oneOf('auto', ['auto', 'en', 'ar', 'ur', 'bn', 'tr', 'fr', 'id']),
 });

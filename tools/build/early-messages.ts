@@ -28,7 +28,7 @@ const LOADERS_ID = 'virtual:early-languages';
 const LANGUAGE_ID = /^\0?virtual:early-messages\/([a-z]{2,3})$/;
 
 /** The message groups the Today screen reads (its lines, its labels, its tabs), and the failed load's notice. */
-export const EARLY_GROUPS = ['prayer', 'today', 'hijriDate', 'tabs', 'loading'] as const;
+export const EARLY_GROUPS = ['prayer', 'today', 'hijriDate', 'tabs', 'loading', 'mosque'] as const;
 
 export function earlyMessagesOf(all: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(EARLY_GROUPS.map((group) => [group, all[group]]));

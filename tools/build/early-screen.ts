@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { builtPage } from './page';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import {
-  EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_NAME_ID, TIME_TEXT,
+  EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_JAMAAH_ID, TIME_JUMUAH_ID, TIME_NAME_ID, TIME_TEXT,
 } from '../../src/boot/early.fields.ts';
 import { findChromium } from '../find-chromium.mjs';
 import { pageScript } from '../page/page-script.ts';
@@ -78,7 +78,7 @@ export function shareShadowStyles<K extends string>(frames: Record<K, string>): 
 
 /** What the frame is kept by, in the page (tools/page/today-capture.ts). */
 const FRAME: FrameRequest = {
-  marker: EARLY_ID_ATTRIBUTE, texts: EARLY_TEXT_IDS, timeText: TIME_TEXT, markId: NEXT_MARK_ID, nameId: TIME_NAME_ID,
+  marker: EARLY_ID_ATTRIBUTE, texts: [...EARLY_TEXT_IDS, TIME_JAMAAH_ID, TIME_JUMUAH_ID], timeText: TIME_TEXT, markId: NEXT_MARK_ID, nameId: TIME_NAME_ID,
   keyAttribute: EARLY_KEY_ATTRIBUTE, dropAttributes: ['data-test'], ionic: IONIC,
 };
 const FAJR_TIME = `#app [${EARLY_ID_ATTRIBUTE}="time-fajr"] ${TIME_TEXT}`;

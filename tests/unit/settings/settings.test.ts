@@ -84,13 +84,14 @@ describe('loading', () => {
       [KEY('showDisclaimer')]: 'false', [KEY('nightMode')]: 'true', [KEY('showTrackingDisclaimer')]: 'false',
       [KEY('hijriAdjust')]: '-2', [KEY('usageData')]: 'false', [KEY('language')]: '"ur"',
       [KEY('remindPrayers')]: '{"fajr":true,"shuruq":false,"duhr":true,"asr":true,"maghrib":true,"isha":false}',
+      [KEY('remindJamaah')]: '{"duhr":true,"shuruq":true}',
       oruvant_setting: 'true', 'oruvant_setting::': 'true', nightMode: 'false',
     });
     settings.loadAll();
     expect(settings.getAll()).toEqual({
       notifications: false, notifyMinutes: 20, hanafiAsr: true, showDisclaimer: false, nightMode: true, showTrackingDisclaimer: false,
       hijriAdjust: -2, usageData: false, remindPrayers: { fajr: true, shuruq: false, duhr: true, asr: true, maghrib: true, isha: false },
-      language: 'ur',
+      remindJamaah: { fajr: false, duhr: true, asr: false, maghrib: false, isha: false }, language: 'ur',
     });
   });
 

@@ -77,7 +77,7 @@ describe('start-up', () => {
     expect(settings!.$set).toEqual({
       notifications: true, notifyMinutes: 5, hanafiAsr: false, showDisclaimer: false, nightMode: false, showTrackingDisclaimer: false,
       hijriAdjust: 0, usageData: true, remindPrayers: { fajr: true, shuruq: true, duhr: true, asr: true, maghrib: true, isha: true },
-      language: 'auto',
+      remindJamaah: { fajr: false, duhr: false, asr: false, maghrib: false, isha: false }, language: 'auto',
     });
     // Registered before "Ready", so the event carries the app's description too.
     expect(ready!.properties).toMatchObject(deviceStats);
