@@ -65,4 +65,3 @@ export const IONIC = {
 // Besides: components keep their styles in adopted style sheets, not in their shadow roots' markup, so
 // the build writes them out as <style> elements.
 
-export type IonicInternals = typeof IONIC;

@@ -21,7 +21,7 @@ export const CHROMIUM_FLAGS = [
 ];
 
 /** The phone Lighthouse's mobile settings emulate (a Moto G Power), so every figure sees the same screen. */
-export const PHONE = {
+const PHONE = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
   isMobile: true,
@@ -118,7 +118,7 @@ export async function recordTrace(cdp: CDPSession, work: () => Promise<void>): P
 }
 
 export const CATEGORIES = ['script', 'style', 'layout', 'paint', 'other'] as const;
-export type Category = typeof CATEGORIES[number];
+type Category = typeof CATEGORIES[number];
 
 /** Trace events by what DevTools calls them; an event not named here takes the category of the event it runs in. */
 const EVENT_CATEGORY: Record<string, Category> = {
@@ -209,7 +209,7 @@ const LONG_TASK_MS = 50;
  */
 const FLOOR_PAGE = '<!doctype html><html lang="en"><title>Floor</title><p>One empty tick a second.</p>'
   + '<script>setInterval(() => {}, 1000);</script></html>';
-export const FLOOR_PATH = '/bench-floor.html';
+const FLOOR_PATH = '/bench-floor.html';
 export const FLOOR_PAGES = { [FLOOR_PATH]: FLOOR_PAGE };
 
 const fixed = (ms: number) => `${ms.toFixed(3)} ms`;

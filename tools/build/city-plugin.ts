@@ -40,7 +40,7 @@ export function loadCity(root: string, cityId: string): CityFile {
 }
 
 /** The fields of a city file the app reads; the others (its description, its links) stay out of the bundle. */
-export const APP_DATA_FIELDS = ['id', 'name', 'resource_dir', 'data', 'appVersion'] as const satisfies readonly (typeof CITY_FIELDS)[number][];
+const APP_DATA_FIELDS = ['id', 'name', 'resource_dir', 'data', 'appVersion'] as const satisfies readonly (typeof CITY_FIELDS)[number][];
 
 /** Fields the record carries only where the city file has them: the app offers all languages, and has no mosque, otherwise. */
 const OPTIONAL_FIELDS = ['languages', 'jamaah', 'jumuah', 'eid'] as const satisfies readonly (keyof CityFile)[];

@@ -40,7 +40,7 @@ const FORMATS_MODULE = /\/src\/boot\/early-texts\.ts$/;
 /** The early screen's files for the other languages: each language's messages, and the formats' files all share. */
 export interface EarlyFiles { messages: Record<string, string>; formats: string[] }
 
-export function earlyFilesOf(bundle: Rollup.OutputBundle): EarlyFiles {
+function earlyFilesOf(bundle: Rollup.OutputBundle): EarlyFiles {
   const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
   const kit = chunks.find((chunk) => chunk.facadeModuleId && FORMATS_MODULE.test(chunk.facadeModuleId));
   if (!kit) throw new Error('The early screen\'s texts (src/boot/early-texts.ts) are not a chunk of their own.');

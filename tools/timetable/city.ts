@@ -46,9 +46,9 @@ const TIME_COLUMNS: readonly Column[] = COLUMNS.slice(2);
 const RISING: readonly Column[] = PRAYERS.map((prayer) => prayer.column);
 const ASR2 = COLUMNS.indexOf('asr2');
 
-export const ROW_COUNT = 366;
+const ROW_COUNT = 366;
 /** A later time would pass midnight when the app adds the daylight-saving hour. */
-export const LATEST_TIME = '22:59';
+const LATEST_TIME = '22:59';
 
 const MONTHS = [
   ['January', 31], ['February', 29], ['March', 31], ['April', 30], ['May', 31], ['June', 30],
@@ -342,7 +342,7 @@ function checkLanguages(value: unknown): string[] {
 }
 
 /** The optional jama'ah columns a CSV may add after isha, any of them, in this order. */
-export const CSV_JAMAAH_COLUMNS = JAMAAH_PRAYERS.map((prayer) => `${prayer}_jamaah`);
+const CSV_JAMAAH_COLUMNS = JAMAAH_PRAYERS.map((prayer) => `${prayer}_jamaah`);
 
 export interface ParsedCsv {
   rows: (string | null)[][];

@@ -20,13 +20,13 @@ export interface ReminderSettings {
   remindJamaah?: unknown;
 }
 
-export const DEFAULTS: ReminderSettings = { notifications: true, notifyMinutes: 5, hanafiAsr: false };
+const DEFAULTS: ReminderSettings = { notifications: true, notifyMinutes: 5, hanafiAsr: false };
 
 /** A prayer choice with only the named prayers on. */
 export const only = (...prayers: string[]) =>
   Object.fromEntries(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'].map((prayer) => [prayer, prayers.includes(prayer)]));
 
-export interface Tracked { event: string; properties?: Record<string, unknown> }
+interface Tracked { event: string; properties?: Record<string, unknown> }
 
 export function makeNotify(
   data: readonly TimetableRow[], initial: Partial<ReminderSettings> = {}, platformOptions: FakeOptions = {},
