@@ -146,6 +146,9 @@ test.describe("the mosque's Month", () => {
     await expectTitle(page, "March's Prayer Times");
     await expect(page.locator('thead th').filter({ visible: true }))
       .toHaveText(['Day', 'Fajr', "Jama'ah", 'Duhr', "Jama'ah", 'Asr', "Jama'ah", 'Maghrib', "Jama'ah", 'Isha', "Jama'ah"]);
+    // A screen reader hears whose jama'ah a column holds.
+    await expect(page.getByRole('columnheader', { name: "Duhr jama'ah" })).toHaveText("Jama'ah");
+    await expect(page.getByRole('columnheader', { name: "Isha jama'ah" })).toBeVisible();
     const cells = (day: number) => page.getByTestId(`day-${day}`).locator('td').filter({ visible: true });
     // Friday 5 March: the Jumu'ahs at 12:45 and 13:25; Thursday 4th: Duhr's summer rule; Sunday 28th: summer time.
     await expect(cells(5)).toHaveText(['04:56', '05:20', '12:21', '12:45 13:25', '15:15', '15:30', '17:55', '18:00', '19:44', '19:54']);
