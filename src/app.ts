@@ -5,7 +5,7 @@ import { defineCustomElement as defineRouterOutlet } from '@ionic/core/component
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
-import { APP_DATA, TIMETABLE } from './data/app-data';
+import { APP_DATA, CONGREGATION, TIMETABLE } from './data/app-data';
 import { addMessages, createAppI18n, loadMessages, sayOf, type AppI18n } from './i18n';
 import { createFormats, type Formats } from './i18n/format';
 import { buildLanguagesOf, languageInfo, resolveShown, type BuildLanguages, type Language, type ShownLanguage } from './i18n/languages';
@@ -32,7 +32,7 @@ import Root from './templates/root.vue';
 export function buildServices(platform: Platform, snapshot: Map<string, string>, env: ImportMetaEnv, texts: AppTexts): Services {
   const { config } = readAnalyticsConfig(env);
   const core = createServices({
-    platform, snapshot, appData: APP_DATA, days: TIMETABLE, texts,
+    platform, snapshot, appData: APP_DATA, days: TIMETABLE, congregation: CONGREGATION, texts,
     analytics: (acknowledged) => createMixpanel({ platform, config, acknowledged }),
   });
   return withScreenState(core, {

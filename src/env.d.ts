@@ -3,6 +3,8 @@
 declare module 'virtual:app-data' {
   const record: import('./data/types').AppData;
   export default record;
+  /** Whether the city file has a mosque's times (jamaah, jumuah or eid). */
+  export const HAS_MOSQUE: boolean;
 }
 
 declare module 'virtual:early-messages' {

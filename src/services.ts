@@ -1,3 +1,4 @@
+import type { Congregation } from './data/congregation';
 import type { TimetableDay } from './data/timetable';
 import type { AppData } from './data/types';
 import type { Formats } from './i18n/format';
@@ -29,20 +30,22 @@ export interface ServicesDeps<A extends Analytics> {
   snapshot: Map<string, string>;
   appData: AppData;
   days: readonly TimetableDay[];
+  /** The mosque's times, where the city has them. */
+  congregation?: Congregation;
   texts: AppTexts;
   /** The analytics client, given whether the first-run sheet that tells of it has been acknowledged. */
   analytics(acknowledged: () => boolean): A;
 }
 
 /** Every service the screens use, over a platform, in the language shown. */
-export function createServices<A extends Analytics>({ platform, snapshot, appData, days, texts, analytics }: ServicesDeps<A>) {
+export function createServices<A extends Analytics>({ platform, snapshot, appData, days, congregation, texts, analytics }: ServicesDeps<A>) {
   // Nothing leaves while the first-run sheet that tells of it is still due (before the settings load, too: their
   // defaults say it is).
   const acknowledged = () => !settings.get('showDisclaimer') && !settings.get('showTrackingDisclaimer');
   const mixpanel = analytics(acknowledged);
   const storage = createStorage({ store: platform.store, snapshot });
   const settings = createSettings({ storage, mixpanel });
-  const timetable = createTimetableServices({ days, settings, say: texts.say, formats: texts.formats });
+  const timetable = createTimetableServices({ days, settings, say: texts.say, formats: texts.formats, congregation });
   return {
     appData,
     platform,
@@ -52,7 +55,7 @@ export function createServices<A extends Analytics>({ platform, snapshot, appDat
     ticker: createTicker(),
     notify: createNotify({
       prayerTimes: timetable.prayerTimes, settings, mixpanel, notifications: platform.notifications,
-      texts: createReminderTexts(texts.say, texts.formats, () => texts.language),
+      texts: createReminderTexts(texts.say, texts.formats, () => texts.language), congregation: timetable.congregation,
     }),
     mixpanel,
     ...texts,

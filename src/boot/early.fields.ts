@@ -9,10 +9,10 @@ export const EARLY_ID_ATTRIBUTE = 'data-early';
 /** The early screen's layer in each of Ionic's looks; the one kept is renamed to the first. */
 export const EARLY_LAYER_IDS = { md: 'early', ios: 'early-ios' } as const;
 
-export const EARLY_TEXT_IDS = ['title', 'subtitle', 'next-name', 'next', 'prev', 'subtitle-note', 'suhoor', 'iftar', 'countdown'] as const;
+export const EARLY_TEXT_IDS = ['title', 'subtitle', 'next-name', 'next', 'prev', 'subtitle-note', 'suhoor', 'iftar', 'countdown', 'jamaah-next', 'eid'] as const;
 
 /** Shown only while their texts are (Ramadan's lines), by the id of the text that decides. */
-export const EARLY_SHOWN_WITH = { 'subtitle-note': 'subtitle-note', ramadan: 'suhoor' } as const;
+export const EARLY_SHOWN_WITH = { 'subtitle-note': 'subtitle-note', ramadan: 'suhoor', 'jamaah-next': 'jamaah-next', eid: 'eid' } as const;
 
 /** The Ramadan line that comes next carries this class, as in the app. */
 export const EARLY_NEXT_CLASS = 'next';
@@ -22,6 +22,10 @@ export const TIME_TEXT = '.time';
 
 /** In each time line, the prayer's name (marked with this id). */
 export const TIME_NAME_ID = 'name';
+
+/** In a time line where the mosque has them, its jama'ah time, and on Duhr's, the Friday's Jumu'ahs (hidden while empty). */
+export const TIME_JAMAAH_ID = 'jamaah';
+export const TIME_JUMUAH_ID = 'jumuah';
 
 /**
  * The Today screen's fixed texts (headings, tab labels) carry the key of their message in this attribute:
@@ -61,4 +65,3 @@ export const IONIC = {
 // Besides: components keep their styles in adopted style sheets, not in their shadow roots' markup, so
 // the build writes them out as <style> elements.
 
-export type IonicInternals = typeof IONIC;

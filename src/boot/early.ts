@@ -5,10 +5,10 @@ import { buildLanguagesOf, isLanguage, languageInfo, resolveShown, SOURCE_LANGUA
 import { kitFormats, kitOwner, readFormatKit, type EarlyFormats } from './kit-writer';
 import { createPlainSay, type MessageTree, type Say } from '../i18n/say';
 import EARLY_MESSAGES, { BUILD } from 'virtual:early-messages';
-import { APP_DATA, TIMETABLE } from '../data/app-data';
+import { APP_DATA, CONGREGATION, TIMETABLE } from '../data/app-data';
 import {
   APP_BUSY, EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_NEXT_CLASS, EARLY_SHOWN_WITH, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID,
-  TIME_NAME_ID, TIME_TEXT,
+  TIME_JAMAAH_ID, TIME_JUMUAH_ID, TIME_NAME_ID, TIME_TEXT,
 } from './early.fields';
 import { isNativeShell, navigatorLanguages, shellSplash, shellStatusBar, webViewStore } from '../platform';
 import { readFirstScreenCopy, readPhoneLanguages } from '../svc/first-screen';
@@ -110,6 +110,7 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
   const texts: Record<(typeof EARLY_TEXT_IDS)[number], string> = {
     title: view.title, subtitle: view.hijri, 'next-name': view.nextName, next: view.nextLine, prev: view.prevLine,
     'subtitle-note': view.ramadanDay, suhoor: view.suhoor, iftar: view.iftar, countdown: view.countdown,
+    'jamaah-next': view.jamaahNext, eid: view.eid,
   };
   for (const id of EARLY_TEXT_IDS) {
     const element = layer.querySelector(idOf(id));
@@ -124,6 +125,12 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
     if (time && time.textContent !== line.value) time.textContent = line.value;
     const name = item.querySelector(idOf(TIME_NAME_ID));
     if (name && name.textContent !== line.label) name.textContent = line.label;
+    for (const [id, text] of [[TIME_JAMAAH_ID, line.jamaah], [TIME_JUMUAH_ID, line.jumuah]] as const) {
+      const element = item.querySelector(idOf(id));
+      if (!element) continue;
+      if (element.textContent !== (text ?? '')) element.textContent = text ?? '';
+      element.toggleAttribute('hidden', !text);
+    }
     item.classList.toggle('next', line.next);
     if (line.next && mark && item.firstElementChild && mark.parentElement !== item.firstElementChild) item.firstElementChild.append(mark);
   }
@@ -216,7 +223,7 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     shownMessages = messages;
     const say = createPlainSay(messages, language);
     noticeSay = say;
-    const view = createTodayView({ ...createTimetableServices({ days: TIMETABLE, settings, say, formats }), say, formats });
+    const view = createTodayView({ ...createTimetableServices({ days: TIMETABLE, settings, say, formats, congregation: CONGREGATION }), say, formats });
     // Outside the Hijri table the app's header has no second line: better its screen than a frame unlike it.
     if (!view(new Date()).view.hijri) {
       remove();

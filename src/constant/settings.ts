@@ -12,7 +12,7 @@ export interface SettingRule<T> {
 }
 
 /** true or false; anything else reads as the default. */
-export const flag = (fallback: boolean): SettingRule<boolean> => ({
+const flag = (fallback: boolean): SettingRule<boolean> => ({
   default: fallback,
   read: (value) => (typeof value === 'boolean' ? value : fallback),
 });
@@ -22,7 +22,7 @@ export const flag = (fallback: boolean): SettingRule<boolean> => ({
  * bound (25 as max, -5 as min); anything else, a fraction within them (7.5)
  * included, reads as the default: such a value was never written by the slider.
  */
-export const wholeNumber = (fallback: number, min: number, max: number): SettingRule<number> & { min: number; max: number } => ({
+const wholeNumber = (fallback: number, min: number, max: number): SettingRule<number> & { min: number; max: number } => ({
   default: fallback,
   min,
   max,
@@ -35,14 +35,14 @@ export const wholeNumber = (fallback: number, min: number, max: number): Setting
 });
 
 /** One of a fixed list of values; anything else reads as the default. */
-export const oneOf = <T>(fallback: T, values: readonly T[]): SettingRule<T> & { values: readonly T[] } => ({
+const oneOf = <T>(fallback: T, values: readonly T[]): SettingRule<T> & { values: readonly T[] } => ({
   default: fallback,
   values,
   read: (value) => (values.includes(value as T) ? (value as T) : fallback),
 });
 
 /** A record of named flags, each read as a flag; names it does not know are dropped. */
-export const flagRecord = <K extends string>(fallback: Readonly<Record<K, boolean>>): SettingRule<Readonly<Record<K, boolean>>> => ({
+const flagRecord = <K extends string>(fallback: Readonly<Record<K, boolean>>): SettingRule<Readonly<Record<K, boolean>>> => ({
   default: Object.freeze({ ...fallback }),
   read(value) {
     const given = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -90,6 +90,8 @@ export const SETTING_RULES = Object.freeze({
   usageData: flag(true),
   /** Which of the six times get a reminder: all of them unless the user chose otherwise. */
   remindPrayers: flagRecord(Object.fromEntries(PRAYER_IDS.map((prayer) => [prayer, true])) as Record<PrayerId, boolean>),
+  /** Which prayers' reminders come before the mosque's jama'ah rather than the start, where the city has one for it. */
+  remindJamaah: flagRecord({ fajr: false, duhr: false, asr: false, maghrib: false, isha: false }),
   /** The language chosen, or "auto" for the phone's; the codes of src/i18n/languages.ts. */
   language: oneOf('auto', ['auto', 'en', 'ar', 'ur', 'bn', 'tr', 'fr', 'id']),
   /** The prayer hall's display: its language ("app": the app's own), and its quiet minutes from each jama'ah. */

@@ -3,6 +3,7 @@ import { useRoute } from 'vue-router';
 import { MONTH_NAMES, PRAYERS } from '../constant';
 import { cityName, monthCalendar } from '../svc/month-calendar';
 import type { MonthRow } from '../svc/prayertimes.svc';
+import type { JamaahPrayer } from '../data/congregation';
 import { useServices, type Services } from './services';
 
 type TimeField = Exclude<keyof MonthRow, 'day'>;
@@ -17,28 +18,39 @@ type MonthLine = { day: number } & Record<TimeField, string | null> & {
   hijriFirst?: string;
   /** A day whose fast is one of Ramadan's. */
   ramadan: boolean;
+  /** The mosque's jama'ah times by prayer, as the table writes times; on a Friday, Duhr's are its Jumu'ahs'. */
+  jamaah: Partial<Record<JamaahPrayer, string>>;
+  /** A Friday with Jumu'ahs. */
+  friday: boolean;
 };
 
 /** A column of times after the day: the row field it shows, its heading's message, and where it is drawn. */
 export interface MonthColumn {
   field: TimeField;
   label: string;
+  /** The mosque's jama'ah for the prayer of `field`, beside its start. */
+  jamaah?: true;
   /** The screen shows the Asr the setting asks for; paper adds Shuruq, and both Asr times where the city has them. */
   media: 'both' | 'screen' | 'print';
 }
 
-function columnsOf(bothAsr: boolean): MonthColumn[] {
+function columnsOf(bothAsr: boolean, jamaah: readonly JamaahPrayer[] = []): MonthColumn[] {
   return PRAYERS.flatMap(({ id, key, sunrise, hanafi }): MonthColumn[] => {
     const label = 'prayer.' + key;
+    const withJamaah = (columns: MonthColumn[]): MonthColumn[] =>
+      (jamaah as readonly string[]).includes(id) ? [...columns, { field: id, label: 'mosqueMonth.column', media: 'both', jamaah: true }] : columns;
     if (sunrise) return [{ field: id, label, media: 'print' }];
-    if (!hanafi || !bothAsr) return [{ field: id, label, media: 'both' }];
-    return [
+    if (!hanafi || !bothAsr) return withJamaah([{ field: id, label, media: 'both' }]);
+    return withJamaah([
       { field: id, label, media: 'screen' },
       { field: 'asrStandard', label, media: 'print' },
       { field: 'asrHanafi', label: 'month.asrHanafi', media: 'print' },
-    ];
+    ]);
   });
 }
+
+/** An instant's wall-clock time in minutes from midnight, as the table's times are. */
+const wallMinutes = (date: Date) => date.getHours() * 60 + date.getMinutes();
 
 /** Month names by the number as written: "3" is March, "03" or "3.0" is none. */
 const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]));
@@ -49,9 +61,9 @@ const NAME_OF = new Map(MONTH_NAMES.map((name, number) => [String(number), name]
  */
 export function useMonthCtrl(
   month: string = String(useRoute().params.month ?? ''),
-  services: Pick<Services, 'prayerTimes' | 'hijri' | 'appData' | 'platform' | 'say' | 'formats'> = useServices(),
+  services: Pick<Services, 'prayerTimes' | 'hijri' | 'appData' | 'platform' | 'say' | 'formats'> & Partial<Pick<Services, 'congregation'>> = useServices(),
 ) {
-  const { formats } = services;
+  const { formats, congregation } = services;
   const now = new Date();
   const monthName = NAME_OF.has(month) ? formats.monthName(Number(month)) : '';
   const todayDay = month === String(now.getMonth() + 1) ? now.getDate() : undefined;
@@ -69,13 +81,30 @@ export function useMonthCtrl(
     }
     return line;
   };
-  const lines: MonthLine[] = rows.map((row) => ({
-    ...shown(row),
-    dayText: formats.number(row.day),
-    today: row.day === todayDay,
-    hijriFirst: hijri.firsts.get(row.day),
-    ramadan: services.hijri.ramadanDayOf(new Date(now.getFullYear(), Number(month) - 1, row.day)) !== null,
-  }));
+  const mosqueDay = (date: Date) => {
+    const jamaah: Partial<Record<JamaahPrayer, string>> = {};
+    if (!congregation) return { jamaah, friday: false };
+    const times = congregation.jamaahOn(date);
+    for (const prayer of congregation.prayers) {
+      const at = times[prayer];
+      if (at) jamaah[prayer] = formats.tableTime(wallMinutes(at));
+    }
+    const jumuahs = congregation.jumuahOn(date);
+    // A line each: a separator between two times would be read out of place in a right-to-left table.
+    if (jumuahs.length > 0) jamaah.duhr = jumuahs.map((j) => formats.tableTime(wallMinutes(j.jamaah))).join('\n');
+    return { jamaah, friday: jumuahs.length > 0 };
+  };
+  const lines: MonthLine[] = rows.map((row) => {
+    const date = new Date(now.getFullYear(), Number(month) - 1, row.day);
+    return {
+      ...shown(row),
+      dayText: formats.number(row.day),
+      today: row.day === todayDay,
+      hijriFirst: hijri.firsts.get(row.day),
+      ramadan: services.hijri.ramadanDayOf(date) !== null,
+      ...mosqueDay(date),
+    };
+  });
 
   const year = now.getFullYear();
   const { files, printer } = services.platform;
@@ -104,6 +133,8 @@ export function useMonthCtrl(
     /** What the legend under the table explains: the marks this month's lines carry. */
     legend: {
       ramadan: lines.some((line) => line.ramadan),
+      /** Fridays, whose Duhr jama'ah column holds their Jumu'ahs. */
+      friday: lines.some((line) => line.friday),
       hijriFirst: lines.some((line) => line.hijriFirst !== undefined),
       /** The sample day number beside "First day of a Hijri month", in the language's digits. */
       day: formats.number(1),
@@ -112,7 +143,11 @@ export function useMonthCtrl(
     city: cityName(services.appData.name),
     monthYear: monthName ? services.say('month.monthYear', { month: monthName, year: formats.number(year) }) : '',
     bothAsr: services.prayerTimes.hasHanafiAsr(),
-    columns: columnsOf(services.prayerTimes.hasHanafiAsr()),
+    columns: columnsOf(services.prayerTimes.hasHanafiAsr(), congregation?.prayers),
+    /** What a line shows in a column: a start time, or the mosque's jama'ah beside it. */
+    cellOf: (line: MonthLine, column: MonthColumn) => (column.jamaah ? line.jamaah[column.field as JamaahPrayer] : line[column.field]),
+    /** With the jama'ah columns the printed month takes the page sideways. */
+    wide: (congregation?.prayers.length ?? 0) > 0,
     canAddToCalendar: files !== null && monthName !== '',
     canPrint,
     addToCalendar,

@@ -6,6 +6,7 @@ import type { Formats } from '../i18n/format';
 import type { BuildLanguages, Language } from '../i18n/languages';
 import type { Say } from '../i18n/say';
 import type { Hijri } from '../svc/hijri.svc';
+import type { CongregationTimes } from '../svc/congregation.svc';
 import type { Mixpanel } from '../svc/mixpanel.svc';
 import type { Notify } from '../svc/notify.svc';
 import type { PrayerTimes } from '../svc/prayertimes.svc';
@@ -20,6 +21,8 @@ export interface Services {
   prayerTimes: PrayerTimes;
   prayer: PrayerFilter;
   hijri: Hijri;
+  /** The mosque's jama'ah, Jumu'ah and Eid times; none for a city without them. */
+  congregation: CongregationTimes | undefined;
   ticker: Ticker;
   notify: Notify;
   mixpanel: Mixpanel;

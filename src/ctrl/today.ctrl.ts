@@ -2,7 +2,7 @@ import { onScopeDispose, reactive, readonly, ref } from 'vue';
 import { useServices, type Services } from './services';
 import { createTodayView, type TodayView } from './today.view';
 
-type TodayServices = Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri' | 'say' | 'formats'>;
+type TodayServices = Pick<Services, 'prayerTimes' | 'prayer' | 'ticker' | 'hijri' | 'say' | 'formats' | 'congregation'>;
 
 // The view start-up has worked out once ahead (the first time, its texts take longest), kept for the first Today screen.
 const primed = new WeakMap<TodayServices, ReturnType<typeof createTodayView>>();
@@ -25,7 +25,7 @@ export function dropPrimedView(services: TodayServices): void {
 
 const ANNOUNCE_GAP_MS = 60_000;
 
-const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay', 'suhoor', 'iftar', 'ramadanNext', 'countdown'] as const;
+const TEXTS = ['title', 'hijri', 'nextName', 'nextLine', 'prevLine', 'ramadanDay', 'suhoor', 'iftar', 'ramadanNext', 'countdown', 'jamaahNext', 'eid'] as const;
 
 /**
  * The Today screen: the date and its Hijri line, the previous and next prayer, and today's six
@@ -66,6 +66,9 @@ export function useTodayCtrl(services: TodayServices = useServices()) {
       const old = shown.times[i]!;
       if (old.value !== line.value) view.times[i]!.value = old.value = line.value;
       if (old.next !== line.next) view.times[i]!.next = old.next = line.next;
+      if (old.label !== line.label) view.times[i]!.label = old.label = line.label;
+      if (old.jamaah !== line.jamaah) view.times[i]!.jamaah = old.jamaah = line.jamaah;
+      if (old.jumuah !== line.jumuah) view.times[i]!.jumuah = old.jumuah = line.jumuah;
     });
   }
 

@@ -3,6 +3,8 @@ import type { TimetableDay } from '../data/timetable';
 import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Formats } from '../i18n/format';
 import type { Hijri } from '../svc/hijri.svc';
+import type { CongregationTimes } from '../svc/congregation.svc';
+import type { JamaahPrayer } from '../data/congregation';
 import { ordinalOf } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
 import { localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
@@ -21,6 +23,10 @@ interface TimeLine {
   label: string;
   value: string;
   next: boolean;
+  /** Where the mosque has one for the prayer: "Jama'ah 1:30 pm" (empty on a Friday's Duhr, whose Jumu'ahs are below); else absent. */
+  jamaah?: string;
+  /** Duhr's line where the mosque holds Jumu'ahs: on Fridays each one's khutbah and jama'ah, a line apiece; else empty. */
+  jumuah?: string;
 }
 
 export interface TodayView {
@@ -39,6 +45,10 @@ export interface TodayView {
   /** Which of the two comes next ('suhoor' or 'iftar', empty outside Ramadan), and how soon: "Iftar is in 2 hours". */
   ramadanNext: string;
   countdown: string;
+  /** Between a prayer's start and its jama'ah (or a Friday's Jumu'ah): "Jama'ah in 12 minutes (1:30 pm)"; else empty. */
+  jamaahNext: string;
+  /** On an Eid's day, and from Maghrib the evening before: its prayers' times and place, a line an Eid; else empty. */
+  eid: string;
 }
 
 const NOT_RAMADAN = { ramadanDay: '', suhoor: '', iftar: '', ramadanNext: '', countdown: '' } as const;
@@ -51,10 +61,18 @@ export interface TodayViewDeps {
   hijri: Pick<Hijri, 'todayLine' | 'ramadanDayOf'>;
   say: Say;
   formats: Pick<Formats, 'language' | 'longDate' | 'clock' | 'tableTime' | 'number'>;
+  /** The mosque's times; a city without them shows none. */
+  congregation?: CongregationTimes;
 }
 
+/** A place's name as the mosque wrote it, kept whole in a line of another direction (a Latin name in Urdu). */
+const isolated = (place: string | undefined) => (place ? `\u2068${place}\u2069` : '');
+
+const JAMAAH_OF: Partial<Record<PrayerId, JamaahPrayer>> = { fajr: 'fajr', duhr: 'duhr', asr: 'asr', maghrib: 'maghrib', isha: 'isha' };
+
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
-export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: TodayViewDeps): (now: Date) => TodayState {
+export function createTodayView({ prayerTimes, prayer, hijri, say, formats, congregation }: TodayViewDeps): (now: Date) => TodayState {
+  const mosquePrayers = new Set<string>(congregation?.prayers ?? []);
   /** Clock texts by instant, for the zone's offset they were written in: the same instant reads otherwise in another zone. */
   const clockTimes = new Map<number, string>();
   let clockOffset = Number.NaN;
@@ -148,6 +166,39 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     return kept.lines;
   }
 
+  const jamaahText = (at: Date | undefined) => (at ? say('mosque.jamaah', { time: clockTimeOf(at) }) : '');
+
+  /** The jama'ah still to come of the prayer whose time has begun; on a Friday, Duhr's is the next Jumu'ah's. */
+  function jamaahNextLine(prev: PrayerMark, now: Date): string {
+    const of = prev.prayer === null ? undefined : JAMAAH_OF[prev.prayer];
+    if (!congregation || !of || now < prev.date) return '';
+    let at: Date | undefined;
+    let key = 'mosque.jamaahIn';
+    const jumuah = of === 'duhr' ? congregation.jumuahOn(prev.date).find((j) => j.jamaah > now) : undefined;
+    if (jumuah) [at, key] = [jumuah.jamaah, 'mosque.jumuahIn'];
+    else if (of === 'duhr' && congregation.jumuahOn(prev.date).length > 0) return '';
+    else if (mosquePrayers.has(of)) at = congregation.jamaahOn(prev.date)[of];
+    if (!at || at <= now) return '';
+    return say(key, { fromNow: relativePhrase(at.getTime() - now.getTime(), say, formats), time: clockTimeOf(at) });
+  }
+
+  // The Eid lines change at midnight and at Maghrib only.
+  let eidKept = { key: '', text: '' };
+  function eidLines(now: Date, day: TimetableDay): string {
+    if (!congregation) return '';
+    const evening = day.maghrib !== null && now >= prayerTimes.timeToDate(now, day.maghrib);
+    const key = `${localDayKey(now)}|${evening}|${now.getTimezoneOffset()}`;
+    if (eidKept.key === key) return eidKept.text;
+    const text = congregation.eidAround(now).map((e) => {
+      const line = say(localDayKey(e.day) === localDayKey(now) ? 'mosque.eidToday' : 'mosque.eidTomorrow', {
+        eid: say(e.eid === 'fitr' ? 'mosque.eidFitr' : 'mosque.eidAdha'), times: e.times.map(clockTimeOf).join(say('mosque.separator')),
+      });
+      return e.place ? say('mosque.place', { line, place: isolated(e.place) }) : line;
+    }).join('\n');
+    eidKept = { key, text };
+    return text;
+  }
+
   return (now) => {
     const day = prayerTimes.getByDate(now);
     const marks = prayerTimes.getNextPrayer(now);
@@ -161,9 +212,19 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
     const asr = prayerTimes.asrOf(day);
     const hijriLine = hijri.todayLine(now);
     if (timeLines?.day !== day || timeLines.asr !== asr || timeLines.nextToday !== nextToday) {
-      const times = PRAYERS.map(({ id }) => {
+      const jamaah = congregation && mosquePrayers.size > 0 ? congregation.jamaahOn(now) : {};
+      const jumuahs = congregation?.hasJumuah ? congregation.jumuahOn(now) : [];
+      const times = PRAYERS.map(({ id }): TimeLine => {
         const at = prayer(day, id);
-        return { id, label: names.get(id)!, value: at === undefined ? '' : formats.tableTime(at), next: id === nextToday };
+        const line: TimeLine = { id, label: names.get(id)!, value: at === undefined ? '' : formats.tableTime(at), next: id === nextToday };
+        const of = JAMAAH_OF[id];
+        const friday = id === 'duhr' && jumuahs.length > 0;
+        if (of && mosquePrayers.has(of)) line.jamaah = friday ? '' : jamaahText(jamaah[of]);
+        if (id === 'duhr' && congregation?.hasJumuah) line.jumuah = jumuahs.map((j) => say(j.place ? 'mosque.jumuahAt' : 'mosque.jumuahTimes', {
+          khutbah: clockTimeOf(j.khutbah), jamaah: clockTimeOf(j.jamaah), place: isolated(j.place),
+        })).join('\n');
+        if (friday) line.label = say('mosque.jumuah');
+        return line;
       });
       timeLines = { day, asr, nextToday, times };
     }
@@ -178,6 +239,8 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats }: To
         prevLine: markLine(marks.prev, 'was', now),
         times: timeLines.times,
         ...ramadanLines(now, day, hijriLine),
+        jamaahNext: jamaahNextLine(marks.prev, now),
+        eid: eidLines(now, day),
       },
     };
   };

@@ -37,6 +37,8 @@ export function createReminderTexts(
   };
   return {
     title: (prayer, at) => titleOf(prayer)(formats.clock(at)),
+    jamaahTitle: (prayer, at) => say('mosqueRemind.reminderJamaah', { name: prayerNameOf(prayer, say, 'prayerInText'), time: formats.clock(at) }),
+    khutbahTitle: (at) => say('mosqueRemind.reminderKhutbah', { time: formats.clock(at) }),
     text: (minutes) => (minutes === 0 ? say('reminder.textAtTime') : say('reminder.text', { n: formats.number(minutes) }, minutes)),
     get channel() { return { name: say('reminder.channelName'), description: say('reminder.channelDescription') }; },
   };

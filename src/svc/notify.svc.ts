@@ -6,6 +6,10 @@ import type {
 import { deepMerge, type PlainRecord } from './deep-merge';
 import type { Settings } from './settings.svc';
 import { clockTime, localDayKey } from './prayertimes.svc';
+import type { CongregationTimes } from './congregation.svc';
+import { JAMAAH_PRAYERS, type JamaahPrayer } from '../data/congregation';
+
+const isJamaahPrayer = (id: PrayerId): id is JamaahPrayer => (JAMAAH_PRAYERS as readonly string[]).includes(id);
 
 // Reminders: replaces the pending local notifications with those of the next
 // REMINDER_DAYS days, keeps them topped up (on resume, at a new day, after a
@@ -136,19 +140,27 @@ export interface NotifyDeps {
   days?: number;
   /** A reminder's title and text in the language shown; English unless given. */
   texts?: ReminderTexts;
+  /** The mosque's times, where the city has them: reminders before a jama'ah, a Friday's before its khutbah. */
+  congregation?: Pick<CongregationTimes, 'jamaahOn' | 'jumuahOn'>;
 }
 
 export interface ReminderTexts {
   /** "Fajr is at 5:04 am". */
   title(prayer: PrayerId, at: Date): string;
+  /** "Duhr jama'ah is at 1:30 pm"; English where not given. */
+  jamaahTitle?(prayer: PrayerId, at: Date): string;
+  /** "Jumu'ah khutbah is at 12:45 pm"; English where not given. */
+  khutbahTitle?(at: Date): string;
   /** "5 minute reminder". */
   text(minutes: number): string;
   /** The name and description the user sees of the reminders' channel (Android). */
   channel: Pick<ReminderChannel, 'name' | 'description'>;
 }
 
-const ENGLISH_TEXTS: ReminderTexts = {
+const ENGLISH_TEXTS: Required<ReminderTexts> = {
   title: (prayer, at) => `${PRAYER_OF[prayer].name} is at ${clockTime(at)}`,
+  jamaahTitle: (prayer, at) => `${PRAYER_OF[prayer].name} jama'ah is at ${clockTime(at)}`,
+  khutbahTitle: (at) => `Jumu'ah khutbah is at ${clockTime(at)}`,
   text: (minutes) => `${minutes} minute reminder`,
   channel: { name: 'Prayer reminders', description: 'A reminder before each prayer, as many minutes before as set in the app' },
 };
@@ -200,7 +212,7 @@ function addDays(date: Date, count: number): Date {
 }
 
 export function createNotify({
-  prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS, texts = ENGLISH_TEXTS,
+  prayerTimes, settings, mixpanel, notifications, days = REMINDER_DAYS, texts = ENGLISH_TEXTS, congregation,
 }: NotifyDeps): Notify {
   let queue: Promise<boolean> = Promise.resolve(true);
   let tracking = false;
@@ -225,23 +237,30 @@ export function createNotify({
     const minutes = settings.get('notifyMinutes');
     const text = minutes > 0 ? { text: texts.text(minutes) } : {};
     const chosen = settings.get('remindPrayers');
+    const beforeJamaah = settings.get('remindJamaah');
     const list: ReminderRequest[] = [];
     for (let day = 0; day <= days; day++) {
       // The same clock time `day` calendar days on, so each day is shifted for its own DST.
       const base = day === 0 ? start : addDays(start, day);
       const times = prayerTimes.getByDate(base);
+      const jamaah = congregation?.jamaahOn(base);
+      const khutbah = congregation?.jumuahOn(base)[0]?.khutbah;
       for (const { id, column, reminderId, hanafi, name } of PRAYERS) {
         if (!chosen[id]) continue;
         // Without Hanafi times in the table, standard Asr stands in for it; the Hanafi one has a number of its own.
         const second = hanafi !== undefined && prayerTimes.asrOf(times) === hanafi.column;
         const value = times[second ? hanafi.column : column];
         if (value === null) continue;
-        const prayer = prayerTimes.timeToDate(base, value);
+        // A Friday's Duhr reminder is for the first Jumu'ah's khutbah; a prayer chosen so, for its jama'ah.
+        const mosqueTime = id === 'duhr' && khutbah ? khutbah : isJamaahPrayer(id) && beforeJamaah[id] ? jamaah?.[id] : undefined;
+        const prayer = mosqueTime ?? prayerTimes.timeToDate(base, value);
         const at = new Date(prayer.getTime() - minutes * MINUTE_MS);
         if (at <= now || at > end) continue;
         list.push({
           id: (second ? hanafi.reminderId : reminderId) + day * DAY_ID_STEP,
-          title: texts.title(id, prayer),
+          title: mosqueTime === undefined ? texts.title(id, prayer) : mosqueTime === khutbah
+            ? (texts.khutbahTitle ?? ENGLISH_TEXTS.khutbahTitle)(prayer)
+            : (texts.jamaahTitle ?? ENGLISH_TEXTS.jamaahTitle)(id, prayer),
           at,
           data: { prayerName: name },
           ...text,

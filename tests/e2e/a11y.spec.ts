@@ -344,7 +344,7 @@ test.describe('less motion when the phone asks for it', () => {
   }
 });
 
-test('the Month table tells today and Ramadan\'s days by more than colour', async ({ page }) => {
+test('the Month table tells today, Ramadan\'s days and the first of a Hijri month by more than colour', async ({ page }) => {
   await seed(page, RETURNING);
   await page.clock.install({ time: new Date(IN_RAMADAN) });
   await page.goto(`${APP}#/tab/month/3`);
@@ -355,10 +355,14 @@ test('the Month table tells today and Ramadan\'s days by more than colour', asyn
       day: row.querySelector('th')!.firstChild!.textContent!.trim(),
       edged: cell.borderTopWidth === '2px' && cell.borderBottomWidth === '2px' && cell.borderTopStyle === 'solid',
       crescent: getComputedStyle(row.querySelector('th')!, '::after').content.includes('☾'),
+      bold: Number(getComputedStyle(row.querySelector('th')!).fontWeight) >= 700,
     };
   }));
   // 5 March is today; Ramadan 1447 runs to 19 March.
   expect(marks.filter((m) => m.edged).map((m) => m.day)).toEqual(['5']);
   expect(marks.filter((m) => m.crescent).map((m) => m.day)).toEqual(Array.from({ length: 19 }, (_, i) => String(i + 1)));
+  // Bold, besides its colour: 1 Shawwal on the 20th, and today's line.
+  expect(marks.filter((m) => m.bold).map((m) => m.day)).toEqual(['5', '20']);
+  await expect(page.locator('.month-table tbody th.hijri-first')).toHaveText('20 (1 Shawwal)');
   await page.screenshot({ path: 'test-results/screenshots/a11y/month-marks.png' });
 });

@@ -10,6 +10,7 @@ import { E2E_BUILDS, SINK_PORT } from '../../tools/e2e-builds.mjs';
 const portOf = (name: string) => E2E_BUILDS.find((b) => b.name === name)!.port;
 export const APP = `http://127.0.0.1:${portOf('oruvant')}/`;
 export const HANAFI_APP = `http://127.0.0.1:${portOf('bradford')}/`;
+export const MOSQUE_APP = `http://127.0.0.1:${portOf('ravenmoor')}/`;
 /** The analytics address compiled into the builds; each test's requests to it go to that test's own sink. */
 const BUILT_SINK = `http://127.0.0.1:${SINK_PORT}/`;
 
@@ -87,7 +88,7 @@ type Row = (string | null)[];
 const tables = new Map<string, Row[]>();
 
 /** The city's timetable row for a date, in local standard time. */
-export function tableRow(city: 'oruvant' | 'bradford', month: number, day: number): Row {
+export function tableRow(city: 'oruvant' | 'bradford' | 'ravenmoor', month: number, day: number): Row {
   let data = tables.get(city);
   if (!data) {
     data = (JSON.parse(readFileSync(new URL(`../../cities/${city}.json`, import.meta.url), 'utf8')) as { data: Row[] }).data;

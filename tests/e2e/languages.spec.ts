@@ -206,6 +206,19 @@ test.describe('the back button of a pushed screen', () => {
   }
 });
 
+test('on a 320 px phone in the iOS look the back button draws its arrow alone, so a long title keeps one line', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await seed(page, { ...RETURNING, language: 'bn' });
+  await page.goto(`${APP}?ionic:mode=ios#/tab/month/3`);
+  await expectTitle(page, 'মার্চ মাসের নামাজের সময়সূচি');
+  const back = page.locator('ion-back-button').filter({ visible: true });
+  // Still named by the word for screen readers.
+  await expect(back.getByRole('button')).toHaveAccessibleName('ফিরে যান');
+  expect(await back.evaluate((button) => button.shadowRoot!.querySelector('.button-text')!.getBoundingClientRect().width)).toBe(0);
+  const title = (await untilStill(page.locator('ion-title .title-text').filter({ visible: true })));
+  expect(title.height).toBeLessThan(1.5 * 17 * 1.25);
+});
+
 test('Latin text inside Urdu (its times\' digits and AM/PM) is set in the sans-serif English is set in, Nastaliq in the rest', async ({ browser }) => {
   /** The fonts the browser drew the Today screen's next-prayer line with. */
   const fontsOfNextLine = async (code: string) => {

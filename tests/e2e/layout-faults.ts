@@ -1,16 +1,38 @@
 // Runs in the page (page.evaluate): what a user would see cut or overlapping.
+//
+// Two texts overlap where their letters do. A text's box is its font's whole height, which for Nastaliq is two and
+// a half times the text's size (room for its tallest stacks of letters), more than a line of Urdu is given and far
+// more than most of its words reach: so each word is taken from its baseline as far up and down as its letters'
+// ink goes (a canvas measures it in the element's font).
 
 /** Texts of the visible page that run out of their box, or over another text. */
 export function layoutFaults() {
   const faults: string[] = [];
-  const boxes: { el: Element; text: string; rect: DOMRect }[] = [];
+  const boxes: { el: Element; text: string; rect: { left: number; right: number; top: number; bottom: number } }[] = [];
+  const pen = document.createElement('canvas').getContext('2d')!;
+  const inkOf = (word: string, style: CSSStyleDeclaration, rect: DOMRect) => {
+    pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const ink = pen.measureText(style.textTransform === 'uppercase' ? word.toUpperCase() : word);
+    // The box's top is its font's ascent above the baseline.
+    const baseline = rect.top + ink.fontBoundingBoxAscent;
+    return { left: rect.left, right: rect.right, top: baseline - ink.actualBoundingBoxAscent, bottom: baseline + ink.actualBoundingBoxDescent };
+  };
+  // Not shown: what is hidden from screen readers as decoration, and what only they read (in a box of a pixel).
+  const unseen = (el: Element) => {
+    for (let at: Element | null = el; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) {
+      if (at.getAttribute('aria-hidden') === 'true') return true;
+      const box = at.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1 && getComputedStyle(at).overflow === 'hidden') return true;
+    }
+    return false;
+  };
   const visit = (root: Document | ShadowRoot) => {
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       if (el.shadowRoot) visit(el.shadowRoot);
       const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none' || el.closest('.visually-hidden, [aria-hidden="true"]')) continue;
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-      if (own.length === 0) continue;
+      if (own.length === 0 || unseen(el)) continue;
       const text = own.map((n) => n.textContent!.trim()).join(' ');
       if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') {
         faults.push(`"${text}" is cut: ${el.scrollWidth} px wide in ${el.clientWidth}`);
@@ -24,7 +46,13 @@ export function layoutFaults() {
         for (const rect of range.getClientRects()) {
           if (rect.width < 1 || rect.height < 1) continue;
           if (rect.left < -1 || rect.right > innerWidth + 1) faults.push(`"${text}" runs off the screen (${Math.round(rect.left)} to ${Math.round(rect.right)})`);
-          boxes.push({ el, text, rect });
+        }
+        for (const word of node.textContent!.matchAll(/\S+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          for (const rect of range.getClientRects()) {
+            if (rect.width >= 1 && rect.height >= 1) boxes.push({ el, text, rect: inkOf(word[0], style, rect) });
+          }
         }
       }
     }
@@ -52,5 +80,5 @@ export function layoutFaults() {
       if (w > 2 && h > 2) faults.push(`"${shown[i]!.text}" and "${shown[j]!.text}" overlap`);
     }
   }
-  return faults;
+  return [...new Set(faults)];
 }

@@ -60,3 +60,38 @@ export const pressBack = (page: Page) => page.evaluate(() => (window as unknown 
 /** A configuration change: the phone rotated, or its dark theme switched when `night` is given. */
 export const changeConfiguration = (page: Page, night?: boolean) =>
   page.evaluate((dark) => (window as unknown as { __shellPhone: Phone }).__shellPhone.configurationChanged(dark ?? undefined), night ?? null);
+
+/**
+ * The sans-serif the phone has and the app's fonts name first (Roboto on Android, Helvetica Neue on iOS), for texts
+ * in a script it lacks too: the first font sets where a line's baseline stands, and so where Nastaliq's letters
+ * stand in an Urdu line, and without it here Chromium takes Nastaliq's own. A font of this machine stands in for it
+ * with the phone's font's vertical metrics (its `hhea` ascent, descent and line gap).
+ */
+const PHONE_FONTS = {
+  android: { family: 'Roboto', ascent: 1900 / 2048, descent: 500 / 2048, lineGap: 0 },
+  ios: { family: 'Helvetica Neue', ascent: 0.952, descent: 0.213, lineGap: 0.028 },
+};
+
+export async function phoneFonts(page: Page, platform: 'android' | 'ios') {
+  const { family, ascent, descent, lineGap } = PHONE_FONTS[platform];
+  const percent = (share: number) => `${(share * 100).toFixed(2)}%`;
+  const css = [['NotoSans-Regular', 400], ['NotoSans-Bold', 700]].map(([face, weight]) => `@font-face { font-family: '${family}';
+    src: local('${face}'); font-weight: ${weight}; ascent-override: ${percent(ascent)}; descent-override: ${percent(descent)};
+    line-gap-override: ${percent(lineGap)}; }`).join('\n');
+  await page.addInitScript((text) => {
+    const style = document.createElement('style');
+    style.textContent = text;
+    const put = () => {
+      document.documentElement?.prepend(style);
+      return document.documentElement !== null;
+    };
+    if (!put()) new MutationObserver((_, observer) => { if (put()) observer.disconnect(); }).observe(document, { childList: true });
+  }, css);
+}
+
+/** Whether the stand-ins of phoneFonts were found on this machine and are the ones in use. */
+export const phoneFontsLoaded = (page: Page) => page.evaluate(async () => {
+  await document.fonts.ready;
+  const faces = [...document.fonts];
+  return faces.some((face) => face.status === 'loaded') && !faces.some((face) => face.status === 'error');
+});

@@ -41,7 +41,7 @@ test.describe('first launch', () => {
 
     const expected = [
       'engage appId,appVersion,platformId', 'track Ready',
-      'engage displayLanguage,displayQuietMinutes,hanafiAsr,hijriAdjust,language,nightMode,notifications,notifyMinutes,remindPrayers,showDisclaimer,showTrackingDisclaimer,usageData', 'track Schedule',
+      'engage displayLanguage,displayQuietMinutes,hanafiAsr,hijriAdjust,language,nightMode,notifications,notifyMinutes,remindJamaah,remindPrayers,showDisclaimer,showTrackingDisclaimer,usageData', 'track Schedule',
       'engage showDisclaimer', 'engage showTrackingDisclaimer', 'track Activated',
     ];
     // Each endpoint keeps the queue's order; across the two, the queue's times must not go back.

@@ -1,20 +1,22 @@
 import type { Page } from '@playwright/test';
 import { APP, RETURNING, expect, expectTitle, test, untilStill } from './fixtures';
 import { layoutFaults } from './layout-faults';
-import { stubShell } from './phone';
+import { phoneFonts, phoneFontsLoaded, stubShell } from './phone';
 import type { TextSize } from '../../tools/page/text-size.ts';
 
 // The phone's text size inside the shells, given as their WebViews apply it (tools/page/text-size.ts): Android's
 // text zoom, which follows the phone's font scale, and iOS's Dynamic Type category. At twice the size on the
-// narrowest phone nothing is cut or overlaps and the Month table keeps its day column in view; at one and a half
-// times on a common phone Today's next prayer and six times are on the first screen. Screenshots under
-// test-results/screenshots/text-size/.
+// narrowest phone, in every language, nothing is cut or overlaps, the Month table keeps its day column in view and
+// the first-run sheet scrolls to its button; at one and a half times on a common phone Today's next prayer and six
+// times are on the first screen, in every language. Screenshots under test-results/screenshots/text-size/.
 
 const SHELLS: { name: string; platform: 'android' | 'ios'; look: 'md' | 'ios'; large: TextSize; half: TextSize }[] = [
   { name: 'Android', platform: 'android', look: 'md', large: { textZoom: 200 }, half: { textZoom: 150 } },
   // 33 pt is 194 % of the default 17 pt; 23 pt (135 %) is the largest size below the accessibility sizes (28 pt, 165 %).
   { name: 'iOS', platform: 'ios', look: 'ios', large: { contentSize: 'accessibilityLarge' }, half: { contentSize: 'extraExtraExtraLarge' } },
 ];
+
+const LANGUAGES = ['en', 'ar', 'ur', 'bn', 'tr', 'fr', 'id'];
 
 const SCREENS = [
   { name: 'today', address: '#/tab/today' },
@@ -64,7 +66,7 @@ for (const shell of SHELLS) {
   test.describe(`${shell.name}, twice the text size, at 320x568`, () => {
     test.use({ viewport: { width: 320, height: 568 } });
 
-    for (const code of ['en', 'ar', 'bn']) {
+    for (const code of LANGUAGES) {
       test(`${code}: every screen and the first-run sheet, nothing cut or overlapping`, async ({ page }) => {
         test.setTimeout(90_000);
         await stubShell(page, { platform: shell.platform, stored: { ...RETURNING, notifications: true, language: code }, textSize: shell.large });
@@ -85,36 +87,52 @@ for (const shell of SHELLS) {
         })));
         await page.goto(`${APP}?ionic:mode=${shell.look}#/tab/today`);
         await page.reload();
-        await untilStill(page.getByTestId('disclaimer'));
+        const sheet = page.getByTestId('disclaimer');
+        await untilStill(sheet);
         expect.soft(await page.evaluate(layoutFaults), 'disclaimer: layout').toEqual([]);
         await shot('disclaimer');
+        // Taller than the screen, the sheet scrolls to its button, which closes it.
+        const button = sheet.getByRole('button');
+        await button.scrollIntoViewIfNeeded();
+        const box = (await button.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(568);
+        await button.click();
+        await expect(sheet).toBeHidden();
       });
     }
   });
 
-  test(`${shell.name}, one and a half times the text size, at 390x844: Today's next prayer and six times on the first screen, in Ramadan, in every language but Urdu`, async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await stubShell(page, { platform: shell.platform, stored: { ...RETURNING }, textSize: shell.half });
-    await page.clock.install({ time: new Date('2026-03-05T14:10:00Z') });
-    for (const code of ['en', 'ar', 'ur', 'bn', 'tr', 'fr', 'id']) {
-      await page.evaluate((language) => sessionStorage.setItem('native-store', JSON.stringify({
-        ...JSON.parse(sessionStorage.getItem('native-store') ?? '{}') as object, 'oruvant_setting::language': JSON.stringify(language),
-      })), code).catch(() => undefined);
-      await page.goto(`${APP}?ionic:mode=${shell.look}#/tab/today`);
-      await page.reload();
-      await settle(page);
-      await expect(page.locator('html')).toHaveAttribute('lang', code);
-      const bar = (await page.locator('ion-tab-bar').boundingBox())!;
-      // Urdu's Nastaliq takes twice the line height: at this size its times go on below, and scroll.
-      const onScreen = code === 'ur' ? ['next'] : ['next', 'time-fajr', 'time-shuruq', 'time-duhr', 'time-asr', 'time-maghrib', 'time-isha'];
-      for (const id of onScreen) {
-        // What the user reads: the line, or the time at the end of the prayer's row.
-        const text = id === 'next' ? page.getByTestId(id) : page.getByTestId(id).locator('ion-note');
-        const box = (await text.filter({ visible: true }).boundingBox())!;
-        expect.soft(box.y + box.height, `${code}: ${id} above the tab bar`).toBeLessThanOrEqual(bar.y);
+  test.describe(`${shell.name}, one and a half times the text size, at 390x844, in Ramadan: Today's next prayer and six times on the first screen`, () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    // With the phone's fonts a line of Urdu stands where it does on the phone; with this machine's, where the
+    // screenshots show it.
+    for (const fonts of ['phone', 'machine'] as const) {
+      for (const code of LANGUAGES) {
+        test(`${code}, the ${fonts}'s fonts`, async ({ page }) => {
+          await stubShell(page, { platform: shell.platform, stored: { ...RETURNING, language: code }, textSize: shell.half });
+          if (fonts === 'phone') await phoneFonts(page, shell.platform);
+          await page.clock.install({ time: new Date('2026-03-05T14:10:00Z') });
+          await page.goto(`${APP}?ionic:mode=${shell.look}#/tab/today`);
+          await settle(page);
+          if (fonts === 'phone') expect(await phoneFontsLoaded(page), 'the phone\'s fonts stood in for').toBe(true);
+          await expect(page.locator('html')).toHaveAttribute('lang', code);
+          await expect(page.getByTestId('ramadan').filter({ visible: true })).toHaveCount(1);
+          const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+          for (const id of ['next', 'time-fajr', 'time-shuruq', 'time-duhr', 'time-asr', 'time-maghrib', 'time-isha']) {
+            // What the user reads: the line, or the time at the end of the prayer's row, all of it.
+            const text = id === 'next' ? page.getByTestId(id) : page.getByTestId(id).locator('ion-note');
+            const box = (await text.filter({ visible: true }).boundingBox())!;
+            expect.soft(box.y + box.height, `${id} above the tab bar`).toBeLessThanOrEqual(bar.y);
+          }
+          // Not by making the text smaller: the times at their 1.125rem of the root the phone's setting gave.
+          const sizes = await page.getByTestId('time-isha').locator('ion-note').filter({ visible: true })
+            .evaluate((el) => [getComputedStyle(document.documentElement).fontSize, getComputedStyle(el).fontSize].map(parseFloat));
+          expect(sizes).toEqual(shell.look === 'md' ? [24, 27] : [23, 25.875]);
+          expect.soft(await page.evaluate(layoutFaults), 'layout').toEqual([]);
+          await page.screenshot({ path: `test-results/screenshots/text-size/${shell.platform}-${code}-today-390-half-${fonts}.png` });
+        });
       }
-      expect.soft(await page.evaluate(layoutFaults), `${code}: layout`).toEqual([]);
-      await page.screenshot({ path: `test-results/screenshots/text-size/${shell.platform}-${code}-today-390-half.png` });
     }
   });
 }

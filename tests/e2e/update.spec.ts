@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -54,15 +55,15 @@ const waitingVersion = (page: Page) => page.evaluate(async () => (await navigato
 
 test.use({ timezoneId: 'Europe/London', serviceWorkers: 'allow' });
 
-async function openOldVersion(page: Page, url: string, settings: Record<string, unknown> = {}) {
+async function openOldVersion(page: Page, url: string, settings: Record<string, unknown> = {}, { look = 'md', title = 'Settings' } = {}) {
   await seed(page, { ...RETURNING, ...settings });
-  await page.goto(`${url}#/tab/settings`);
-  await expectTitle(page, 'Settings');
+  await page.goto(`${url}?ionic:mode=${look}#/tab/settings`);
+  await expectTitle(page, title);
   await page.evaluate(async () => { await navigator.serviceWorker.ready; });
   // From the next load on, the offline copy serves the page.
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expectTitle(page, 'Settings');
+  await expectTitle(page, title);
   await expect(hanafiToggle(page)).toHaveCount(0);
 }
 
@@ -145,3 +146,35 @@ test('an app kept on screen for hours, never put away, finds the new version wit
   await offer(page).getByRole('button', { name: 'Reload' }).click();
   await expectNewVersion(page);
 }));
+
+/** The messages of a language, as the app has them. */
+const messagesOf = (code: string) => JSON.parse(readFileSync(new URL(`../../src/i18n/messages/${code}.json`, import.meta.url), 'utf8')) as {
+  update: { ready: string; reload: string }; settings: { title: string; nightMode: string };
+};
+
+test.describe('WCAG 2.2 AA with the offer showing, in every language and both looks, by day and at night', () => {
+  for (const code of ['en', 'ar', 'ur', 'bn', 'tr', 'fr', 'id']) {
+    for (const look of ['md', 'ios']) {
+      test(`${code}, ${look}`, ({ page }) => onSite(async (site) => {
+        const { update, settings } = messagesOf(code);
+        await openOldVersion(page, site.url, { language: code }, { look, title: settings.title });
+        site.deploy('bradford');
+        await page.reload();
+        await expect(offer(page).getByText(update.ready, { exact: true })).toBeVisible({ timeout: 20_000 });
+        await expect(offer(page).getByRole('button', { name: update.reload })).toBeVisible();
+        await untilStill(offer(page));
+        expect(await axeViolations(page), 'by day').toEqual([]);
+        // Night mode switched on as the user does, under the offer.
+        await page.getByRole('switch', { name: settings.nightMode }).click();
+        await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+        // The rows' colours change by transitions in their shadow roots, which the document's animations leave out.
+        const colours = () => page.evaluate(() => [...document.querySelectorAll('ion-item')]
+          .map((item) => getComputedStyle(item.shadowRoot?.querySelector('.item-native') ?? item).backgroundColor).join());
+        let before = '';
+        await expect.poll(async () => { const now = await colours(); const still = now === before; before = now; return still; }, { intervals: [100] }).toBe(true);
+        expect(await axeViolations(page), 'at night').toEqual([]);
+        await page.screenshot({ path: `test-results/screenshots/update-offer/${code}-${look}-night.png` });
+      }));
+    }
+  }
+});

@@ -75,7 +75,7 @@ test('off, the app sends nothing from any screen or after a reload; on again, re
   const records = await received(page, (lines) => lines.length > 0);
   // The settings as they stand, this one on, in one profile update.
   expect(records.map(describeRecord)).toEqual([
-    'engage displayLanguage,displayQuietMinutes,hanafiAsr,hijriAdjust,language,nightMode,notifications,notifyMinutes,remindPrayers,showDisclaimer,showTrackingDisclaimer,usageData',
+    'engage displayLanguage,displayQuietMinutes,hanafiAsr,hijriAdjust,language,nightMode,notifications,notifyMinutes,remindJamaah,remindPrayers,showDisclaimer,showTrackingDisclaimer,usageData',
   ]);
   expect(records[0]!.record.$set).toMatchObject({ usageData: true, hijriAdjust: 1, nightMode: true });
   // Someone new to the service: the id the app had before the "no" is gone.

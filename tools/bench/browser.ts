@@ -21,7 +21,7 @@ export const CHROMIUM_FLAGS = [
 ];
 
 /** The phone Lighthouse's mobile settings emulate (a Moto G Power), so every figure sees the same screen. */
-export const PHONE = {
+const PHONE = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
   isMobile: true,

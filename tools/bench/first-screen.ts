@@ -70,9 +70,9 @@ async function load(browser: Browser, url: string, look: Look, left: Record<stri
   }
 }
 
-export const median = (values: number[]) => quantile(values, 0.5);
+const median = (values: number[]) => quantile(values, 0.5);
 /** The q-quantile, linearly between the two nearest loads. */
-export function quantile(values: number[], q: number): number {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   const at = (sorted.length - 1) * q;

@@ -60,7 +60,7 @@ const CSS = 'body{margin:0;font:16px system-ui,sans-serif;color:#222;background:
   + 'li.next{font-weight:700}nav{position:fixed;bottom:0;left:0;right:0;display:flex;background:#fff;border-top:1px solid #ccc}'
   + 'nav a{flex:1;text-align:center;padding:14px 0;color:#555;text-decoration:none;font-size:12px}';
 
-/** The lean page: hand-written markup for the texts, the Fajr time where the bench looks for it (`#early [data-early="time-Fajr"] .time`). */
+/** The lean page: hand-written markup for the texts, the Fajr time where the bench looks for it (`#early [data-early="time-fajr"] .time`). */
 export function leanTodayHtml(t: LeanTexts): string {
   const times = t.times.map((line) => `<li data-early="time-${escape(line.id)}"${line.next ? ' class="next"' : ''}><span>${escape(line.name)}</span>`
     + `<span class="time">${escape(line.time)}</span></li>`).join('');

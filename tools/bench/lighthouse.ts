@@ -27,7 +27,7 @@ export const calibratedSlowdown = (benchmarkIndex: number) =>
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const TARGETS: Record<(typeof CATEGORIES)[number], number> = { performance: 99, accessibility: 100, 'best-practices': 100 };
 /** Scores move from run to run: every one of this many runs in a row must meet its target. */
-export const RUNS = 3;
+const RUNS = 3;
 /** Lighthouse's own line between a passed and a failed audit that is not pass-or-fail. */
 const PASSED = 0.9;
 /** Lighthouse waits this long for a load, then reports what it has; the whole run gets a little longer. */

@@ -14,8 +14,6 @@ interface CallFrame { functionName: string; url: string; lineNumber: number; col
 interface ProfileNode { id: number; callFrame: CallFrame }
 interface Profile { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
 
-export interface FunctionTime { name: string; where: string; ms: number }
-
 /** Each function's own time in the profile, most first; functions are told apart by where they start. */
 export function selfTimes(profile: Profile): { frame: CallFrame; ms: number }[] {
   const byNode = new Map<number, number>();

@@ -42,14 +42,14 @@ export function pageTasks(events: TraceEvent[], tasks: TaskParts[]): TaskParts[]
 }
 
 /** What a task spent its time on, most first: "script 57, style 19". */
-export const partsOf = (task: TaskParts): string => CATEGORIES
+const partsOf = (task: TaskParts): string => CATEGORIES
   .filter((c) => task.by[c] >= 1).sort((a, b) => task.by[b] - task.by[a]).map((c) => `${c} ${task.by[c].toFixed(0)}`).join(', ');
 
 /** The static copy has nothing to wait for once it is loaded. */
 const LOADED = `document.readyState === 'complete'`;
 
 /** The tasks of each of a few loads, at a slowdown: until the app has drawn Today, or, for the static copy, the page is loaded. */
-export async function startupTasks(browser: Browser, appUrl: string, slowdown: number, until = DRAWN, look: Look = 'md', windowMs = WINDOW_MS): Promise<TaskParts[][]> {
+async function startupTasks(browser: Browser, appUrl: string, slowdown: number, until = DRAWN, look: Look = 'md', windowMs = WINDOW_MS): Promise<TaskParts[][]> {
   const runs: TaskParts[][] = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp } = await openPhonePage(browser, { slowdown, look });

@@ -31,7 +31,7 @@ function reach(chunks: Chunks, from: readonly string[]): Set<string> {
 const entriesOf = (chunks: Chunks) => [...chunks.values()].filter((chunk) => chunk.isEntry);
 
 /** What the loader's chunk imports, step by step, with every chunk those import; the entry's own left out. */
-export function stagedFilesOf(bundle: Rollup.OutputBundle, loader: Rollup.OutputChunk): string[] {
+function stagedFilesOf(bundle: Rollup.OutputBundle, loader: Rollup.OutputChunk): string[] {
   const chunks = chunksOf(bundle);
   const entry = reach(chunks, entriesOf(chunks).map((chunk) => chunk.fileName));
   entry.add(loader.fileName);
@@ -44,7 +44,7 @@ export function stagedFilesOf(bundle: Rollup.OutputBundle, loader: Rollup.Output
  * The early screen's files: the entry with what it imports, and what it loads itself before the app
  * (its language's texts and formats, the start's look for a new version, the libraries' loader).
  */
-export function firstScreenFilesOf(bundle: Rollup.OutputBundle): string[] {
+function firstScreenFilesOf(bundle: Rollup.OutputBundle): string[] {
   const chunks = chunksOf(bundle);
   const entries = entriesOf(chunks);
   return [...reach(chunks, [...entries.map((chunk) => chunk.fileName), ...entries.flatMap((chunk) => chunk.dynamicImports)])];
@@ -54,7 +54,7 @@ export function firstScreenFilesOf(bundle: Rollup.OutputBundle): string[] {
 export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 
 /** Puts the hint on a chunk's first line, its source map one line down to match. */
-export function compileWhole(chunk: Rollup.OutputChunk, map: Rollup.OutputAsset | undefined): void {
+function compileWhole(chunk: Rollup.OutputChunk, map: Rollup.OutputAsset | undefined): void {
   chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
   if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
   if (map && typeof map.source === 'string') {

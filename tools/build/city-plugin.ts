@@ -40,7 +40,10 @@ export function loadCity(root: string, cityId: string): CityFile {
 }
 
 /** The fields of a city file the app reads; the others (its description, its links) stay out of the bundle. */
-export const APP_DATA_FIELDS = ['id', 'name', 'resource_dir', 'data', 'appVersion'] as const satisfies readonly (typeof CITY_FIELDS)[number][];
+const APP_DATA_FIELDS = ['id', 'name', 'resource_dir', 'data', 'appVersion'] as const satisfies readonly (typeof CITY_FIELDS)[number][];
+
+/** Fields the record carries only where the city file has them: the app offers all languages, and has no mosque, otherwise. */
+const OPTIONAL_FIELDS = ['languages', 'jamaah', 'jumuah', 'eid'] as const satisfies readonly (keyof CityFile)[];
 
 /** The app-data record: those fields in their fixed order, nothing else. */
 export function appDataOf(city: CityFile) {
@@ -54,12 +57,14 @@ export function appDataOf(city: CityFile) {
 export const webDescription = (city: Pick<CityFile, 'name'>) => `Daily prayer times for ${cityName(city.name)}, with each month's table; works offline.`;
 
 export function cityPlugin(city: CityFile): Plugin {
-  // The languages go with the record only where the city names them: the app offers all otherwise.
-  const record = JSON.stringify(city.languages ? { ...appDataOf(city), languages: city.languages } : appDataOf(city));
+  // The languages and the mosque's times go with the record only where the city has them.
+  const optional = Object.fromEntries(OPTIONAL_FIELDS.filter((field) => city[field] !== undefined).map((field) => [field, city[field]]));
+  const record = JSON.stringify({ ...appDataOf(city), ...optional });
+  const hasMosque = city.jamaah !== undefined || city.jumuah !== undefined || city.eid !== undefined;
   return {
     name: 'oruvant-city',
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),
-    load: (id) => (id === RESOLVED_ID ? `export default ${record};` : undefined),
+    load: (id) => (id === RESOLVED_ID ? `export default ${record};\nexport const HAS_MOSQUE = ${hasMosque};` : undefined),
     transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', escapeHtml(city.name)),
   };
 }

@@ -49,7 +49,7 @@ export function policyFor(html: string, endpoint: string): string {
 export const HEADERS_FILE = `/*\n  Content-Security-Policy: frame-ancestors 'none'\n`;
 
 /** Puts the policy into the page as early as the charset allows. */
-export function withPolicy(html: string, policy: string): string {
+function withPolicy(html: string, policy: string): string {
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   const anchor = /<meta charset[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
   if (!anchor) throw new Error('index.html has no <head>: the Content-Security-Policy has nowhere to go');

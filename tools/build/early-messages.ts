@@ -28,7 +28,7 @@ const LOADERS_ID = 'virtual:early-languages';
 const LANGUAGE_ID = /^\0?virtual:early-messages\/([a-z]{2,3})$/;
 
 /** The message groups the Today screen reads (its lines, its labels, its tabs), and the failed load's notice. */
-export const EARLY_GROUPS = ['prayer', 'today', 'hijriDate', 'tabs', 'loading'] as const;
+export const EARLY_GROUPS = ['prayer', 'today', 'hijriDate', 'tabs', 'loading', 'mosque'] as const;
 
 export function earlyMessagesOf(all: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(EARLY_GROUPS.map((group) => [group, all[group]]));
@@ -40,7 +40,7 @@ const FORMATS_MODULE = /\/src\/boot\/early-texts\.ts$/;
 /** The early screen's files for the other languages: each language's messages, and the formats' files all share. */
 export interface EarlyFiles { messages: Record<string, string>; formats: string[] }
 
-export function earlyFilesOf(bundle: Rollup.OutputBundle): EarlyFiles {
+function earlyFilesOf(bundle: Rollup.OutputBundle): EarlyFiles {
   const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
   const kit = chunks.find((chunk) => chunk.facadeModuleId && FORMATS_MODULE.test(chunk.facadeModuleId));
   if (!kit) throw new Error('The early screen\'s texts (src/boot/early-texts.ts) are not a chunk of their own.');

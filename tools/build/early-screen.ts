@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { builtPage } from './page';
 import { SETTING_PREFIX } from '../../src/constant/index.ts';
 import {
-  EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_NAME_ID, TIME_TEXT,
+  EARLY_CSS_ATTRIBUTE, EARLY_CSS_ID, EARLY_ID_ATTRIBUTE, EARLY_KEY_ATTRIBUTE, EARLY_LAYER_IDS, EARLY_TEXT_IDS, IONIC, NEXT_MARK_ID, TIME_JAMAAH_ID, TIME_JUMUAH_ID, TIME_NAME_ID, TIME_TEXT,
 } from '../../src/boot/early.fields.ts';
 import { findChromium } from '../find-chromium.mjs';
 import { pageScript } from '../page/page-script.ts';
@@ -19,7 +19,7 @@ import type { FrameRequest } from '../page/today-capture.ts';
 // (ion-item -> early-ion-item), so that the app's components, once defined,
 // leave it alone; the page's own styles are widened to match both names.
 
-export const EARLY_PREFIX = 'early-';
+const EARLY_PREFIX = 'early-';
 const CAPTURE_GLOBAL = '__todayCapture';
 
 /** Two instants far apart in date and time: the frame must come out the same at both. */
@@ -31,11 +31,11 @@ const RETURNING = { showDisclaimer: false, showTrackingDisclaimer: false };
 const ION_TYPE = /(^|[\s>+~,(])(ion-[a-z][a-z0-9-]*)(?![\w-])/g;
 
 /** Selectors of the page's styles match both the app's tags and the early screen's. */
-export const widenSelector = (selector: string) => selector.replace(ION_TYPE, `$1:is($2,${EARLY_PREFIX}$2)`);
+const widenSelector = (selector: string) => selector.replace(ION_TYPE, `$1:is($2,${EARLY_PREFIX}$2)`);
 /** Selectors of the early screen's own component styles match only its tags. */
-export const renameSelector = (selector: string) => selector.replace(ION_TYPE, `$1${EARLY_PREFIX}$2`);
+const renameSelector = (selector: string) => selector.replace(ION_TYPE, `$1${EARLY_PREFIX}$2`);
 
-export function rewriteCss(css: string, rewrite: (selector: string) => string): string {
+function rewriteCss(css: string, rewrite: (selector: string) => string): string {
   const root = postcss.parse(css);
   root.walkRules((rule) => {
     // Keyframe steps are not selectors.
@@ -46,7 +46,7 @@ export function rewriteCss(css: string, rewrite: (selector: string) => string): 
 }
 
 /** The early screen's markup: component tags renamed, and the component styles renamed to match. */
-export function renameMarkup(html: string): string {
+function renameMarkup(html: string): string {
   return html
     .replace(/<(\/?)ion-/g, `<$1${EARLY_PREFIX}ion-`)
     .replace(/<style>([\s\S]*?)<\/style>/g, (_, css: string) => `<style>${rewriteCss(css, renameSelector)}</style>`);
@@ -78,7 +78,7 @@ export function shareShadowStyles<K extends string>(frames: Record<K, string>): 
 
 /** What the frame is kept by, in the page (tools/page/today-capture.ts). */
 const FRAME: FrameRequest = {
-  marker: EARLY_ID_ATTRIBUTE, texts: EARLY_TEXT_IDS, timeText: TIME_TEXT, markId: NEXT_MARK_ID, nameId: TIME_NAME_ID,
+  marker: EARLY_ID_ATTRIBUTE, texts: [...EARLY_TEXT_IDS, TIME_JAMAAH_ID, TIME_JUMUAH_ID], timeText: TIME_TEXT, markId: NEXT_MARK_ID, nameId: TIME_NAME_ID,
   keyAttribute: EARLY_KEY_ATTRIBUTE, dropAttributes: ['data-test'], ionic: IONIC,
 };
 const FAJR_TIME = `#app [${EARLY_ID_ATTRIBUTE}="time-fajr"] ${TIME_TEXT}`;
@@ -112,13 +112,13 @@ const ORIGIN = 'http://early-screen.invalid/';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
 /** The looks the early screen is kept in: Ionic's Material style, and its iOS style, which it gives an iPhone's browser. */
-export const EARLY_LOOKS = ['md', 'ios'] as const;
-export type EarlyLook = (typeof EARLY_LOOKS)[number];
+const EARLY_LOOKS = ['md', 'ios'] as const;
+type EarlyLook = (typeof EARLY_LOOKS)[number];
 /** Safari's user agent on an iPhone (iOS 18): Ionic draws its iOS style for it. */
 export const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 
 /** The Today screen of a build, given its files by path, as the early screen's markup in each look. */
-export async function captureToday(files: Map<string, string | Uint8Array>): Promise<Record<EarlyLook, string>> {
+async function captureToday(files: Map<string, string | Uint8Array>): Promise<Record<EarlyLook, string>> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
   try {
     const kept = {} as Record<EarlyLook, string>;

@@ -10,15 +10,15 @@ import type { HijriTable } from '../../src/svc/hijri-calendar.ts';
 // the English ones, for the calendar's own English writer, so the first
 // screen's script holds no other language's names.
 
-export const HIJRI_FIRST_YEAR = 1420;
-export const HIJRI_LAST_YEAR = 1520;
+const HIJRI_FIRST_YEAR = 1420;
+const HIJRI_LAST_YEAR = 1520;
 
 const DAY_MS = 86_400_000;
 const VIRTUAL_ID = 'virtual:hijri-table';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
 /** Node's Umm al-Qura date of a day counted from 1 January 1970. */
-export function icuHijriOf(epochDay: number): { year: number; month: number; day: number } {
+function icuHijriOf(epochDay: number): { year: number; month: number; day: number } {
   const parts = numeric.formatToParts(new Date(epochDay * DAY_MS + DAY_MS / 2));
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return { year: part('year'), month: part('month'), day: part('day') };
@@ -29,7 +29,7 @@ const numeric = new Intl.DateTimeFormat('en-u-nu-latn', {
 });
 
 /** The English Hijri month names, Muharram first, from the English messages. */
-export function englishMonthNames(): string[] {
+function englishMonthNames(): string[] {
   const messages = JSON.parse(readFileSync(new URL('../../src/i18n/messages/en.json', import.meta.url), 'utf8')) as { hijriDate: { months: Record<string, string> } };
   return Array.from({ length: 12 }, (_, month) => messages.hijriDate.months[month + 1]!);
 }

@@ -2,7 +2,9 @@
 // the CSV reader and the JSON writer. Pure (no fs, no node-only imports) so that
 // vite.config.ts and the tests can import it as is.
 import { PRAYERS, TIME_NAMES, type TimeName } from '../../src/constant/prayers.ts';
+import { JAMAAH_PRAYERS, type EidField, type JamaahField, type JumuahField } from '../../src/data/congregation.ts';
 import { LANGUAGES } from '../../src/i18n/languages.ts';
+import { checkCongregation } from './congregation.ts';
 
 /** A city id: the name of its file in cities/, so nothing that could leave that folder. */
 export const CITY_ID = /^[a-z0-9][a-z0-9-]{0,63}$/;
@@ -18,6 +20,10 @@ export interface CityFile {
   source?: Record<string, unknown>;
   /** The languages the build offers, by code, and the one it starts in where the phone's is none of them. */
   languages?: { offered: string[]; default: string };
+  /** The mosque's jama'ah times, Jumu'ahs and Eid prayers (src/data/congregation.ts). */
+  jamaah?: JamaahField;
+  jumuah?: JumuahField[];
+  eid?: EidField[];
 }
 
 export interface CheckOptions {
@@ -40,9 +46,9 @@ const TIME_COLUMNS: readonly Column[] = COLUMNS.slice(2);
 const RISING: readonly Column[] = PRAYERS.map((prayer) => prayer.column);
 const ASR2 = COLUMNS.indexOf('asr2');
 
-export const ROW_COUNT = 366;
+const ROW_COUNT = 366;
 /** A later time would pass midnight when the app adds the daylight-saving hour. */
-export const LATEST_TIME = '22:59';
+const LATEST_TIME = '22:59';
 
 const MONTHS = [
   ['January', 31], ['February', 29], ['March', 31], ['April', 30], ['May', 31], ['June', 30],
@@ -312,8 +318,9 @@ export function checkCity(value: unknown, options: CheckOptions = {}): string[] 
     errors.push(`field "source": ${show(value.source)} is not an object`);
   }
   if ('languages' in value) errors.push(...checkLanguages(value.languages));
-  if ('data' in value) return errors.concat(checkRows(value.data, options));
-  return errors;
+  const rows = 'data' in value ? checkRows(value.data, options) : [];
+  // The mosque's times are placed against the days' start times, where a day's are sound.
+  return errors.concat(rows, checkCongregation(value));
 }
 
 const KNOWN_LANGUAGES: readonly string[] = LANGUAGES.map((language) => language.code);
@@ -334,25 +341,48 @@ function checkLanguages(value: unknown): string[] {
   return errors;
 }
 
+/** The optional jama'ah columns a CSV may add after isha, any of them, in this order. */
+const CSV_JAMAAH_COLUMNS = JAMAAH_PRAYERS.map((prayer) => `${prayer}_jamaah`);
+
+export interface ParsedCsv {
+  rows: (string | null)[][];
+  /** The jama'ah table (`jamaah.data`) where the header has jama'ah columns: month, day and the five, null where none. */
+  jamaah?: (string | null)[][];
+  errors: string[];
+}
+
 /** Reads a timetable CSV; line numbers count the header as line 1, so row N is on line N + 1. */
-export function parseCsv(text: string): { rows: (string | null)[][]; errors: string[] } {
+export function parseCsv(text: string): ParsedCsv {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
   const [header, ...body] = lines;
   if (header === undefined) return { rows: [], errors: [`line 1: the file is empty; expected the header "${CSV_HEADER}"`] };
   const errors: string[] = [];
-  if (header !== CSV_HEADER) errors.push(`line 1: the header is ${show(header)}; expected "${CSV_HEADER}"`);
+  const names = header.split(',');
+  const extra = names.slice(COLUMNS.length);
+  const known = extra.every((name) => CSV_JAMAAH_COLUMNS.includes(name)) &&
+    extra.every((name, i) => i === 0 || CSV_JAMAAH_COLUMNS.indexOf(name) > CSV_JAMAAH_COLUMNS.indexOf(extra[i - 1]!));
+  if (names.slice(0, COLUMNS.length).join(',') !== CSV_HEADER || !known) {
+    errors.push(`line 1: the header is ${show(header)}; expected "${CSV_HEADER}", then any of ${CSV_JAMAAH_COLUMNS.join(',')} in that order`);
+  }
+  const width = COLUMNS.length + extra.length;
+  const jamaah: (string | null)[][] = [];
   const rows = body.map((line, index) => {
     const fields: Row = line.split(',');
-    if (fields.length !== COLUMNS.length) {
-      errors.push(`line ${index + 2}: has ${fields.length} fields; expected ${COLUMNS.length} (${CSV_HEADER})`);
+    if (fields.length !== width) {
+      errors.push(`line ${index + 2}: has ${fields.length} fields; expected ${width} (${names.join(',')})`);
     } else if (fields[ASR2] === '') {
       fields[ASR2] = null;
     }
+    const times = fields.length === width ? fields.splice(COLUMNS.length) : [];
+    jamaah.push([fields[0] ?? null, fields[1] ?? null, ...JAMAAH_PRAYERS.map((prayer) => {
+      const at = extra.indexOf(`${prayer}_jamaah`);
+      return at < 0 || times[at] === '' ? null : times[at] ?? null;
+    })]);
     // Rows with a wrong field count are kept so row N stays on line N + 1 in later messages.
     return fields;
   });
-  return { rows, errors };
+  return extra.length > 0 ? { rows, jamaah, errors } : { rows, errors };
 }
 
 /** Where two timetables differ, row by row and field by field. */
@@ -377,6 +407,24 @@ function indent(json: string, spaces: string): string {
   return json.replace(/\n/g, `\n${spaces}`);
 }
 
+const isFlat = (value: unknown): boolean =>
+  typeof value !== 'object' || value === null || (Array.isArray(value) ? value : Object.values(value)).every((v) => typeof v !== 'object' || v === null ||
+    (Array.isArray(v) && v.every((e) => typeof e !== 'object' || e === null)));
+
+/** JSON with each rule, row and Eid on a line of its own, so a mosque's year reads as a few lines. */
+function compactJson(value: unknown, spaces: string): string {
+  if (isFlat(value)) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return JSON.stringify(value);
+    return `{ ${Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`).join(', ')} }`;
+  }
+  const inner = spaces + '  ';
+  if (Array.isArray(value)) return `[\n${value.map((v) => inner + compactJson(v, inner)).join(',\n')}\n${spaces}]`;
+  const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${inner}${JSON.stringify(k)}: ${compactJson(v, inner)}`);
+  return `{\n${entries.join(',\n')}\n${spaces}}`;
+}
+
+const MOSQUE_FIELDS = ['jamaah', 'jumuah', 'eid'];
+
 /** The file's text: the app-data fields in order, then the rest, with one timetable row a line. */
 export function formatCity(city: CityFile): string {
   const { data, ...rest } = city;
@@ -386,7 +434,9 @@ export function formatCity(city: CityFile): string {
   const entries = Object.entries(ordered).map(([key, value]) =>
     key === 'data'
       ? `  "data": [\n${data.map((row) => `    ${JSON.stringify(row)}`).join(',\n')}\n  ]`
-      : `  ${JSON.stringify(key)}: ${indent(JSON.stringify(value, null, 2), '  ')}`,
+      : MOSQUE_FIELDS.includes(key)
+        ? `  ${JSON.stringify(key)}: ${compactJson(value, '  ')}`
+        : `  ${JSON.stringify(key)}: ${indent(JSON.stringify(value, null, 2), '  ')}`,
   );
   return `{\n${entries.join(',\n')}\n}\n`;
 }

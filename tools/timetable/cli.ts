@@ -7,6 +7,7 @@ import {
   CITY_FIELDS, CITY_ID, COLUMNS, CSV_HEADER, checkCity, checkRows, diffRows, formatCity, parseCsv, show,
   type CheckOptions, type CityFile, type Row,
 } from './city.ts';
+import { JAMAAH_PRAYERS, prayersOf, type JamaahField } from '../../src/data/congregation.ts';
 import {
   HIGH_LATITUDE_RULES, METHOD_NAMES, checkGeneration, describeGeneration, generateRows, readGeneration,
   type GenerateOptions, type HighLatitudeRuleName, type MethodName,
@@ -175,6 +176,8 @@ function identity(args: Args, existingFile: string): { fields: Partial<CityFile>
     const offered = languages.split(',').map((code) => code.trim()).filter(Boolean);
     fields.languages = { offered, default: offered[0] ?? '' };
   } else if (existing?.languages !== undefined) fields.languages = existing.languages;
+  // The mosque's times are kept as they are: a new timetable is checked against them.
+  for (const field of ['jamaah', 'jumuah', 'eid'] as const) if (existing?.[field] !== undefined) fields[field] = existing[field];
   return { fields: fields as Partial<CityFile>, errors };
 }
 
@@ -183,6 +186,9 @@ function assemble(fields: Partial<CityFile>, data: Row[], source: Record<string,
     id: fields.id!, name: fields.name!, description: fields.description!, resource_dir: fields.resource_dir!,
     data, about_links: fields.about_links ?? [], appVersion: fields.appVersion!, source,
     ...(fields.languages ? { languages: fields.languages } : {}),
+    ...(fields.jamaah ? { jamaah: fields.jamaah } : {}),
+    ...(fields.jumuah ? { jumuah: fields.jumuah } : {}),
+    ...(fields.eid ? { eid: fields.eid } : {}),
   };
 }
 
@@ -253,6 +259,18 @@ function sameFile(a: string, b: string): boolean {
   return existsSync(b) && realpathSync(a) === realpathSync(b);
 }
 
+/** The CSV's jama'ah columns replace those prayers' times; the others keep their rules. */
+function withCsvJamaah(existing: JamaahField | undefined, rows: Row[]): JamaahField {
+  const fromCsv = JAMAAH_PRAYERS.filter((prayer) => rows.some((row) => row[JAMAAH_PRAYERS.indexOf(prayer) + 2] !== null));
+  const kept = Object.fromEntries(JAMAAH_PRAYERS.filter((p) => existing?.[p] !== undefined && !fromCsv.includes(p)).map((p) => [p, existing![p]]));
+  return { ...kept, data: rows };
+}
+
+/** A jama'ah row's fault named as the CSV names it: row N is on line N + 1, its column "<prayer>_jamaah". */
+const csvJamaahMessage = (message: string) =>
+  message.replace(/^field "jamaah", "data" (row \d+(?: \([^)]*\))?)(?:, field "(\w+)")?/, (_, row: string, prayer?: string) =>
+    prayer ? `${row}, field "${prayer}_jamaah"` : row);
+
 function importCsv(args: Args, io: Io): number {
   const city = cityId(args);
   const outDir = text(args, 'out-dir') ?? 'cities';
@@ -260,8 +278,9 @@ function importCsv(args: Args, io: Io): number {
   const parsed = parseCsv(readText(csvFile));
   const jsonFile = path.join(outDir, `${city}.json`);
   const { fields, errors } = identity(args, jsonFile);
+  if (parsed.jamaah) fields.jamaah = withCsvJamaah(fields.jamaah, parsed.jamaah);
   const record = assemble(fields, parsed.rows, { kind: 'csv', file: path.basename(csvFile) });
-  const problems = [...parsed.errors, ...problemsOf(errors, record)];
+  const problems = [...parsed.errors, ...problemsOf(errors, record).map(csvJamaahMessage)];
   if (problems.length > 0) return fail(io, problems);
   const copy = path.join(outDir, 'sources', `${city}.csv`);
   const files: { file: string; content: string | Buffer }[] = [{ file: jsonFile, content: formatCity(record) }];
@@ -320,6 +339,15 @@ function maxJumpFlag(args: Args): number | undefined {
   return Number(given);
 }
 
+function mosqueSummary(city: CityFile): string {
+  const parts: string[] = [];
+  const prayers = prayersOf(city.jamaah);
+  if (prayers.length > 0) parts.push(`jama'ah times for ${prayers.join(', ')}`);
+  if (city.jumuah) parts.push(count(city.jumuah.length, "Jumu'ah"));
+  if (city.eid) parts.push(count(city.eid.length, 'Eid prayer entry').replace('entrys', 'entries'));
+  return parts.length > 0 ? `; ${parts.join(', ')}` : '';
+}
+
 function check(args: Args, io: Io): number {
   const file = args.positionals[0]!;
   const given = maxJumpFlag(args);
@@ -337,7 +365,8 @@ function check(args: Args, io: Io): number {
   const hanafi = city.data[0]?.[COLUMNS.indexOf('asr2')] !== null;
   io.out(
     `ok: ${file}: ${city.name} (${city.id}) ${city.appVersion}, ${city.data.length} rows, ` +
-      `${hanafi ? 'with' : 'no'} Hanafi Asr, ${maxJumpMinutes === undefined ? 'no day-to-day jump check' : `no time moves more than ${maxJumpMinutes} minutes a day`}`,
+      `${hanafi ? 'with' : 'no'} Hanafi Asr, ${maxJumpMinutes === undefined ? 'no day-to-day jump check' : `no time moves more than ${maxJumpMinutes} minutes a day`}` +
+      mosqueSummary(city),
   );
   return EXIT.ok;
 }

@@ -4,7 +4,7 @@ import { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PrayerTimes }
 import { calendarDates, dateLabel, show, type CalendarDate, type Row } from './city.ts';
 
 /** A leap year, so that 29 February is computed too. */
-export const GENERATION_YEAR = 2028;
+const GENERATION_YEAR = 2028;
 
 export type MethodName = Exclude<keyof typeof CalculationMethod, 'Other'>;
 // "Other" is a blank template of zero angles, not a method.
@@ -19,7 +19,7 @@ export const HIGH_LATITUDE_RULES = {
 } as const;
 export type HighLatitudeRuleName = keyof typeof HIGH_LATITUDE_RULES;
 
-export const LIMITS = {
+const LIMITS = {
   latitude: { min: -90, max: 90 },
   longitude: { min: -180, max: 180 },
   utcOffset: { min: -12, max: 14 },
@@ -43,7 +43,7 @@ const SHOWN_AS: Record<(typeof OUTPUT_COLUMNS)[number], string> = {
   fajr: 'fajr', sunrise: 'shuruq', dhuhr: 'duhr', asr: 'asr', asr2: 'asr2', maghrib: 'maghrib', isha: 'isha',
 };
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 

@@ -1,6 +1,7 @@
 import { effectScope } from 'vue';
 import { SETTING_PREFIX } from '../../../src/constant';
 import { withScreenState } from '../../../src/ctrl/services';
+import { createCongregation } from '../../../src/data/congregation';
 import { daysOf } from '../../../src/data/timetable';
 import { createFakePlatform, type FakeOptions } from '../../../src/platform/fake';
 import { createServices, type Analytics } from '../../../src/services';
@@ -44,7 +45,7 @@ export function makeServices({ city = 'bradford', settings: initial = {}, texts 
   };
   const appData = loadCity(city);
   const core = createServices<Analytics>({
-    platform, snapshot: new Map(platform.stored), appData, days: daysOf(appData.data), texts: englishTexts,
+    platform, snapshot: new Map(platform.stored), appData, days: daysOf(appData.data), congregation: createCongregation(appData, daysOf(appData.data)), texts: englishTexts,
     analytics: (acknowledged) => (analytics
       ? createMixpanel({ platform, config: { endpoint: ENDPOINT, token: analytics === 'no token' ? null : TOKEN }, acknowledged })
       : logged),

@@ -97,9 +97,9 @@ it('marks the Ramadan days of a month, as the adjustment moves them', () => with
 
 // The legend names only the marks the month's lines carry.
 it.each([
-  { month: '2', legend: { ramadan: true, hijriFirst: true, day: '1' } },
-  { month: '4', legend: { ramadan: false, hijriFirst: true, day: '1' } },
-  { month: '13', legend: { ramadan: false, hijriFirst: false, day: '1' } },
+  { month: '2', legend: { ramadan: true, friday: false, hijriFirst: true, day: '1' } },
+  { month: '4', legend: { ramadan: false, friday: false, hijriFirst: true, day: '1' } },
+  { month: '13', legend: { ramadan: false, friday: false, hijriFirst: false, day: '1' } },
 ])('the legend of month $month: $legend', ({ month, legend }) => withTimeZone('Europe/London', () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(local('2026-01-10 12:00'));

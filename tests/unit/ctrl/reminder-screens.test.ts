@@ -64,6 +64,28 @@ describe('Remind me of', () => {
     expect(s.nav.handleNavigateBack).toHaveBeenCalledWith('/tab/settings');
   });
 
+  it("in a mosque's build, offers the jama'ah for the prayers that have one, and Done sets them before it", async () => {
+    const s = screens({ city: 'ravenmoor', settings: { remindPrayers: only('duhr', 'asr') } });
+    const ctrl = s.remind();
+    expect([ctrl.hasMosque, ...Object.keys(ALL).map((p) => ctrl.hasJamaah(p as keyof typeof ALL))]).toEqual([true, true, false, true, true, true, true]);
+    ctrl.setBeforeJamaah('duhr', true);
+    ctrl.done();
+    await settle();
+    expect(await s.stored('remindJamaah')).toEqual({ fajr: false, duhr: true, asr: false, maghrib: false, isha: false });
+    // Tuesday 6 January: Duhr's jama'ah at 12:30 (its winter rule), Asr at its start.
+    const titles = s.platform.pending.filter((r) => r.at < local('2026-01-07 00:00')).map((r) => r.title);
+    expect(titles).toEqual(["Duhr jama'ah is at 12:30 pm", expect.stringMatching(/^Asr is at \d:\d\d pm$/)]);
+  });
+
+  it('in a city without a mosque, offers no jama\'ah and stores none', async () => {
+    const s = screens({ city: 'oruvant' });
+    const ctrl = s.remind();
+    expect([ctrl.hasMosque, ctrl.hasJamaah('duhr')]).toEqual([false, false]);
+    ctrl.done();
+    await settle();
+    expect(await s.stored('remindJamaah')).toBeUndefined();
+  });
+
   it('leaves the choice as it was when the screen is left without "Done"', async () => {
     const s = screens({ settings: { remindPrayers: only('fajr') } });
     const ctrl = s.remind();

@@ -3,7 +3,7 @@ import type { AppData, TimetableRow } from '../../../src/data/types';
 
 // The bundled cities as the build reads them: cities/<id>.json.
 
-export type CityId = 'oruvant' | 'bradford';
+export type CityId = 'oruvant' | 'bradford' | 'ravenmoor';
 
 const loaded = new Map<CityId, AppData>();
 

@@ -94,7 +94,7 @@ describe('the iOS identity at sync', { timeout: SYNC_TIMEOUT + 5_000 }, () => {
   it('fails the sync naming the cities there are when VITE_CITY names none, and writes nothing', () => {
     const { code, err } = sync('ios', 'atlantis');
     expect(code).toBe(1);
-    expect(err).toContain('VITE_CITY="atlantis" names no city file in cities/. Cities there are: bradford, oruvant.');
+    expect(err).toContain('VITE_CITY="atlantis" names no city file in cities/. Cities there are: bradford, oruvant, ravenmoor.');
     expect(err).not.toMatch(/^\s+at /m);
     expect(read(PBXPROJ)).toBe(read(PBXPROJ, ROOT));
   });

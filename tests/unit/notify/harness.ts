@@ -16,19 +16,21 @@ export interface ReminderSettings {
   hanafiAsr: unknown;
   /** The stored prayer choice; absent is the default, every prayer. */
   remindPrayers?: unknown;
+  /** Which prayers' reminders come before the jama'ah; absent is the default, none. */
+  remindJamaah?: unknown;
 }
 
-export const DEFAULTS: ReminderSettings = { notifications: true, notifyMinutes: 5, hanafiAsr: false };
+const DEFAULTS: ReminderSettings = { notifications: true, notifyMinutes: 5, hanafiAsr: false };
 
 /** A prayer choice with only the named prayers on. */
 export const only = (...prayers: string[]) =>
   Object.fromEntries(['fajr', 'shuruq', 'duhr', 'asr', 'maghrib', 'isha'].map((prayer) => [prayer, prayers.includes(prayer)]));
 
-export interface Tracked { event: string; properties?: Record<string, unknown> }
+interface Tracked { event: string; properties?: Record<string, unknown> }
 
 export function makeNotify(
   data: readonly TimetableRow[], initial: Partial<ReminderSettings> = {}, platformOptions: FakeOptions = {},
-  options: Pick<NotifyDeps, 'days' | 'texts'> = {},
+  options: Pick<NotifyDeps, 'days' | 'texts' | 'congregation'> = {},
 ) {
   const values: ReminderSettings = { ...DEFAULTS, ...initial };
   const settings = readByRules(values as unknown as Record<string, unknown>);

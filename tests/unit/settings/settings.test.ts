@@ -84,6 +84,7 @@ describe('loading', () => {
       [KEY('showDisclaimer')]: 'false', [KEY('nightMode')]: 'true', [KEY('showTrackingDisclaimer')]: 'false',
       [KEY('hijriAdjust')]: '-2', [KEY('usageData')]: 'false', [KEY('language')]: '"ur"',
       [KEY('remindPrayers')]: '{"fajr":true,"shuruq":false,"duhr":true,"asr":true,"maghrib":true,"isha":false}',
+      [KEY('remindJamaah')]: '{"duhr":true,"shuruq":true}',
       [KEY('displayLanguage')]: '"ar"', [KEY('displayQuietMinutes')]: '{"fajr":15,"jumuah":45,"duhr":90,"asr":7.5,"eid":20}',
       oruvant_setting: 'true', 'oruvant_setting::': 'true', nightMode: 'false',
     });
@@ -91,7 +92,7 @@ describe('loading', () => {
     expect(settings.getAll()).toEqual({
       notifications: false, notifyMinutes: 20, hanafiAsr: true, showDisclaimer: false, nightMode: true, showTrackingDisclaimer: false,
       hijriAdjust: -2, usageData: false, remindPrayers: { fajr: true, shuruq: false, duhr: true, asr: true, maghrib: true, isha: false },
-      language: 'ur',
+      remindJamaah: { fajr: false, duhr: true, asr: false, maghrib: false, isha: false }, language: 'ur',
       // Beyond its bound a number reads as the bound, a fraction as the default; a name it does not know goes.
       displayLanguage: 'ar', displayQuietMinutes: { fajr: 15, duhr: 60, asr: 10, maghrib: 10, isha: 10, jumuah: 45 },
     });

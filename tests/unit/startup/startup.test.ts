@@ -77,7 +77,8 @@ describe('start-up', () => {
     expect(settings!.$set).toEqual({
       notifications: true, notifyMinutes: 5, hanafiAsr: false, showDisclaimer: false, nightMode: false, showTrackingDisclaimer: false,
       hijriAdjust: 0, usageData: true, remindPrayers: { fajr: true, shuruq: true, duhr: true, asr: true, maghrib: true, isha: true },
-      language: 'auto', displayLanguage: 'app', displayQuietMinutes: { fajr: 10, duhr: 10, asr: 10, maghrib: 10, isha: 10, jumuah: 30 },
+      remindJamaah: { fajr: false, duhr: false, asr: false, maghrib: false, isha: false }, language: 'auto',
+      displayLanguage: 'app', displayQuietMinutes: { fajr: 10, duhr: 10, asr: 10, maghrib: 10, isha: 10, jumuah: 30 },
     });
     // Registered before "Ready", so the event carries the app's description too.
     expect(ready!.properties).toMatchObject(deviceStats);

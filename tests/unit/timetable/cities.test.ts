@@ -56,3 +56,18 @@ describe('cities/bradford.json', () => {
     expect(generateRows(options!).rows).toEqual(bradford.data);
   });
 });
+
+describe('cities/ravenmoor.json', () => {
+  const ravenmoor = readCity('ravenmoor');
+
+  it("passes every check, its mosque's fields too, with the 6-minute jump limit", () => {
+    expect(checkCity(ravenmoor, { maxJumpMinutes: 6 })).toEqual([]);
+    expect([ravenmoor.jumuah?.length, ravenmoor.eid?.map((e) => `${e.eid} ${e.date}`)]).toEqual([2, ['fitr 2027-03-09', 'adha 2027-05-16']]);
+  });
+
+  it('is what its recorded source computes', () => {
+    const { options, errors } = readGeneration(ravenmoor.source);
+    expect(errors).toEqual([]);
+    expect(generateRows(options!).rows).toEqual(ravenmoor.data);
+  });
+});

@@ -203,7 +203,9 @@ describe('parseCsv', () => {
   });
 
   it.each([
-    ['a bad header', `month;day;fajr\n${lines[1]}`, ['line 1: the header is "month;day;fajr"; expected "month,day,fajr,shuruq,duhr,asr,asr2,maghrib,isha"']],
+    ['a bad header', `month;day;fajr\n${lines[1]}`, [
+      'line 1: the header is "month;day;fajr"; expected "month,day,fajr,shuruq,duhr,asr,asr2,maghrib,isha", then any of fajr_jamaah,duhr_jamaah,asr_jamaah,maghrib_jamaah,isha_jamaah in that order',
+    ]],
     ['a line of eight fields', `${lines[0]}\n${lines[1]}\n1,2,06:49,08:45,12:29,13:56,16:12,18:01`, [
       'line 3: has 8 fields; expected 9 (month,day,fajr,shuruq,duhr,asr,asr2,maghrib,isha)',
     ]],

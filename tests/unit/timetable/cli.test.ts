@@ -205,3 +205,56 @@ describe('arguments', () => {
     expect(err[1]).toMatch(/^Usage: npm run timetable -- <command>/);
   });
 });
+
+describe("import with jama'ah columns", () => {
+  /** Oruvant's CSV with Duhr and Maghrib jama'ah columns: Duhr at 13:00, Maghrib 5 minutes after its start. */
+  function withJamaah(edit: (fields: string[], line: number) => void = () => {}) {
+    const [header, ...lines] = committed('sources/oruvant.csv').trimEnd().split('\n');
+    const rows = lines.map((line, index) => {
+      const fields = line.split(',');
+      const [h, m] = fields[7]!.split(':').map(Number) as [number, number];
+      const maghrib = h * 60 + m + 5;
+      fields.push('13:00', `${String(Math.floor(maghrib / 60)).padStart(2, '0')}:${String(maghrib % 60).padStart(2, '0')}`);
+      edit(fields, index + 2);
+      return fields.join(',');
+    });
+    const csv = path.join(dir, 'mosque.csv');
+    writeFileSync(csv, [`${header},duhr_jamaah,maghrib_jamaah`, ...rows].join('\n') + '\n');
+    return csv;
+  }
+
+  it('writes the columns as the jamaah rows, and check takes them', () => {
+    const out = path.join(dir, 'out');
+    expect(run('import', withJamaah(), '--city', 'mosque', '--out-dir', out, ...ORUVANT_IDENTITY).code).toBe(0);
+    const city = JSON.parse(written('out/mosque.json'));
+    expect(city.jamaah.data).toHaveLength(366);
+    expect(city.jamaah.data[0]).toEqual(['1', '1', null, '13:00', null, '16:16', null]);
+    expect(city.data).toEqual(JSON.parse(committed('oruvant.json')).data);
+    const { code, out: lines } = run('check', path.join(out, 'mosque.json'));
+    expect(code).toBe(0);
+    expect(lines.at(-1)).toMatch(/; jama'ah times for duhr, maghrib$/);
+  });
+
+  it('refuses a jamaah at the next start by its CSV row and column, and writes nothing', () => {
+    // Line 173 is 20 June: Maghrib 21:07, Isha 22:58; Asr 16:56.
+    const csv = withJamaah((fields, line) => { if (line === 173) fields[9] = '17:00'; if (line === 61) fields[10] = ''; });
+    const { code, err } = run('import', csv, '--city', 'mosque', '--out-dir', path.join(dir, 'out'), ...ORUVANT_IDENTITY);
+    expect(code).toBe(1);
+    expect(err).toEqual([
+      'row 172 (20 June), field "duhr_jamaah": 17:00 on 20 June is not before Asr\'s start 16:56',
+      'field "jamaah", "data", field "maghrib": has no time for 29 February; a prayer with times in the rows needs one every day',
+      '2 problems; nothing written',
+    ]);
+    expect(readdirSync(dir)).toEqual(['mosque.csv']);
+  });
+
+  it("keeps an existing file's rules, Jumu'ahs and Eids when the CSV has no jama'ah columns", () => {
+    const out = path.join(dir, 'out');
+    mkdirSync(out);
+    const existing = { ...JSON.parse(committed('oruvant.json')), jamaah: { maghrib: [{ after: 5 }] }, eid: [{ eid: 'fitr', date: '2027-03-09', times: ['08:00'] }] };
+    writeFileSync(path.join(out, 'oruvant.json'), JSON.stringify(existing));
+    expect(run('import', path.join(CITIES, 'sources/oruvant.csv'), '--city', 'oruvant', '--out-dir', out).code).toBe(0);
+    const city = JSON.parse(written('out/oruvant.json'));
+    expect([city.jamaah, city.eid]).toEqual([existing.jamaah, existing.eid]);
+  });
+});
