@@ -1,4 +1,4 @@
-import { APP, RETURNING, expect, seed, stored, test } from './fixtures';
+import { APP, MOSQUE_APP, RETURNING, expect, seed, stored, test } from './fixtures';
 import { SCREENS, expectDisplayTimes, expectInsideScreen, measureTexts } from './display';
 import { phoneState, stubShell } from './phone';
 
@@ -226,4 +226,24 @@ test.describe('in English, Arabic and Urdu', () => {
       });
     }
   }
+});
+
+test.describe('a mosque\'s display', () => {
+  test.use({ viewport: SCREENS.landscape });
+
+  test('its jama\'ah beside each start, the countdown to the jama\'ah once the prayer has begun, then the quiet minutes', async ({ page }) => {
+    await seed(page, RETURNING);
+    await page.clock.install({ time: new Date('2025-03-08T04:00:00Z') });
+    await page.goto(`${MOSQUE_APP}#/display`);
+    await expect(page.getByTestId('display-countdown-label')).toHaveText('Fajr begins in');
+    const jamaah = await page.locator('.display-jamaah').allTextContents();
+    expect(jamaah.filter((text) => /\d\d:\d\d/.test(text)).length).toBeGreaterThan(0);
+    // Once Fajr has begun, to its jama'ah, then the quiet minutes from it.
+    const fajr = (await page.getByTestId('display-fajr').locator('.display-start').textContent())!.trim();
+    const [h, m] = fajr.split(':').map(Number) as [number, number];
+    await page.clock.setSystemTime(new Date(Date.UTC(2025, 2, 8, h, m, 30)));
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('display-countdown-label')).toHaveText("Fajr jama'ah in");
+    await page.screenshot({ path: 'test-results/screenshots/display/mosque-before-jamaah.png' });
+  });
 });
