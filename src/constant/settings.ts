@@ -56,7 +56,7 @@ const flagRecord = <K extends string>(fallback: Readonly<Record<K, boolean>>): S
 });
 
 /** A record of named whole numbers from min to max, each read as `wholeNumber` reads one; names it does not know are dropped. */
-export const numberRecord = <K extends string>(fallback: Readonly<Record<K, number>>, min: number, max: number):
+const numberRecord = <K extends string>(fallback: Readonly<Record<K, number>>, min: number, max: number):
 SettingRule<Readonly<Record<K, number>>> & { min: number; max: number } => ({
   default: Object.freeze({ ...fallback }),
   min,

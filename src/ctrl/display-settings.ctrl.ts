@@ -6,7 +6,7 @@ import { useLiveSettings } from './live-settings';
 import { useServices, type Services } from './services';
 
 /** The display's own language: the app's, or one of the build's. */
-export const APP_LANGUAGE = 'app';
+const APP_LANGUAGE = 'app';
 
 type Quiet = (typeof QUIET_PRAYERS)[number];
 

@@ -30,10 +30,10 @@ export interface DisplayOptions {
 }
 
 /** Where the layout stands, in pixels, each few minutes in turn: never more than a few from the middle. */
-export const NUDGES: readonly (readonly [number, number])[] = [[0, 0], [3, 2], [-2, 4], [-4, -1], [2, -3], [4, 3], [-3, -3], [1, 4]];
-export const NUDGE_EVERY_MS = 3 * 60_000;
+const NUDGES: readonly (readonly [number, number])[] = [[0, 0], [3, 2], [-2, 4], [-4, -1], [2, -3], [4, 3], [-3, -3], [1, 4]];
+const NUDGE_EVERY_MS = 3 * 60_000;
 /** How long the first-run notice stays as a line at the foot of the display. */
-export const NOTICE_MS = 10 * 60_000;
+const NOTICE_MS = 10 * 60_000;
 
 const ZERO_DIGITS: Record<string, string> = { '0': 'latn', '٠': 'arab', '۰': 'arabext', '০': 'beng' };
 
@@ -84,7 +84,7 @@ export function displayNumbers(language: Language, formats: Pick<Formats, 'numbe
 }
 
 /** The language the display speaks: the address's, else its setting's, else the app's. */
-export function displayLanguageOf(query: Record<string, unknown>, setting: string, services: Pick<Services, 'language' | 'languages'>): Language {
+function displayLanguageOf(query: Record<string, unknown>, setting: string, services: Pick<Services, 'language' | 'languages'>): Language {
   const offered = (code: unknown): code is Language => isLanguage(code) && services.languages.offered.includes(code);
   if (offered(query.lang)) return query.lang;
   if (offered(setting)) return setting;

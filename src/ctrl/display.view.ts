@@ -73,7 +73,7 @@ export interface DisplayViewDeps {
 }
 
 /** How long before a prayer begins the display counts as busy. */
-export const BUSY_BEFORE_MS = 5 * 60_000;
+const BUSY_BEFORE_MS = 5 * 60_000;
 const MINUTE = 60_000;
 
 const FRIDAY = 5;

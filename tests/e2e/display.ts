@@ -12,7 +12,7 @@ export const SCREENS = {
   tablet: { width: 1180, height: 820 },
 } as const;
 
-export const DISPLAY_COLUMNS = [['fajr', 2], ['shuruq', 3], ['duhr', 4], ['asr', 5], ['maghrib', 7], ['isha', 8]] as const;
+const DISPLAY_COLUMNS = [['fajr', 2], ['shuruq', 3], ['duhr', 4], ['asr', 5], ['maghrib', 7], ['isha', 8]] as const;
 
 /** The six start times on the display are the timetable's for the day (moved by `shift` hours in summer time). */
 export async function expectDisplayTimes(page: Page, month: number, day: number, shift = 0) {
