@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { IPHONE_AGENT } from '../../tools/build/early-screen.ts';
+import { differentPixels } from './pixels';
 import { APP, HANAFI_APP, RETURNING, TODAY_COLUMNS, expect, expectTitle, holdApp, plusHours, seed, tableRow, test } from './fixtures';
 
 // The early Today screen: drawn before the app's bundle has arrived, with the
@@ -22,31 +23,6 @@ const watchShifts = (page: Page) => page.addInitScript(() => {
   }).observe({ type: 'layout-shift', buffered: true });
 });
 
-/** How many pixels two screenshots of the same size differ in, counted in a blank page of the same browser. */
-async function differentPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  if (a.equals(b)) return 0;
-  const scratch = await page.context().newPage();
-  try {
-    return await scratch.evaluate(async ([first, second]) => {
-      const pixels = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
-      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
-      let count = 0;
-      for (let i = 0; i < x.length; i += 4) {
-        if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) count++;
-      }
-      return count;
-    }, [a.toString('base64'), b.toString('base64')] as const);
-  } finally {
-    await scratch.close();
-  }
-}
 
 test.use({ timezoneId: 'Europe/London' });
 
