@@ -117,6 +117,7 @@ export async function expectTimes(page: Page, row: Row, shift = 0) {
 /** The app's own chunk (Vue, Ionic, the screens): held back, the early screen is all there is. */
 const APP_CHUNK = /\/assets\/app-[\w-]+\.js$/;
 
+/** Holds the app's chunk until released; a route sees no request an offline worker answers, so a spec that holds blocks it. */
 export async function holdApp(page: Page) {
   let release!: () => void;
   const held = new Promise<void>((done) => { release = done; });

@@ -4,7 +4,8 @@ import { androidIntl } from './phone';
 // The Hijri date as the user reads it: Today's line under the title, the
 // Month table's Hijri months, and the adjustment in Settings.
 
-test.use({ timezoneId: 'Europe/London' });
+// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
+test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
   await seed(page, RETURNING);

@@ -6,7 +6,8 @@ import { changeConfiguration, phoneState, pressBack, shellCalls, stubShell } fro
 // store, the first screen comes from the copy the app keeps of them, the splash
 // stays until a first screen is drawn, and the status bar follows night mode.
 
-test.use({ timezoneId: 'Europe/London' });
+// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
+test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
 
 const COPY_KEY = 'oruvant_first_screen';
 const copyOf = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, COPY_KEY);
