@@ -148,7 +148,9 @@ export async function untilStill(locator: Locator) {
  * Console lines that come from outside the app and that it cannot change.
  * Each entry says why; anything else printed as an error or warning fails the test.
  */
-const ALLOWED_CONSOLE: { pattern: RegExp; why: string }[] = [];
+const ALLOWED_CONSOLE: { pattern: RegExp; why: string }[] = [
+  { pattern: /^console\.warning: Service Worker registration blocked by Playwright/, why: 'Playwright says so where a spec blocks the offline worker (holdApp)' },
+];
 
 const describeConsole = (message: ConsoleMessage) => {
   const { url, lineNumber } = message.location();
