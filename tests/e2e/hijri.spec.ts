@@ -4,8 +4,7 @@ import { androidIntl } from './phone';
 // The Hijri date as the user reads it: Today's line under the title, the
 // Month table's Hijri months, and the adjustment in Settings.
 
-// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
-test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
+test.use({ timezoneId: 'Europe/London' });
 
 test.beforeEach(async ({ page }) => {
   await seed(page, RETURNING);

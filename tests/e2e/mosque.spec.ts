@@ -8,8 +8,7 @@ import { shellStored, stubShell } from './phone';
 // A mosque's build (cities/ravenmoor.json): each prayer's jama'ah beside its start, the countdown to it,
 // a Friday's Jumu'ahs in Duhr's line, an Eid's prayers; on the app's screen and on the early one.
 
-// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
-test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
+test.use({ timezoneId: 'Europe/London' });
 
 const PRAYERS = ['fajr', 'duhr', 'asr', 'maghrib', 'isha'] as const;
 

@@ -6,8 +6,7 @@ import { changeConfiguration, phoneState, pressBack, shellCalls, stubShell } fro
 // store, the first screen comes from the copy the app keeps of them, the splash
 // stays until a first screen is drawn, and the status bar follows night mode.
 
-// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
-test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
+test.use({ timezoneId: 'Europe/London' });
 
 const COPY_KEY = 'oruvant_first_screen';
 const copyOf = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, COPY_KEY);
