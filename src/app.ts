@@ -7,7 +7,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { NIGHT_CLASS, SETTING_PREFIX } from './constant';
 import { APP_DATA, CONGREGATION, TIMETABLE } from './data/app-data';
 import { addMessages, createAppI18n, loadMessages, sayOf, type AppI18n } from './i18n';
-import { createFormats, type Formats } from './i18n/format';
+import { createFormats, readIntlData, type Formats } from './i18n/format';
 import { buildLanguagesOf, languageInfo, resolveShown, type BuildLanguages, type Language, type ShownLanguage } from './i18n/languages';
 import { createPlatform, navigatorLanguages, webViewStore, type Platform } from './platform';
 import { routes, routeSteps, withoutReminders, withTypedAddresses } from './routes';
@@ -184,6 +184,9 @@ export async function startApp(mountPoint: string | Element): Promise<Services> 
     layer?.setAttribute(APP_BUSY, 'true');
     drawn.value = false;
     await nextTick();
+    await nextTask();
+    // Intl's data, read at the first format in another language than English, apart from the first part drawn.
+    readIntlData(chosen.language);
     await nextTask();
     dropPrimedView(services);
     stages.reopen();

@@ -84,7 +84,7 @@ const earlyTexts = () => import('./early-texts');
 function textsOf(win: Browser, { language, phoneTag }: ShownLanguage): Texts | Promise<Texts> {
   const kit = readFormatKit(webViewStore(win), kitOwner(language, BUILD, win.navigator.userAgent, phoneTag), EARLY_MESSAGES);
   if (kit) return { messages: kit.messages, formats: kitFormats(kit) };
-  // Intl's first formats of the language (its locale data read) in a task of their own, the screen in the next.
+  // Its texts in tasks of their own (early-texts.ts), the screen in the next.
   return earlyTexts().then(({ loadEarlyTexts }) => loadEarlyTexts(language, phoneTag)).then(async (texts) => {
     await nextTask();
     return texts;
@@ -135,6 +135,20 @@ function fill(layer: Element, view: TodayView, mark: Element | null) {
     if (line.next && mark && item.firstElementChild && mark.parentElement !== item.firstElementChild) item.firstElementChild.append(mark);
   }
   if (mark && !view.times.some((line) => line.next)) mark.remove();
+}
+
+/**
+ * The screen's texts laid out once, unseen, in its font: a script's first text finds and reads its fonts
+ * (Arabic: about 15 ms at 4x), in this task and not in the first frame's layout.
+ */
+function layOutUnseen(doc: Document, view: TodayView) {
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;visibility:hidden;pointer-events:none;font-family:var(--ion-font-family,inherit)';
+  probe.setAttribute('aria-hidden', 'true');
+  probe.textContent = [view.title, view.hijri, view.nextName, view.nextLine, view.prevLine, ...view.times.flatMap((line) => [line.label, line.value])].join(' ');
+  doc.body.append(probe);
+  void probe.offsetWidth;
+  probe.remove();
 }
 
 /** Gives each shadow root of the layer its component's styles, kept once in the page; the kept copy then goes. */
@@ -217,7 +231,8 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
 
   let shownMessages: MessageTree | undefined;
   // In two tasks: its texts (with the entry's evaluation, where they are at hand), then its styles and its
-  // first frame. In one, that task took over 50 ms; in six, the screen showed 10 to 20 ms later.
+  // first frame. In one, that task took over 50 ms; in six, the screen showed 10 to 20 ms later. In another
+  // language than English, its fonts are read in a task between.
   const show = async ({ messages, formats }: Texts) => {
     if (removed) return;
     shownMessages = messages;
@@ -238,6 +253,9 @@ export function showEarlyToday(win: Browser = window): EarlyScreen | undefined {
     html.lang = language;
     html.dir = languageInfo(language).dir;
     html.classList.add(...IONIC.modeClasses[look]);
+    await nextTask();
+    if (removed) return;
+    if (language !== SOURCE_LANGUAGE) layOutUnseen(doc, view(new Date()).view);
     await nextTask();
     if (removed) return;
     adoptStyles(win, layer);

@@ -59,6 +59,15 @@ function withFirstDay(format: Intl.DateTimeFormat, firstDay: string | undefined)
     : format.format(date));
 }
 
+/**
+ * A page's first Intl format reads ICU's data, whatever its language (about 42 ms at 4x, most of the
+ * formats' cost): called in a task of its own, the formats made after it take a few milliseconds.
+ * English writes without Intl.
+ */
+export function readIntlData(language: Language): void {
+  if (language !== SOURCE_LANGUAGE) new Intl.DateTimeFormat(language).resolvedOptions();
+}
+
 export function createFormats(language: Language, phoneTag?: string): Formats {
   if (language === SOURCE_LANGUAGE) return ENGLISH_FORMATS;
   const locale = intlLocale(language, phoneTag);

@@ -24,7 +24,8 @@ const watchShifts = (page: Page) => page.addInitScript(() => {
 });
 
 
-test.use({ timezoneId: 'Europe/London' });
+// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
+test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
 
 const early = (page: Page) => page.locator('#early');
 const earlyText = (page: Page, id: string) => early(page).locator(`[data-early="${id}"]`);

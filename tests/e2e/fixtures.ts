@@ -117,6 +117,7 @@ export async function expectTimes(page: Page, row: Row, shift = 0) {
 /** The app's own chunk (Vue, Ionic, the screens): held back, the early screen is all there is. */
 const APP_CHUNK = /\/assets\/app-[\w-]+\.js$/;
 
+/** Holds the app's chunk until released; a route sees no request an offline worker answers, so a spec that holds blocks it. */
 export async function holdApp(page: Page) {
   let release!: () => void;
   const held = new Promise<void>((done) => { release = done; });
@@ -147,7 +148,9 @@ export async function untilStill(locator: Locator) {
  * Console lines that come from outside the app and that it cannot change.
  * Each entry says why; anything else printed as an error or warning fails the test.
  */
-const ALLOWED_CONSOLE: { pattern: RegExp; why: string }[] = [];
+const ALLOWED_CONSOLE: { pattern: RegExp; why: string }[] = [
+  { pattern: /^console\.warning: Service Worker registration blocked by Playwright/, why: 'Playwright says so where a spec blocks the offline worker (holdApp)' },
+];
 
 const describeConsole = (message: ConsoleMessage) => {
   const { url, lineNumber } = message.location();

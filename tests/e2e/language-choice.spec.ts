@@ -5,7 +5,8 @@ import { stubShell } from './phone';
 // Which language the app speaks: the browser's at first start, the one chosen
 // under Settings > Language after that, and only those the city's build offers.
 
-test.use({ timezoneId: 'Europe/London' });
+// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
+test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
 
 const languagesSent = (records: SinkRecord[]) =>
   records.filter((r) => r.endpoint === 'engage' && r.record.$set && 'language' in r.record.$set).map((r) => r.record.$set!.language);

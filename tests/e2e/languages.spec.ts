@@ -10,6 +10,9 @@ import { stubShell } from './phone';
 // test-results/screenshots/languages/.
 
 type Tree = { [key: string]: string | Tree };
+// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
+test.use({ serviceWorkers: 'block' });
+
 const messages = (code: string) => JSON.parse(readFileSync(new URL(`../../src/i18n/messages/${code}.json`, import.meta.url), 'utf8')) as Tree;
 const flatten = (tree: Tree, prefix = ''): [string, string][] => Object.entries(tree).flatMap(([key, value]) =>
   typeof value === 'string' ? [[prefix + key, value] as [string, string]] : flatten(value, `${prefix}${key}.`));
