@@ -25,3 +25,19 @@ export async function differentPixels(page: Page, a: Buffer, b: Buffer): Promise
     await scratch.close();
   }
 }
+
+/** The colour of a screenshot's pixel, as "r,g,b". */
+export async function pixelAt(page: Page, png: Buffer, x: number, y: number): Promise<string> {
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(async ([base64, px, py]) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return [...context.getImageData(px, py, 1, 1).data.slice(0, 3)].join(',');
+    }, [png.toString('base64'), x, y] as const);
+  } finally {
+    await scratch.close();
+  }
+}

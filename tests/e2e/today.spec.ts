@@ -1,4 +1,5 @@
-import { APP, RETURNING, expect, expectTimes, seed, tableRow, test, expectTitle } from './fixtures';
+import { APP, RETURNING, SETTING_PREFIX, expect, expectTimes, seed, tableRow, test, expectTitle } from './fixtures';
+import { pixelAt } from './pixels';
 
 // The Today screen as the clock moves, in zones with and without daylight-saving time.
 
@@ -62,4 +63,28 @@ test.describe('Asia/Karachi', () => {
     await page.clock.runFor(1_000);
     await expectTimes(page, tableRow('oruvant', 12, 1));
   });
+});
+
+// The next prayer's bar stands at the start of its line: the left in English, the right in Arabic and Urdu.
+test.describe('the next prayer\'s bar', () => {
+  test.use({ timezoneId: 'Europe/London' });
+  const BAR = '14,107,108';
+  const ROW = '215,238,238';
+  for (const { language, start } of [{ language: 'en', start: 'left' }, { language: 'ar', start: 'right' }, { language: 'ur', start: 'right' }] as const) {
+    test(`in ${language} it is on the ${start}`, async ({ page }) => {
+      // The file's own seeding has run first (it seeds once a tab); the language comes on top of it.
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [`${SETTING_PREFIX}language`, JSON.stringify(language)] as const);
+      await page.clock.install({ time: new Date('2025-03-05T08:00:00Z') });
+      await page.goto(APP);
+      await expect(page.locator('#early')).toHaveCount(0);
+      const row = page.locator('#app ion-item.next');
+      await expect(row).toHaveAttribute('data-test', 'time-duhr');
+      const box = (await row.boundingBox())!;
+      const png = await row.screenshot({ animations: 'disabled' });
+      const scale = (await page.evaluate(() => devicePixelRatio));
+      const y = Math.round((box.height / 2) * scale);
+      const [left, right] = [await pixelAt(page, png, 1, y), await pixelAt(page, png, Math.round(box.width * scale) - 2, y)];
+      expect({ left, right }).toEqual(start === 'left' ? { left: BAR, right: ROW } : { left: ROW, right: BAR });
+    });
+  }
 });
