@@ -84,8 +84,10 @@ interface DayPrayer {
   jamaah: Date | null;
   /** Jumu'ah in place of Duhr's jama'ah. */
   jumuah: boolean;
-  quietFrom: Date | null;
-  quietUntil: Date | null;
+  /** Its jama'ahs in order: one, none, or each Jumu'ah where a mosque holds more than one. */
+  jamaahs: readonly Date[];
+  /** Its quiet minutes, from each jama'ah (its start where there is none). */
+  quiet: readonly { from: Date; until: Date }[];
 }
 
 interface Day {
@@ -116,11 +118,12 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
       const text = times[column];
       const start = text === null ? null : prayerTimes.timeToDate(local, text);
       const jumuah = friday && prayer.id === 'duhr' && held.jumuah.length > 0;
-      const jamaah = prayer.sunrise ? null : (jumuah ? held.jumuah[0]! : held.jamaah[prayer.id] ?? null);
+      const own = prayer.sunrise ? undefined : held.jamaah[prayer.id];
+      const jamaahs = prayer.sunrise ? [] : jumuah ? held.jumuah : own ? [own] : [];
       const minutes = prayer.sunrise ? 0 : (jumuah ? quiet.jumuah : quiet[prayer.id as keyof DisplayQuietMinutes]);
-      const quietFrom = prayer.sunrise ? null : jamaah ?? start;
-      const quietUntil = quietFrom && minutes > 0 ? new Date(quietFrom.getTime() + minutes * MINUTE) : null;
-      return { id: prayer.id, start, jamaah, jumuah, quietFrom, quietUntil };
+      const quietFroms = prayer.sunrise || minutes <= 0 ? [] : jamaahs.length > 0 ? jamaahs : start ? [start] : [];
+      const windows = quietFroms.map((from) => ({ from, until: new Date(from.getTime() + minutes * MINUTE) }));
+      return { id: prayer.id, start, jamaah: jamaahs[0] ?? null, jumuah, jamaahs, quiet: windows };
     });
     day = { date: local, times, congregation: held, prayers };
     days.set(key, day);
@@ -129,8 +132,8 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
 
   const isha = (day: Day) => day.prayers.find((p) => p.id === 'isha')!;
   const fajr = (day: Day) => day.prayers.find((p) => p.id === 'fajr')!;
-  /** When a prayer's time has gone by: its quiet minutes' end, else its jama'ah, else its start. */
-  const passed = (p: DayPrayer) => p.quietUntil ?? p.jamaah ?? p.start;
+  /** When a prayer's time has gone by: its last quiet minutes' end, else its last jama'ah, else its start. */
+  const passed = (p: DayPrayer) => p.quiet.at(-1)?.until ?? p.jamaahs.at(-1) ?? p.start;
 
   /** The next start or jama'ah after `now`, over today and tomorrow; Shuruq is no prayer to count down to. */
   function target(now: Date, today: Day, tomorrow: Day) {
@@ -138,7 +141,8 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
       for (const p of day.prayers) {
         if (p.id === 'shuruq') continue;
         if (p.start && p.start > now) return { prayer: p, day, at: p.start, jamaah: false };
-        if (p.jamaah && p.jamaah > now) return { prayer: p, day, at: p.jamaah, jamaah: true };
+        const jamaah = p.jamaahs.find((at) => at > now);
+        if (jamaah) return { prayer: p, day, at: jamaah, jamaah: true };
       }
     }
     return null;
@@ -199,7 +203,7 @@ export function createDisplayView({ prayerTimes, congregation, quietMinutes }: D
     }
     const nextId = shown.prayers.find((p) => p.id !== 'shuruq' && p.start !== null && p.start > now)?.id ?? null;
 
-    const quietPrayer = today.prayers.find((p) => p.quietFrom && p.quietUntil && now >= p.quietFrom && now < p.quietUntil);
+    const quietPrayer = today.prayers.find((p) => p.quiet.some(({ from, until }) => now >= from && now < until));
     const busy = quietPrayer !== undefined || today.prayers.concat(tomorrow.prayers).some((p) =>
       p.id !== 'shuruq' && p.start !== null && now >= new Date(p.start.getTime() - BUSY_BEFORE_MS) && now < (passed(p) ?? p.start));
 

@@ -93,6 +93,17 @@ describe('on a Friday', () => {
     expect(displayAt('2025-03-07 13:44', { quiet: { jumuah: 15 } }).view.quiet).toBe(false);
   }));
 
+  // The second Jumu'ah at 14:00 is counted down to and kept quiet as the first is.
+  it.each([
+    { when: '2025-03-07 13:50', label: "Jumu'ah in", countdown: '10:00', quiet: false, busy: true },
+    { when: '2025-03-07 14:10', label: 'Asr begins in', countdown: '1:21:00', quiet: true, busy: true },
+    { when: '2025-03-07 14:30', label: 'Asr begins in', countdown: '1:01:00', quiet: false, busy: false },
+  ])('at $when, after the first Jumu\'ah: "$label $countdown", quiet $quiet', ({ when, label, countdown, quiet, busy }) => withTimeZone('Europe/London', () => {
+    const { view, busy: isBusy } = displayAt(when);
+    expect([view.countdownLabel, view.countdown, view.quiet, isBusy]).toEqual([label, countdown, quiet, busy]);
+    expect(marks(view.rows)).toEqual({ current: 'duhr', next: 'asr' });
+  }));
+
   it('in Ramadan, gives the day of the fast, its suhoor and its iftar', () => withTimeZone('Europe/London', () => {
     const { extras } = displayAt('2025-03-07 10:00').view;
     expect(extras.map((e) => e.text)).toEqual(['Ramadan day 7', 'Suhoor ends 5:16 am', 'Iftar 6:15 pm', "Jumu'ah 13:15 · 14:00"]);
