@@ -6,6 +6,8 @@ import {
   EIDS, JAMAAH_PRAYERS, JAMAAH_ROW_COLUMNS, NEXT_START, dayOfYear, minutesOfTime, rangeHolds, readMonthDay, ruleTime,
   timeOfMinutes, type JamaahPrayer,
 } from '../../src/data/congregation.ts';
+import { createUmmAlQura, type UmmAlQura } from '../../src/svc/hijri-calendar.ts';
+import { buildHijriTable } from '../build/hijri-plugin.ts';
 
 const DAY_COUNT = 366;
 const LATEST = 22 * 60 + 59;
@@ -21,6 +23,26 @@ const PLACE_LENGTH = 80;
 const MAX_AFTER = 180;
 const MAX_ROUND = 60;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Each Eid's Hijri day (1 Shawwal, 10 Dhuʻl-Hijjah), and how far a mosque's sighting may put it from Umm al-Qura's. */
+const EID_DAYS = { fitr: { month: 10, day: 1, name: 'Eid al-Fitr (1 Shawwal)' }, adha: { month: 12, day: 10, name: 'Eid al-Adha (10 Dhuʻl-Hijjah)' } } as const;
+const SIGHTING_DAYS = 2;
+let ummAlQura: UmmAlQura | undefined;
+
+/** Where an Eid's date is far from that Eid by Umm al-Qura (a wrong month or year, an Eid taken for the other): the date it has there. */
+function eidFarFrom(eid: keyof typeof EID_DAYS, epochDay: number): string | undefined {
+  ummAlQura ??= createUmmAlQura(buildHijriTable());
+  const calendar = ummAlQura;
+  const { month, day } = EID_DAYS[eid];
+  const isEid = (d: number) => { const date = calendar.dateOfDay(d); return date?.month === month && date.day === day; };
+  // Outside the table nothing is said.
+  if (!calendar.dateOfDay(epochDay)) return undefined;
+  for (let d = -SIGHTING_DAYS; d <= SIGHTING_DAYS; d++) if (isEid(epochDay + d)) return undefined;
+  for (let d = 1; d < 200; d++) {
+    for (const at of [epochDay - d, epochDay + d]) if (isEid(at)) return new Date(at * 86_400_000).toISOString().slice(0, 10);
+  }
+  return undefined;
+}
 
 const RULE_KEYS = ['from', 'to', 'at', 'after', 'round'];
 const JUMUAH_KEYS = ['place', 'times'];
@@ -340,6 +362,11 @@ function checkEid(value: unknown, starts: Starts, errors: string[]): void {
       const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
       const real = new Date(Date.UTC(year, month - 1, date));
       if (year >= 2000 && year <= 2100 && real.getUTCMonth() === month - 1 && real.getUTCDate() === date) day = dayOfYear(month, date);
+      const eid = entry.eid as keyof typeof EID_DAYS;
+      const nearest = day !== undefined && Object.hasOwn(EID_DAYS, eid) ? eidFarFrom(eid, real.getTime() / 86_400_000) : undefined;
+      if (nearest) {
+        errors.push(`${where}, field "date": ${show(entry.date)} is more than ${SIGHTING_DAYS} days from ${EID_DAYS[eid].name}, which Umm al-Qura puts on ${nearest}`);
+      }
     }
     if (day === undefined) errors.push(`${where}, field "date": ${show(entry.date)} is not a date written "YYYY-MM-DD", such as "2027-03-10"`);
     if (!Array.isArray(entry.times) || entry.times.length === 0) {

@@ -20,6 +20,9 @@ describe('checkCity: the mosque fields', () => {
       jumuah: [{ place: 'Main hall', times: [{ khutbah: '12:15', jamaah: '12:30' }] }, { times: [{ khutbah: '13:15', jamaah: '13:30' }] }],
       eid: [{ eid: 'fitr', date: '2027-03-09', times: ['07:30', '09:00'], place: 'Park' }, { eid: 'adha', date: '2027-05-16', times: ['07:00'] }],
     }],
+    // A mosque that follows its own sighting may keep an Eid a day or two from Umm al-Qura's.
+    ['an Eid two days after Umm al-Qura\'s', { eid: [{ eid: 'fitr', date: '2027-03-11', times: ['08:00'] }, { eid: 'adha', date: '2027-05-14', times: ['08:00'] }] }],
+    ['an Eid past the Hijri table', { eid: [{ eid: 'fitr', date: '2099-01-01', times: ['08:00'] }] }],
   ])('takes %s', (_name, fields) => {
     expect(checkCity(steadyCity(fields))).toEqual([]);
   });
@@ -85,6 +88,12 @@ describe('checkCity: the mosque fields', () => {
     ]],
     ['an Eid on no date', { eid: [{ eid: 'fitr', date: '2027-02-30', times: ['08:00'] }] }, [
       'field "eid", Eid 1, field "date": "2027-02-30" is not a date written "YYYY-MM-DD", such as "2027-03-10"',
+    ]],
+    ['an Eid in the wrong month', { eid: [{ eid: 'fitr', date: '2027-04-09', times: ['08:00'] }] }, [
+      'field "eid", Eid 1, field "date": "2027-04-09" is more than 2 days from Eid al-Fitr (1 Shawwal), which Umm al-Qura puts on 2027-03-09',
+    ]],
+    ['one Eid taken for the other', { eid: [{ eid: 'adha', date: '2027-03-09', times: ['08:00'] }] }, [
+      'field "eid", Eid 1, field "date": "2027-03-09" is more than 2 days from Eid al-Adha (10 Dhuʻl-Hijjah), which Umm al-Qura puts on 2027-05-16',
     ]],
     ['an Eid prayer before sunrise', { eid: [{ eid: 'adha', date: '2027-05-16', times: ['06:00', '08:00'] }] }, [
       'field "eid", Eid 1, field "times", time 1: "06:00" is not after Shuruq 06:30 on that day',
