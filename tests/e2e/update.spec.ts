@@ -147,6 +147,37 @@ test('an app kept on screen for hours, never put away, finds the new version wit
   await expectNewVersion(page);
 }));
 
+test('the prayer hall\'s display finds a new version within the hour and takes it once no prayer is near, with no prompt', ({ page }) => onSite(async (site) => {
+  // Saturday 8 March 2025: Duhr at 12:36; from five minutes before it to the end of its ten quiet minutes (12:46), no reload.
+  await page.clock.install({ time: new Date('2025-03-08T11:34:00Z') });
+  await seed(page, RETURNING);
+  await page.goto(`${site.url}#/display`);
+  const place = page.getByTestId('display-place');
+  await expect(place).toHaveText('Oruvant Prayer Times');
+  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(place).toHaveText('Oruvant Prayer Times');
+  await page.evaluate(() => { (window as unknown as { oldPage: boolean }).oldPage = true; });
+  site.deploy('bradford');
+
+  await page.clock.fastForward('01:00:00');
+  await expect.poll(() => waitingVersion(page), { timeout: 20_000 }).toBe(true);
+  await expect(place).toHaveText('Oruvant Prayer Times');
+  // 12:34 to 12:45: Duhr near, then its quiet minutes; the old version stays on the wall.
+  for (let minute = 0; minute < 11; minute++) {
+    await page.clock.runFor(60_000);
+    expect(await page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage)).toBe(true);
+  }
+  await expect(page.getByTestId('display-quiet')).toBeVisible();
+
+  await page.clock.runFor(120_000);
+  await expect(place).toHaveText('Bradford Prayer Times', { timeout: 20_000 });
+  expect(await page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage)).toBeUndefined();
+  expect(await waitingVersion(page)).toBe(false);
+  await expect(page.getByTestId('display-countdown-label')).toHaveText('Asr begins in');
+}));
+
 /** The messages of a language, as the app has them. */
 const messagesOf = (code: string) => JSON.parse(readFileSync(new URL(`../../src/i18n/messages/${code}.json`, import.meta.url), 'utf8')) as {
   update: { ready: string; reload: string }; settings: { title: string; nightMode: string };
