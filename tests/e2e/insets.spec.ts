@@ -63,7 +63,7 @@ test('the early screen keeps clear of the bars too, and the app under it matches
   await expect(page.locator('#early [data-early="title"]')).toHaveText('Sunday, 29th of March 2026');
   await expectInside(page, '#early');
   await page.screenshot({ path: 'test-results/screenshots/insets-early.png' });
-  release();
+  await release();
   await expect(page.locator('#early')).toHaveCount(0);
   await expectInside(page, '#app');
 });
