@@ -48,6 +48,7 @@ const SCREENS: { name: string; address: string; title?: string; phone?: boolean;
   { name: 'settings', address: '#/tab/settings', title: 'settings.title' },
   { name: 'hijri', address: '#/tab/settings/hijri', title: 'hijri.title' },
   { name: 'language', address: '#/tab/settings/language', title: 'language.title' },
+  { name: 'display-settings', address: '#/tab/settings/display', title: 'display.settingsRow' },
   {
     name: 'about', address: '#/tab/settings', title: 'settings.title',
     open: async (page) => {
