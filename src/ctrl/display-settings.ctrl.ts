@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import { QUIET_PRAYERS, SETTING_RULES } from '../constant';
-import { languageInfo } from '../i18n/languages';
 import { prayerNameOf } from '../i18n/say';
+import { offeredChoices, type LanguageChoice } from './language.ctrl';
 import { useLiveSettings } from './live-settings';
 import { useServices, type Services } from './services';
 
@@ -18,10 +18,7 @@ export function useDisplaySettingsCtrl(services: Pick<Services, 'settings' | 'sa
   const { settings, say, formats, languages } = services;
   const live = useLiveSettings(settings);
   const rule = SETTING_RULES.displayQuietMinutes;
-  const languageChoices: { value: string; name: string; lang?: string }[] = [
-    { value: APP_LANGUAGE, name: say('display.appLanguage') },
-    ...languages.offered.map((code) => ({ value: code, name: languageInfo(code).name, lang: code })),
-  ];
+  const languageChoices: LanguageChoice[] = [{ value: APP_LANGUAGE, name: say('display.appLanguage') }, ...offeredChoices(languages.offered)];
   const quietRows = computed(() => QUIET_PRAYERS.map((id) => {
     const minutes = live.displayQuietMinutes[id];
     return {

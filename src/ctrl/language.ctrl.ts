@@ -1,15 +1,19 @@
 import { computed } from 'vue';
-import { languageInfo, PHONE_LANGUAGE } from '../i18n/languages';
+import { languageInfo, PHONE_LANGUAGE, type BuildLanguages } from '../i18n/languages';
 import { useServices, type Services } from './services';
 
-interface LanguageChoice {
-  /** The setting's value: a language code, or "auto" for the phone's language. */
+export interface LanguageChoice {
+  /** The setting's value: a language code, or the list's first ("auto", the phone's language; the display's "app"). */
   value: string;
   /** How the list names it: each language in its own words. */
   name: string;
-  /** The language its name is written in, for the screen reader; none for "Phone's language". */
+  /** The language its name is written in, for the screen reader; none for the list's first. */
   lang?: string;
 }
+
+/** Each language the build offers, in the order the city file gives them, each named in its own words. */
+export const offeredChoices = (offered: BuildLanguages['offered']): LanguageChoice[] =>
+  offered.map((code) => ({ value: code, name: languageInfo(code).name, lang: code }));
 
 /**
  * The Language screen: the phone's language, then each language this build
@@ -22,8 +26,7 @@ export function useLanguageCtrl(
   const live = settings.getAll();
   const choices: LanguageChoice[] = [
     { value: PHONE_LANGUAGE, name: say('language.phone') },
-    // In the order the city file gives them.
-    ...languages.offered.map((code) => ({ value: code, name: languageInfo(code).name, lang: code })),
+    ...offeredChoices(languages.offered),
   ];
   const chosen = computed(() => (choices.some((c) => c.value === live.language) ? live.language : PHONE_LANGUAGE));
   let choosing = false;

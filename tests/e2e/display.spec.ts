@@ -1,4 +1,4 @@
-import { APP, MOSQUE_APP, RETURNING, expect, seed, stored, test } from './fixtures';
+import { APP, MOSQUE_APP, RETURNING, expect, expectTitle, seed, stored, test } from './fixtures';
 import { SCREENS, expectDisplayTimes, expectInsideScreen, measureTexts } from './display';
 import { phoneState, stubShell } from './phone';
 
@@ -125,6 +125,27 @@ test.describe('opening it', () => {
     await page.getByTestId('display').click();
     await page.getByTestId('display-close').click();
     await expect(page).toHaveURL(/#\/tab\/settings\/display$/);
+  });
+
+  test("its language in Settings: the app's or one of the build's, each in its own words; the display opens in the one chosen", async ({ page }) => {
+    await seed(page, RETURNING);
+    await page.clock.install({ time: new Date('2025-03-08T10:00:00Z') });
+    await page.goto(`${APP}#/tab/settings/display`);
+    await expectTitle(page, 'Display for the prayer hall');
+    const choices = page.getByRole('radiogroup', { name: 'Language of the display' });
+    await expect(choices.getByRole('radio')).toHaveText(["The app's language", 'English', 'العربية', 'اردو', 'বাংলা', 'Türkçe', 'Français', 'Bahasa Indonesia']);
+    await expect(choices.getByRole('radio', { name: "The app's language" })).toBeChecked();
+    // Each name is read in its own language.
+    await expect(page.getByTestId('display-language-ur').locator('ion-radio')).toHaveAttribute('lang', 'ur');
+    await expect(page.getByTestId('display-language-app').locator('ion-radio')).not.toHaveAttribute('lang');
+    await choices.getByRole('radio', { name: 'اردو' }).click();
+    await expect(choices.getByRole('radio', { name: 'اردو' })).toBeChecked();
+    expect(await stored(page, 'displayLanguage')).toBe('ur');
+    // The app itself stays in its own.
+    await expectTitle(page, 'Display for the prayer hall');
+    await page.getByTestId('open-display').click();
+    await expect(page.getByTestId('display')).toHaveAttribute('lang', 'ur');
+    await expect(page.getByTestId('display-heading')).toHaveText('آج کے اوقاتِ نماز');
   });
 
   test('a first start on its address: no sheet, the notice once as a line, and not again', async ({ page }) => {

@@ -24,8 +24,7 @@ const watchShifts = (page: Page) => page.addInitScript(() => {
 });
 
 
-// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
-test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
+test.use({ timezoneId: 'Europe/London' });
 
 const early = (page: Page) => page.locator('#early');
 const earlyText = (page: Page, id: string) => early(page).locator(`[data-early="${id}"]`);
@@ -75,7 +74,7 @@ for (const { look, userAgent } of LOOKS) test.describe(`${look} look`, () => {
       const name = `${look}-${code}-${size}-${theme}${start === 'next' ? '-next' : ''}`;
       const before = await page.screenshot({ path: `test-results/screenshots/early/${name}-early.png` });
 
-      release();
+      await release();
       await expect(early(page)).toHaveCount(0);
       const after = await page.screenshot({ path: `test-results/screenshots/early/${name}-app.png` });
       await expectTitle(page, title);
@@ -140,7 +139,7 @@ test.describe('the early screen in every language', () => {
       expect(shown['next-name']).toBe(own.prayer.asr);
       expect(shown['time-asr']).toContain(`${own.prayer.asr} ${own.today.nextMark}`);
       for (const id of ['title', 'subtitle', 'next', 'prev']) expect(shown[id], id).not.toBe('');
-      release();
+      await release();
       await expect(early(page)).toHaveCount(0);
       expect(await textsUnder(page, '#app')).toEqual(shown);
       if (code === 'en') return context.close();
@@ -153,7 +152,7 @@ test.describe('the early screen in every language', () => {
       await expect(earlyText(page, 'time-isha').locator('.time')).not.toBeEmpty();
       expect(await intlMade(page)).toBe(0);
       expect(await textsUnder(page, '#early')).toEqual(shown);
-      release();
+      await release();
       await expect(early(page)).toHaveCount(0);
       expect(await textsUnder(page, '#app')).toEqual(shown);
       await context.close();
@@ -244,7 +243,7 @@ test.describe('a returning user\'s early screen in another language', () => {
       for (const [label, column] of TODAY_COLUMNS) expect(first[`time-${label.toLowerCase()}`], label).toContain(row[column]!);
       expect(first.next).toMatch(language === 'ar' ? /^العصر / : /^عصر /);
       await page.unroute(languageFiles);
-      release();
+      await release();
       await expect(early(page)).toHaveCount(0);
       await context.close();
     });
@@ -301,7 +300,7 @@ test.describe('what the early screen shows', () => {
     await page.waitForTimeout(500);
     await expect(early(page)).toHaveCount(1);
     await expect(early(page)).toHaveAttribute('aria-busy', 'true');
-    release();
+    await release();
     await expect(page).toHaveURL(/#\/tab\/month$/);
     await expectTitle(page, 'Select Month');
   });
@@ -315,7 +314,7 @@ test.describe('before the app arrives, the early screen already reads the stored
     await page.goto(APP);
     await expect(earlyText(page, 'subtitle')).toHaveText('6 Ramadan 1446 AH');
     await expect(page.locator('#app ion-app')).toHaveCount(0);
-    release();
+    await release();
     await expect(early(page)).toHaveCount(0);
   });
 
@@ -328,7 +327,7 @@ test.describe('before the app arrives, the early screen already reads the stored
     await expect(earlyText(page, 'time-asr').locator('.time')).toHaveText(tableRow('bradford', 3, 5)[6]!);
     await expect(earlyText(page, 'next-name')).toHaveText('Asr');
     await expect(page.locator('#app ion-app')).toHaveCount(0);
-    release();
+    await release();
     await expect(early(page)).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test as base, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type CDPSession, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { startSink, type Sink } from '../../tools/analytics-sink/sink.ts';
 import { E2E_BUILDS, SINK_PORT } from '../../tools/e2e-builds.mjs';
 
@@ -117,15 +117,45 @@ export async function expectTimes(page: Page, row: Row, shift = 0) {
 /** The app's own chunk (Vue, Ionic, the screens): held back, the early screen is all there is. */
 const APP_CHUNK = /\/assets\/app-[\w-]+\.js$/;
 
-/** Holds the app's chunk until released; a route sees no request an offline worker answers, so a spec that holds blocks it. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * The page's DevTools session, one for every helper that needs one: at a navigation Chromium keeps the
+ * emulation of the session attached last, so a second one would drop the safe-area insets set through the first.
+ */
+export function devtools(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * Holds the app's chunk until `release` (awaited) lets it go, which first makes sure it was held: the
+ * request waits at the route and the app has not drawn.
+ */
 export async function holdApp(page: Page) {
-  let release!: () => void;
-  const held = new Promise<void>((done) => { release = done; });
+  // A route sees no request an offline worker answers, and one is active after a first load: the page's
+  // requests bypass it while held, as DevTools' "Bypass for network" does.
+  const session = await devtools(page);
+  await session.send('Network.enable');
+  await session.send('Network.setBypassServiceWorker', { bypass: true });
+  let waiting = false;
+  let letGo!: () => void;
+  const held = new Promise<void>((done) => { letGo = done; });
   await page.route(APP_CHUNK, async (route) => {
+    waiting = true;
     await held;
     await route.continue();
   });
-  return release;
+  return async function release() {
+    await expect.poll(() => waiting, { message: "the app's chunk waits at the hold" }).toBe(true);
+    expect(await page.evaluate(() => customElements.get('ion-app') === undefined), 'the app has not drawn while held').toBe(true);
+    letGo();
+    await session.send('Network.setBypassServiceWorker', { bypass: false });
+  };
 }
 
 /** The header shows this title, and only this one: any page transition has finished. */
@@ -149,7 +179,6 @@ export async function untilStill(locator: Locator) {
  * Each entry says why; anything else printed as an error or warning fails the test.
  */
 const ALLOWED_CONSOLE: { pattern: RegExp; why: string }[] = [
-  { pattern: /^console\.warning: Service Worker registration blocked by Playwright/, why: 'Playwright says so where a spec blocks the offline worker (holdApp)' },
 ];
 
 const describeConsole = (message: ConsoleMessage) => {

@@ -89,7 +89,7 @@ test("with Intl answering as Android's WebView does, Today and Month still read 
   await page.goto(APP);
   // Before the app has arrived, on the early screen.
   await expect(page.locator('#early [data-early="subtitle"]')).toHaveText('10 Shawwal 1447 AH');
-  release();
+  await release();
   // The emulation is in place: the platform itself would write the wrong month.
   expect(await page.evaluate(() => new Intl.DateTimeFormat('en-GB', {
     calendar: 'islamic-umalqura', timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric',

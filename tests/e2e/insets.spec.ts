@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP, RETURNING, expect, expectTitle, holdApp, seed, test } from './fixtures';
+import { APP, RETURNING, devtools, expect, expectTitle, holdApp, seed, test } from './fixtures';
 import { stubShell } from './phone';
 
 // Edge to edge: with a status bar over the top of the page and a gesture bar
@@ -15,7 +15,7 @@ test.use({ timezoneId: 'Europe/London', viewport: VIEWPORT });
 
 /** The phone's bars over the page, as an iPhone's WebView reports them through env(). */
 async function emulateInsets(page: Page) {
-  const session = await page.context().newCDPSession(page);
+  const session = await devtools(page);
   await session.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: TOP, bottom: BOTTOM, left: 0, right: 0 } });
 }
 
@@ -63,7 +63,7 @@ test('the early screen keeps clear of the bars too, and the app under it matches
   await expect(page.locator('#early [data-early="title"]')).toHaveText('Sunday, 29th of March 2026');
   await expectInside(page, '#early');
   await page.screenshot({ path: 'test-results/screenshots/insets-early.png' });
-  release();
+  await release();
   await expect(page.locator('#early')).toHaveCount(0);
   await expectInside(page, '#app');
 });

@@ -5,8 +5,7 @@ import { stubShell } from './phone';
 // Which language the app speaks: the browser's at first start, the one chosen
 // under Settings > Language after that, and only those the city's build offers.
 
-// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
-test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
+test.use({ timezoneId: 'Europe/London' });
 
 const languagesSent = (records: SinkRecord[]) =>
   records.filter((r) => r.endpoint === 'engage' && r.record.$set && 'language' in r.record.$set).map((r) => r.record.$set!.language);
@@ -142,7 +141,7 @@ test.describe('digits', () => {
         const early = page.locator('#early [data-early="next"]');
         await expect(early).toContainText(/\p{Nd}/u);
         expect(await digitSystems(page, '#early'), 'early screen').toEqual([digits]);
-        release();
+        await release();
         await expect(page.locator('#early')).toHaveCount(0);
         for (const address of [...SCREENS, ...PHONE_SCREENS]) {
           if (address === PHONE_SCREENS[0]) await stubShell(page, { stored: { ...RETURNING, language }, languageTag: locale });

@@ -10,9 +10,6 @@ import { stubShell } from './phone';
 // test-results/screenshots/languages/.
 
 type Tree = { [key: string]: string | Tree };
-// The app is held back at its chunk's request (holdApp): an offline worker, active after the first load, would serve it from its copy.
-test.use({ serviceWorkers: 'block' });
-
 const messages = (code: string) => JSON.parse(readFileSync(new URL(`../../src/i18n/messages/${code}.json`, import.meta.url), 'utf8')) as Tree;
 const flatten = (tree: Tree, prefix = ''): [string, string][] => Object.entries(tree).flatMap(([key, value]) =>
   typeof value === 'string' ? [[prefix + key, value] as [string, string]] : flatten(value, `${prefix}${key}.`));
@@ -51,6 +48,7 @@ const SCREENS: { name: string; address: string; title?: string; phone?: boolean;
   { name: 'settings', address: '#/tab/settings', title: 'settings.title' },
   { name: 'hijri', address: '#/tab/settings/hijri', title: 'hijri.title' },
   { name: 'language', address: '#/tab/settings/language', title: 'language.title' },
+  { name: 'display-settings', address: '#/tab/settings/display', title: 'display.settingsRow' },
   {
     name: 'about', address: '#/tab/settings', title: 'settings.title',
     open: async (page) => {
@@ -175,7 +173,7 @@ test.describe('a time inside a right-to-left sentence', () => {
       const early = page.locator('#early');
       await expect(early.locator('[data-early="next"]')).not.toBeEmpty();
       for (const id of lines) expect(await early.locator(`[data-early="${id}"]`).evaluate(markerSide), `early ${id}`).toBe(side);
-      release();
+      await release();
       await expect(early).toHaveCount(0);
       for (const id of lines) expect(await page.getByTestId(id).filter({ visible: true }).evaluate(markerSide), id).toBe(side);
     });

@@ -97,7 +97,7 @@ test.describe("the mosque's Today", () => {
     await expect(early.locator('[data-early="time-duhr"] [data-early="name"]')).toHaveText("Jumu'ah");
     await expect(early.locator('[data-early="time-duhr"] [data-early="jumuah"]')).toHaveText(JUMUAHS.join('\n'));
     await expect(early.locator('[data-early="jamaah-next"]')).toHaveText("Jumu'ah in 5 minutes (12:30 pm)");
-    release();
+    await release();
     await expect(early).toHaveCount(0);
     await expect(page.getByTestId('jamaah-next')).toHaveText("Jumu'ah in 5 minutes (12:30 pm)");
   });
@@ -122,7 +122,7 @@ test.describe("the mosque's early screen", () => {
         await expect(page.locator('#early [data-early="time-duhr"] [data-early="jumuah"]')).not.toBeEmpty();
         await expect(page.locator('#early [data-early="jamaah-next"]')).not.toBeEmpty();
         const before = await page.screenshot();
-        release();
+        await release();
         await expect(page.locator('#early')).toHaveCount(0);
         const after = await page.screenshot();
         await expectTitle(page, title);

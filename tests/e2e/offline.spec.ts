@@ -1,4 +1,4 @@
-import { APP, RETURNING, distinct, expect, expectTimes, seed, sink, tableRow, test } from './fixtures';
+import { APP, RETURNING, distinct, expect, expectTimes, holdApp, seed, sink, tableRow, test } from './fixtures';
 
 // After one visit the web app opens with no network, and what it records
 // offline reaches the analytics service once the network is back.
@@ -28,4 +28,24 @@ test('opens and works offline after one visit; offline records are sent when the
     await page.clock.runFor(5_000);
     return distinct(await sink.records()).map(({ record }) => record.event ?? 'profile');
   }, { timeout: 20_000 }).toEqual(expect.arrayContaining(['Ready', 'Schedule', 'profile']));
+});
+
+test('a start held back after a visit shows the early screen alone: the offline worker answers nothing past the hold', async ({ page }) => {
+  await seed(page, RETURNING);
+  await page.clock.install({ time: new Date('2025-06-20T10:00:00+01:00') });
+  await page.goto(APP);
+  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the worker answers the page').toBe(true);
+
+  const release = await holdApp(page);
+  await page.reload();
+  await expect(page.locator('#early [data-early="title"]')).toHaveText('Friday, 20th of June 2025');
+  // Long enough for a chunk from the worker's copy to have drawn the app.
+  await page.waitForTimeout(1_000);
+  await expect(page.locator('#early')).toHaveCount(1);
+  await expect(page.locator('#app ion-app')).toHaveCount(0);
+  await release();
+  await expect(page.locator('#early')).toHaveCount(0);
+  await expectTimes(page, tableRow('oruvant', 6, 20), 1);
 });

@@ -29,7 +29,7 @@ test('the evening before the first fast: the same lines on the early screen and 
   // The card's times are tomorrow's, beside today's Maghrib in the list: it says so.
   const expected = ['1 Ramadan 1447 AH (from Maghrib)', 'Ramadan day 1', 'Suhoor ends tomorrow 5:57 am', 'Iftar tomorrow 5:39 pm', 'Suhoor ends in 12 hours'];
   await expect.poll(() => ramadanTexts(page, 'early')).toEqual(expected);
-  release();
+  await release();
   await expect(page.locator('#early')).toHaveCount(0);
   await expectTitle(page, 'Tuesday, 17th of February 2026');
   expect(await ramadanTexts(page, 'app')).toEqual(expected);
@@ -63,7 +63,7 @@ test('outside Ramadan there is nothing of it, on the early screen or in the app'
   await page.goto(APP);
   await expect(page.locator('#early [data-early="title"]')).toHaveText('Friday, 10th of April 2026');
   expect((await ramadanTexts(page, 'early')).slice(1)).toEqual(['', '', '', '']);
-  release();
+  await release();
   await expectTitle(page, 'Friday, 10th of April 2026');
   await expect(page.getByTestId('ramadan')).toBeHidden();
   await expect(page.getByTestId('subtitle-note')).toBeHidden();

@@ -19,6 +19,8 @@ const SCREENS: { name: string; address: string; heading: string; phone?: boolean
   { name: 'month', address: '#/tab/month/3', heading: "March's Prayer Times" },
   { name: 'settings', address: '#/tab/settings', heading: 'Settings' },
   { name: 'hijri', address: '#/tab/settings/hijri', heading: 'Hijri Date' },
+  { name: 'language', address: '#/tab/settings/language', heading: 'Language' },
+  { name: 'display-settings', address: '#/tab/settings/display', heading: 'Display for the prayer hall' },
   {
     name: 'about', address: '#/tab/settings', heading: 'Settings',
     open: async (page) => {

@@ -55,7 +55,7 @@ for (const night of [false, true]) {
     expect(await statusBar(page)).toEqual(night ? NIGHT_BAR : DAY_BAR);
     await page.screenshot({ path: `test-results/screenshots/shell-${night ? 'night' : 'day'}-early.png` });
 
-    release();
+    await release();
     await expect(early(page)).toHaveCount(0);
     await expectTitle(page, 'Sunday, 29th of March 2026');
     await page.screenshot({ path: `test-results/screenshots/shell-${night ? 'night' : 'day'}-app.png` });
@@ -73,10 +73,13 @@ test('a change of setting reaches the copy, and the next launch starts with it',
   await expect.poll(() => copyOf(page)).toEqual({ hanafiAsr: false, hijriAdjust: 0, nightMode: false, language: 'auto', phoneLanguages: PHONE_LANGUAGES });
   await expect.poll(() => statusBar(page)).toEqual([...NIGHT_BAR, ...DAY_BAR]);
   // Launched again (a new document, the native store kept), the app held back: the early screen, in day style.
-  await holdApp(page);
+  const release = await holdApp(page);
   await page.goto('about:blank');
   await page.goto(APP);
   await expect(early(page).locator('[data-early="title"]')).toHaveText('Sunday, 29th of March 2026');
+  expect(await isNight(page)).toBe(false);
+  await release();
+  await expectTitle(page, 'Sunday, 29th of March 2026');
   expect(await isNight(page)).toBe(false);
 });
 
@@ -99,7 +102,7 @@ test.describe('the language of the early screen in a shell is the one the app wi
       await page.reload();
       await expect(early(page).locator('[data-early="title"]')).toHaveText(title);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
-      release();
+      await release();
       await expect(early(page)).toHaveCount(0);
       await expectTitle(page, title);
     });
@@ -115,7 +118,7 @@ test.describe('the language of the early screen in a shell is the one the app wi
     await page.goto(APP);
     await page.waitForTimeout(500);
     await expect(early(page)).toHaveCount(0);
-    release();
+    await release();
     // An ar-EG phone's own digits, as its other apps write them.
     await expectTitle(page, 'الأحد، ٢٩ مارس ٢٠٢٦');
   });
@@ -140,7 +143,7 @@ test.describe("iOS's shell", () => {
     // iOS lets an app set no colour of its own for the bar: the header shows through it.
     expect(await statusBar(page)).toEqual([['setStyle', { style: 'DARK' }]]);
     await page.screenshot({ path: 'test-results/screenshots/shell-ios-night-early.png' });
-    release();
+    await release();
     await expect(early(page)).toHaveCount(0);
     await expectTitle(page, 'Sunday, 29th of March 2026');
     await page.screenshot({ path: 'test-results/screenshots/shell-ios-night-app.png' });
