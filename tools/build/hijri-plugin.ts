@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import type { HijriTable } from '../../src/svc/hijri-calendar.ts';
+import { HIJRI_FIRST_YEAR, HIJRI_LAST_YEAR, icuHijriOf } from './hijri-icu.ts';
 
 // The Umm al-Qura calendar as a table made from Node's ICU when the app is built,
 // so the app never asks the platform's Intl for it: Android's WebView writes the
@@ -10,23 +11,8 @@ import type { HijriTable } from '../../src/svc/hijri-calendar.ts';
 // the English ones, for the calendar's own English writer, so the first
 // screen's script holds no other language's names.
 
-const HIJRI_FIRST_YEAR = 1420;
-const HIJRI_LAST_YEAR = 1520;
-
-const DAY_MS = 86_400_000;
 const VIRTUAL_ID = 'virtual:hijri-table';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
-
-/** Node's Umm al-Qura date of a day counted from 1 January 1970. */
-function icuHijriOf(epochDay: number): { year: number; month: number; day: number } {
-  const parts = numeric.formatToParts(new Date(epochDay * DAY_MS + DAY_MS / 2));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
-}
-
-const numeric = new Intl.DateTimeFormat('en-u-nu-latn', {
-  calendar: 'islamic-umalqura', timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric',
-});
 
 /** The English Hijri month names, Muharram first, from the English messages. */
 function englishMonthNames(): string[] {

@@ -5,6 +5,7 @@ import { PRAYERS, TIME_NAMES, type TimeName } from '../../src/constant/prayers.t
 import { JAMAAH_PRAYERS, type EidField, type JamaahField, type JumuahField } from '../../src/data/congregation.ts';
 import { LANGUAGES } from '../../src/i18n/languages.ts';
 import { checkCongregation } from './congregation.ts';
+import { calendarDates, dateLabel, MONTHS, type CalendarDate } from './dates.ts';
 
 /** A city id: the name of its file in cities/, so nothing that could leave that folder. */
 export const CITY_ID = /^[a-z0-9][a-z0-9-]{0,63}$/;
@@ -50,11 +51,6 @@ const ROW_COUNT = 366;
 /** A later time would pass midnight when the app adds the daylight-saving hour. */
 const LATEST_TIME = '22:59';
 
-const MONTHS = [
-  ['January', 31], ['February', 29], ['March', 31], ['April', 30], ['May', 31], ['June', 30],
-  ['July', 31], ['August', 31], ['September', 30], ['October', 31], ['November', 30], ['December', 31],
-] as const;
-
 const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
 const NUMBER_TEXT = /^[1-9]\d?$/;
 const REVERSE_DOMAIN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -65,20 +61,6 @@ const REVERSE_DOMAIN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
  */
 export const APP_VERSION = /^(\d{1,2})\.(\d{1,2})\.(\d{1,2})$/;
 const FOLDER_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
-
-export interface CalendarDate {
-  month: number;
-  day: number;
-}
-
-/** The 366 dates of the table, 1 January to 31 December with 29 February. */
-export function calendarDates(): CalendarDate[] {
-  return MONTHS.flatMap(([, length], m) => Array.from({ length }, (_, d) => ({ month: m + 1, day: d + 1 })));
-}
-
-export function dateLabel(date: CalendarDate): string {
-  return `${date.day} ${MONTHS[date.month - 1]?.[0] ?? '?'}`;
-}
 
 /** Position of a date in the 366-row table (0 for 1 January). */
 function dayIndex(date: CalendarDate): number {

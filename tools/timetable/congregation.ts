@@ -6,18 +6,17 @@ import {
   EIDS, JAMAAH_PRAYERS, JAMAAH_ROW_COLUMNS, NEXT_START, dayOfYear, minutesOfTime, rangeHolds, readMonthDay, ruleTime,
   timeOfMinutes, type JamaahPrayer,
 } from '../../src/data/congregation.ts';
-import { createUmmAlQura, type UmmAlQura } from '../../src/svc/hijri-calendar.ts';
-import { buildHijriTable } from '../build/hijri-plugin.ts';
+import { PRAYER_OF, PRAYERS, TIME_NAMES, type PrayerId } from '../../src/constant/prayers.ts';
+import { HIJRI_FIRST_YEAR, HIJRI_LAST_YEAR, icuHijriOf } from '../build/hijri-icu.ts';
+import { calendarDates, dateLabel, MONTHS } from './dates.ts';
 
 const DAY_COUNT = 366;
 const LATEST = 22 * 60 + 59;
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const LENGTHS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const DATES = LENGTHS.flatMap((length, m) => Array.from({ length }, (_, d) => ({ month: m + 1, day: d + 1 })));
-const label = (index: number) => `${DATES[index]!.day} ${MONTHS[DATES[index]!.month - 1]}`;
-const NAMES: Record<string, string> = { fajr: 'Fajr', shuruq: 'Shuruq', duhr: 'Duhr', asr: 'Asr', maghrib: 'Maghrib', isha: 'Isha' };
-const START_COLUMNS = { fajr: 2, shuruq: 3, duhr: 4, asr: 5, maghrib: 7, isha: 8 } as const;
-type StartColumn = keyof typeof START_COLUMNS;
+const DATES = calendarDates();
+const label = (index: number) => dateLabel(DATES[index]!);
+const nameOf = (prayer: PrayerId) => PRAYER_OF[prayer].name;
+/** Each prayer's start in a city file's row: its column after the month and the day. */
+const START_COLUMNS = PRAYERS.map(({ id, column }) => [id, TIME_NAMES.indexOf(column) + 2] as const);
 
 const PLACE_LENGTH = 80;
 const MAX_AFTER = 180;
@@ -27,16 +26,14 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** Each Eid's Hijri day (1 Shawwal, 10 Dhuʻl-Hijjah), and how far a mosque's sighting may put it from Umm al-Qura's. */
 const EID_DAYS = { fitr: { month: 10, day: 1, name: 'Eid al-Fitr (1 Shawwal)' }, adha: { month: 12, day: 10, name: 'Eid al-Adha (10 Dhuʻl-Hijjah)' } } as const;
 const SIGHTING_DAYS = 2;
-let ummAlQura: UmmAlQura | undefined;
 
 /** Where an Eid's date is far from that Eid by Umm al-Qura (a wrong month or year, an Eid taken for the other): the date it has there. */
 function eidFarFrom(eid: keyof typeof EID_DAYS, epochDay: number): string | undefined {
-  ummAlQura ??= createUmmAlQura(buildHijriTable());
-  const calendar = ummAlQura;
   const { month, day } = EID_DAYS[eid];
-  const isEid = (d: number) => { const date = calendar.dateOfDay(d); return date?.month === month && date.day === day; };
-  // Outside the table nothing is said.
-  if (!calendar.dateOfDay(epochDay)) return undefined;
+  // Read from the calendar the app's table is made of, within the years it holds: outside them nothing is said.
+  const held = (year: number) => year >= HIJRI_FIRST_YEAR && year <= HIJRI_LAST_YEAR;
+  const isEid = (d: number) => { const date = icuHijriOf(d); return date.month === month && date.day === day && held(date.year); };
+  if (!held(icuHijriOf(epochDay).year)) return undefined;
   for (let d = -SIGHTING_DAYS; d <= SIGHTING_DAYS; d++) if (isEid(epochDay + d)) return undefined;
   for (let d = 1; d < 200; d++) {
     for (const at of [epochDay - d, epochDay + d]) if (isEid(at)) return new Date(at * 86_400_000).toISOString().slice(0, 10);
@@ -59,7 +56,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 const list = (names: readonly string[]) => names.map((n) => `"${n}"`).join(', ');
 
 /** The city's start times by day of the year; a day whose row is not sound has none. */
-type Starts = (Partial<Record<StartColumn, number>> | undefined)[];
+type Starts = (Partial<Record<PrayerId, number>> | undefined)[];
 
 function startsOf(rows: unknown): Starts {
   const starts: Starts = new Array(DAY_COUNT).fill(undefined);
@@ -67,11 +64,11 @@ function startsOf(rows: unknown): Starts {
   for (const row of rows) {
     if (!Array.isArray(row)) continue;
     const [month, day] = [Number(row[0]), Number(row[1])];
-    if (!(month >= 1 && month <= 12 && day >= 1 && day <= LENGTHS[month - 1]!)) continue;
-    const times: Partial<Record<StartColumn, number>> = {};
-    for (const [name, column] of Object.entries(START_COLUMNS)) {
+    if (!(month >= 1 && month <= 12 && day >= 1 && day <= MONTHS[month - 1]![1])) continue;
+    const times: Partial<Record<PrayerId, number>> = {};
+    for (const [name, column] of START_COLUMNS) {
       const minutes = minutesOfTime(row[column]);
-      if (minutes !== undefined) times[name as StartColumn] = minutes;
+      if (minutes !== undefined) times[name] = minutes;
     }
     starts[dayOfYear(month, day)] = times;
   }
@@ -173,8 +170,8 @@ function placeJamaah(prayer: JamaahPrayer, minutes: number, day: number, starts:
   const next = nextColumn === null ? undefined : starts[day]?.[nextColumn];
   const time = timeOfMinutes(minutes);
   if (minutes > LATEST) faults.add('late', `${time} on ${label(day)} is later than 22:59, so it would pass midnight when shifted an hour for daylight-saving time`);
-  else if (start !== undefined && minutes < start) faults.add('early', `${time} on ${label(day)} is before ${NAMES[prayer]}'s start ${timeOfMinutes(start)}`);
-  else if (next !== undefined && minutes >= next) faults.add('next', `${time} on ${label(day)} is not before ${NAMES[nextColumn!]}'s start ${timeOfMinutes(next)}`);
+  else if (start !== undefined && minutes < start) faults.add('early', `${time} on ${label(day)} is before ${nameOf(prayer)}'s start ${timeOfMinutes(start)}`);
+  else if (next !== undefined && minutes >= next) faults.add('next', `${time} on ${label(day)} is not before ${nameOf(nextColumn!)}'s start ${timeOfMinutes(next)}`);
 }
 
 function checkRule(rule: unknown, where: string, errors: string[]): rule is Record<string, unknown> {
@@ -258,7 +255,7 @@ function checkJamaahRows(rows: unknown, byRules: Set<JamaahPrayer>, starts: Star
   });
   for (const prayer of JAMAAH_PRAYERS) {
     const count = given.get(prayer) ?? 0;
-    if (count > 0 && byRules.has(prayer)) errors.push(`${where}: ${NAMES[prayer]} has times in the rows and rules too; give it one or the other`);
+    if (count > 0 && byRules.has(prayer)) errors.push(`${where}: ${nameOf(prayer)} has times in the rows and rules too; give it one or the other`);
     else if (count > 0 && missing.has(prayer)) errors.push(`${where}, field "${prayer}": has no time for ${runs(missing.get(prayer)!)}; a prayer with times in the rows needs one every day`);
   }
 }

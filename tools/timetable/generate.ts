@@ -1,7 +1,8 @@
 // Computes a city's 366-row timetable with adhan, in one fixed UTC offset (standard
 // time, no daylight saving), and describes how, so anyone can compute it again.
 import { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PrayerTimes } from 'adhan';
-import { calendarDates, dateLabel, show, type CalendarDate, type Row } from './city.ts';
+import { show, type Row } from './city.ts';
+import { calendarDates, dateLabel, type CalendarDate } from './dates.ts';
 
 /** A leap year, so that 29 February is computed too. */
 const GENERATION_YEAR = 2028;

@@ -2,7 +2,8 @@
 // over the steady timetable (Fajr 05:00, Shuruq 06:30, Duhr 12:00, Asr 15:00,
 // Maghrib 18:00, Isha 19:30 every day).
 import { describe, expect, it } from 'vitest';
-import { calendarDates, checkCity, CSV_HEADER, parseCsv, show } from '../../../tools/timetable/city.ts';
+import { checkCity, CSV_HEADER, parseCsv, show } from '../../../tools/timetable/city.ts';
+import { calendarDates } from '../../../tools/timetable/dates.ts';
 import { steadyCity } from './fixtures/timetables.ts';
 
 const jamaahRows = (times: (string | null)[] = ['05:20', '12:30', '15:15', '18:05', '19:45']) =>
