@@ -4,7 +4,7 @@ import type { PrayerFilter } from '../filter/prayer.filter';
 import type { Formats } from '../i18n/format';
 import type { Hijri } from '../svc/hijri.svc';
 import type { CongregationTimes } from '../svc/congregation.svc';
-import type { JamaahPrayer } from '../data/congregation';
+import { isJamaahPrayer } from '../data/congregation';
 import { ordinalOf } from '../i18n/languages';
 import { prayerNameOf, type Say } from '../i18n/say';
 import { localDayKey, type NextPrayer, type PrayerMark, type PrayerTimes } from '../svc/prayertimes.svc';
@@ -67,8 +67,6 @@ export interface TodayViewDeps {
 
 /** A place's name as the mosque wrote it, kept whole in a line of another direction (a Latin name in Urdu). */
 const isolated = (place: string | undefined) => (place ? `\u2068${place}\u2069` : '');
-
-const JAMAAH_OF: Partial<Record<PrayerId, JamaahPrayer>> = { fajr: 'fajr', duhr: 'duhr', asr: 'asr', maghrib: 'maghrib', isha: 'isha' };
 
 /** Returns the function that computes the screen's texts; titles and clock times are formatted again only when they change. */
 export function createTodayView({ prayerTimes, prayer, hijri, say, formats, congregation }: TodayViewDeps): (now: Date) => TodayState {
@@ -170,7 +168,7 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
 
   /** The jama'ah still to come of the prayer whose time has begun; on a Friday, Duhr's is the next Jumu'ah's. */
   function jamaahNextLine(prev: PrayerMark, now: Date): string {
-    const of = prev.prayer === null ? undefined : JAMAAH_OF[prev.prayer];
+    const of = prev.prayer !== null && isJamaahPrayer(prev.prayer) ? prev.prayer : undefined;
     if (!congregation || !of || now < prev.date) return '';
     let at: Date | undefined;
     let key = 'mosque.jamaahIn';
@@ -217,9 +215,8 @@ export function createTodayView({ prayerTimes, prayer, hijri, say, formats, cong
       const times = PRAYERS.map(({ id }): TimeLine => {
         const at = prayer(day, id);
         const line: TimeLine = { id, label: names.get(id)!, value: at === undefined ? '' : formats.tableTime(at), next: id === nextToday };
-        const of = JAMAAH_OF[id];
         const friday = id === 'duhr' && jumuahs.length > 0;
-        if (of && mosquePrayers.has(of)) line.jamaah = friday ? '' : jamaahText(jamaah[of]);
+        if (isJamaahPrayer(id) && mosquePrayers.has(id)) line.jamaah = friday ? '' : jamaahText(jamaah[id]);
         if (id === 'duhr' && congregation?.hasJumuah) line.jumuah = jumuahs.map((j) => say(j.place ? 'mosque.jumuahAt' : 'mosque.jumuahTimes', {
           khutbah: clockTimeOf(j.khutbah), jamaah: clockTimeOf(j.jamaah), place: isolated(j.place),
         })).join('\n');

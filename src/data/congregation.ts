@@ -22,6 +22,9 @@
 export const JAMAAH_PRAYERS = Object.freeze(['fajr', 'duhr', 'asr', 'maghrib', 'isha'] as const);
 export type JamaahPrayer = (typeof JAMAAH_PRAYERS)[number];
 
+/** Whether a time of the day is one a jama'ah may be held for (not Shuruq). */
+export const isJamaahPrayer = (id: string): id is JamaahPrayer => (JAMAAH_PRAYERS as readonly string[]).includes(id);
+
 /** The timetable column whose time ends each prayer's: a jama'ah stands before it. */
 export const NEXT_START = Object.freeze({ fajr: 'shuruq', duhr: 'asr', asr: 'maghrib', maghrib: 'isha', isha: null } as const);
 

@@ -7,9 +7,7 @@ import { deepMerge, type PlainRecord } from './deep-merge';
 import type { Settings } from './settings.svc';
 import { clockTime, localDayKey } from './prayertimes.svc';
 import type { CongregationTimes } from './congregation.svc';
-import { JAMAAH_PRAYERS, type JamaahPrayer } from '../data/congregation';
-
-const isJamaahPrayer = (id: PrayerId): id is JamaahPrayer => (JAMAAH_PRAYERS as readonly string[]).includes(id);
+import { isJamaahPrayer } from '../data/congregation';
 
 // Reminders: replaces the pending local notifications with those of the next
 // REMINDER_DAYS days, keeps them topped up (on resume, at a new day, after a

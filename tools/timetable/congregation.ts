@@ -3,7 +3,7 @@
 // app's own functions (src/data/congregation.ts), so what passes here is what
 // the app shows.
 import {
-  EIDS, JAMAAH_PRAYERS, JAMAAH_ROW_COLUMNS, NEXT_START, dayOfYear, minutesOfTime, rangeHolds, readMonthDay, ruleTime,
+  EIDS, JAMAAH_PRAYERS, isJamaahPrayer, JAMAAH_ROW_COLUMNS, NEXT_START, dayOfYear, minutesOfTime, rangeHolds, readMonthDay, ruleTime,
   timeOfMinutes, type JamaahPrayer,
 } from '../../src/data/congregation.ts';
 import { PRAYER_OF, PRAYERS, TIME_NAMES, type PrayerId } from '../../src/constant/prayers.ts';
@@ -268,12 +268,12 @@ function checkJamaah(value: unknown, starts: Starts, errors: string[]): void {
   const byRules = new Set<JamaahPrayer>();
   for (const key of Object.keys(value)) {
     if (key === 'data') continue;
-    if (!(JAMAAH_PRAYERS as readonly string[]).includes(key)) {
+    if (!isJamaahPrayer(key)) {
       errors.push(`field "jamaah": ${show(key)} is not a prayer name; jama'ah times are for ${list(JAMAAH_PRAYERS)} (or "data", a row a day)`);
       continue;
     }
-    byRules.add(key as JamaahPrayer);
-    checkRules(key as JamaahPrayer, value[key], starts, errors);
+    byRules.add(key);
+    checkRules(key, value[key], starts, errors);
   }
   if (value.data !== undefined) checkJamaahRows(value.data, byRules, starts, errors);
 }
